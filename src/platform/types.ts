@@ -7,7 +7,10 @@ export type JsonRecord = { [key: string]: unknown };
 
 /** JSON POST. Never throws for an HTTP status; throws only when there was no reply at all. */
 export interface HttpPort {
+  /** `body` is serialised with JSON.stringify; Content-Type and Accept default to application/json. */
   postJson(url: string, body: unknown, headers: Record<string, string>): Promise<HttpReply>;
+  /** Plain GET (the CEP lookup). Same failure rule as postJson. */
+  get?(url: string, headers?: Record<string, string>): Promise<HttpReply>;
 }
 export interface HttpReply {
   status: number;
@@ -21,6 +24,16 @@ export interface PushMessage {
   data?: Record<string, string | undefined>;
   [key: string]: unknown;
 }
+export interface FirebaseAppSettings {
+  appId: string;
+  apiKey: string;
+  projectId: string;
+  messagingSenderId: string;
+  authDomain?: string;
+  databaseURL?: string;
+  storageBucket?: string;
+  measurementId?: string;
+}
 export interface PushPort {
   /** Starts the channel; calls onToken once the device token is known, onMessage for every push. */
   init(options: {
@@ -28,6 +41,8 @@ export interface PushPort {
     senderId: string;
     onToken: (token: string) => void;
     onMessage: (message: PushMessage) => void;
+    /** Cloud app settings, used on Android only when no cloud app is initialised natively. */
+    firebase?: FirebaseAppSettings;
   }): Promise<void>;
   requestPermission(): Promise<boolean>;
   /** The notification that launched the app, if any. */
@@ -128,9 +143,16 @@ export interface ForegroundServiceOptions {
   taskDesc: string;
   color: string;
   linkingURI?: string;
+  /** Notification icon resource; default { name: 'ic_launcher', type: 'mipmap' }. */
+  taskIcon?: { name: string; type: string };
+  /**
+   * When set, the service itself repeats `loop` with this pause between runs while it is running
+   * (one run of `loop` is one step); without it, `loop` is the whole task.
+   */
+  intervalMs?: number;
 }
 export interface ForegroundServicePort {
-  /** Runs `loop` inside the service until it returns or `stop` is called. */
+  /** Runs `loop` inside the service until it returns or `stop` is called (see `intervalMs`). */
   start(loop: () => Promise<void>, options: ForegroundServiceOptions): Promise<void>;
   stop(): Promise<void>;
   isRunning(): boolean;
@@ -141,6 +163,8 @@ export interface SoundHandle {
   play(): void;
   stop(): void;
   isPlaying(): boolean;
+  /** Frees the player; the handle must not be used afterwards. */
+  release?(): void;
 }
 export interface SoundPort {
   setPlaybackCategory(): Promise<void>;
@@ -201,6 +225,8 @@ export interface CardData {
   last_name: string;
   month: string;
   year: string;
+  /** Full holder name for the card encryption; default first_name + " " + last_name. Never sent to iugu. */
+  holder?: string;
 }
 export interface CardGatewayPort {
   /** iugu's POST /v1/payment_token; yields the reply record, or an empty record on failure. */
@@ -215,6 +241,7 @@ export interface CapturedImage {
   height: number;
 }
 export interface ImagePort {
+  /** Writes a JPEG (quality `compress`, 0..1) that fits within width × height, keeping proportions, never enlarging. */
   resize(uri: string, width: number, height: number, compress: number): Promise<CapturedImage>;
   /** Reads a file (or data/blob URI) as Base64 without a data-URI prefix. */
   toBase64(uri: string): Promise<string>;

@@ -1,0 +1,243 @@
+// Operator console: a page at /console that polls /console/api/state and sends
+// pushes through /console/api/push. Bound to loopback by default; CONSOLE_TOKEN adds a check.
+import { timingSafeEqual } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { PushHub } from '../core/push';
+import type { ServerStore } from '../core/store';
+import { sendCentralMessage } from '../methods/message';
+import type { Simulator } from '../sim/simulator';
+import { CONSOLE_HTML } from './page';
+
+export interface ConsoleDeps {
+  store: ServerStore;
+  hub: PushHub;
+  sim: Simulator;
+  consoleToken?: string;
+  projectDir: string;
+}
+
+export interface Brand {
+  pacote: string;
+  titulo: string;
+  central: number | null;
+}
+
+const FALLBACK_BRANDS: Brand[] = [
+  { pacote: 'br.com.tarnix.motorista', titulo: 'Tarnix Motorista', central: 1 },
+  { pacote: 'br.com.tarnix.capital', titulo: 'Rádio Táxi Capital', central: 2 },
+  { pacote: 'br.com.tarnix.levala', titulo: 'Leva Lá', central: 3 },
+  { pacote: 'br.com.tarnix.entregas', titulo: 'Tarnix Entregas', central: 10 },
+];
+
+/** Package ids of the app's brand table, read as text (the module pulls in images and cannot run here). */
+export function readBrands(file: string): Brand[] {
+  if (!existsSync(file)) return FALLBACK_BRANDS;
+  const source = readFileSync(file, 'utf8');
+  const start = source.indexOf('brandTable');
+  if (start < 0) return FALLBACK_BRANDS;
+  const body = source.slice(start);
+  const keyPattern = /['"]([a-z][a-z0-9_]*(?:\.[a-z0-9_]+){2,})['"]\s*:/g;
+  const found: { pacote: string; index: number }[] = [];
+  for (let m = keyPattern.exec(body); m; m = keyPattern.exec(body)) found.push({ pacote: m[1], index: m.index });
+  if (found.length === 0) return FALLBACK_BRANDS;
+  return found.map((f, i) => {
+    const block = body.slice(f.index, found[i + 1]?.index ?? body.length);
+    const central = /\bcentral\s*:\s*(\d+)/.exec(block);
+    const title = /\bappTitle\s*:\s*['"]([^'"]+)['"]/.exec(block);
+    return { pacote: f.pacote, titulo: title?.[1] ?? f.pacote, central: central ? Number(central[1]) : null };
+  });
+}
+
+function tokenOk(expected: string | undefined, request: FastifyRequest): boolean {
+  if (!expected) return true;
+  const query = (request.query as Record<string, unknown>)?.token;
+  const header = request.headers['x-console-token'];
+  const given = typeof header === 'string' ? header : typeof query === 'string' ? query : '';
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function parse(body: unknown): Record<string, unknown> {
+  if (typeof body === 'string') {
+    try {
+      const v = JSON.parse(body);
+      return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
+    } catch {
+      return {};
+    }
+  }
+  return body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+}
+
+export type PushKind =
+  | 'offer'
+  | 'fb-offer'
+  | 'delivery-offer'
+  | 'ride'
+  | 'fb-ride'
+  | 'resend'
+  | 'fb-resend'
+  | 'pending-list'
+  | 'no-ride'
+  | 'customer-cancel'
+  | 'customer-chat'
+  | 'central-message'
+  | 'support-message'
+  | 'balance'
+  | 'status-ff'
+  | 'status'
+  | 'ping'
+  | 'pong';
+
+/** Sends one push kind by hand; returns a short Portuguese answer for the operator. */
+export function consolePush(
+  deps: Pick<ConsoleDeps, 'store' | 'hub' | 'sim'>,
+  uuid: string,
+  kind: string,
+  text?: string,
+): { ok: boolean; msg: string } {
+  const { store, hub, sim } = deps;
+  const driver = store.drivers.get(uuid);
+  if (!driver) return { ok: false, msg: 'Motorista não encontrado.' };
+  const push = (u: string, r: Record<string, unknown>) => void hub.pushRecord(u, r);
+  const words = (text ?? '').trim();
+  switch (kind as PushKind) {
+    case 'offer':
+      return { ok: true, msg: `Oferta ${sim.offer(uuid, 'direct').id} enviada.` };
+    case 'fb-offer':
+      return { ok: true, msg: `Oferta ${sim.offer(uuid, 'fb').id} anunciada (fb-candidato-corrida).` };
+    case 'delivery-offer':
+      return { ok: true, msg: `Entrega ${sim.offer(uuid, 'direct', { delivery: true, central: 10 }).id} oferecida.` };
+    case 'ride':
+      return { ok: true, msg: `Corrida ${sim.assignNew(uuid, 'direct').id} entregue (corrida).` };
+    case 'fb-ride':
+      return { ok: true, msg: `Corrida ${sim.assignNew(uuid, 'fb').id} anunciada (fb-corrida).` };
+    case 'resend':
+      return { ok: true, msg: `Corrida ${sim.resend(uuid).id} reenviada (corrida-enviada).` };
+    case 'fb-resend': {
+      const ride = sim.resend(uuid, 'fb');
+      return { ok: true, msg: `Corrida ${ride.id} anunciada (fb-corrida-enviada).` };
+    }
+    case 'pending-list':
+      push(uuid, { method: 'lista-pendencias', parameters: { pendencias: [] } });
+      return { ok: true, msg: 'lista-pendencias enviada.' };
+    case 'no-ride':
+      sim.noRide(uuid);
+      return { ok: true, msg: 'sem-corrida enviado.' };
+    case 'customer-cancel': {
+      const c = sim.customerCancel(uuid);
+      return { ok: true, msg: `Cancelamento do cliente enviado (corrida ${String(c.id)}).` };
+    }
+    case 'customer-chat':
+      return sim.customerMessage(uuid, words || 'Olá, estou aguardando na portaria.')
+        ? { ok: true, msg: 'Mensagem do cliente enviada.' }
+        : { ok: false, msg: 'O motorista não tem corrida em andamento.' };
+    case 'central-message': {
+      const m = sendCentralMessage(store, push, uuid, words || 'Atenção: trânsito intenso na região central.');
+      return { ok: true, msg: `Mensagem da central ${m.id} enviada.` };
+    }
+    case 'support-message':
+      sim.supportMessage(uuid, words || 'Olá! Aqui é o SAC. Como podemos ajudar?');
+      return { ok: true, msg: 'Mensagem do SAC enviada.' };
+    case 'balance':
+      sim.pushBalance(uuid);
+      return { ok: true, msg: 'saldo-motorista enviado.' };
+    case 'status-ff':
+      return { ok: true, msg: `atualiza-status enviado com ff ${sim.toggleFf(uuid) ? 'ligado' : 'desligado'}.` };
+    case 'status':
+      sim.pushStatus(uuid);
+      return { ok: true, msg: 'atualiza-status enviado.' };
+    case 'ping':
+      sim.pushPing(uuid);
+      return { ok: true, msg: 'ping enviado.' };
+    case 'pong':
+      hub.pushPong(uuid);
+      return { ok: true, msg: 'pong enviado.' };
+    default:
+      return { ok: false, msg: `Tipo de push desconhecido: ${String(kind).slice(0, 40)}.` };
+  }
+}
+
+export function consoleState(deps: ConsoleDeps, brands: Brand[]): Record<string, unknown> {
+  const { store, hub, sim } = deps;
+  const now = Date.now();
+  const drivers = [...store.drivers.values()].map((d) => {
+    const live = store.live.get(d.uuid);
+    const sessao = !!live?.token;
+    return {
+      uuid: d.uuid,
+      nome: d.nome,
+      email: d.email,
+      central: d.central,
+      sessao,
+      conectado: hub.connected(live?.firebaseId),
+      latitude: live?.latitude ?? null,
+      longitude: live?.longitude ?? null,
+      livre: live?.livre ?? false,
+      ultimoSinal: live?.lastHeartbeat ? Math.round((now - live.lastHeartbeat) / 1000) : null,
+      versao: live?.versao ?? null,
+      saldo: d.saldo,
+      hoje: d.hoje,
+      ...sim.describe(d.uuid),
+      semOferta: sessao ? sim.offerBlocker(d.uuid) : null,
+    };
+  });
+  return {
+    agora: now,
+    motoristas: drivers,
+    requisicoes: store.requests.slice(-60).reverse(),
+    pushes: hub.log
+      .slice(-40)
+      .reverse()
+      .map((p) => ({ ...p, nome: store.drivers.get(p.uuid)?.nome ?? p.uuid })),
+    erros: store.crashes.slice(-30).reverse(),
+    eventos: store.events.slice(-40).reverse(),
+    simulador: sim.settings,
+    marcas: brands,
+  };
+}
+
+export async function registerConsole(fastify: FastifyInstance, deps: ConsoleDeps): Promise<void> {
+  const brands = readBrands(join(deps.projectDir, 'src', 'app', 'brands.ts'));
+  const guard = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    if (tokenOk(deps.consoleToken, request)) return true;
+    void reply.status(401).send({ ok: false, error: true, msg: 'Console protegido: informe o token do console.' });
+    return false;
+  };
+
+  fastify.get('/console', async (request, reply) => {
+    if (!guard(request, reply)) return reply;
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(CONSOLE_HTML);
+  });
+
+  fastify.get('/console/api/state', async (request, reply) => {
+    if (!guard(request, reply)) return reply;
+    return consoleState(deps, brands);
+  });
+
+  fastify.post('/console/api/push', async (request, reply) => {
+    if (!guard(request, reply)) return reply;
+    const body = parse(request.body);
+    let answer: { ok: boolean; msg: string };
+    try {
+      answer = consolePush(
+        deps,
+        String(body.uuid ?? ''),
+        String(body.kind ?? ''),
+        typeof body.text === 'string' ? body.text.slice(0, 500) : undefined,
+      );
+    } catch (e) {
+      answer = { ok: false, msg: e instanceof Error ? e.message : String(e) };
+    }
+    return reply.status(answer.ok ? 200 : 400).send(answer);
+  });
+
+  fastify.post('/console/api/sim', async (request, reply) => {
+    if (!guard(request, reply)) return reply;
+    const body = parse(request.body);
+    return { ok: true, simulador: deps.sim.update(body as Record<string, number>) };
+  });
+}

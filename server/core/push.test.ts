@@ -1,0 +1,73 @@
+import { startTestServer, type TestServer } from '../testing/harness';
+
+const isOffer = (_d: unknown, r: any) => r?.method === 'candidato-corrida' || r?.method === 'fb-candidato-corrida';
+
+describe('push channel', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ simOfferEveryMs: 30 });
+  });
+  afterAll(() => server.close());
+
+  test('a registered phone gets an offer once its driver is free with a position', async () => {
+    const phone = await server.pushClient('device-free');
+    const me = await server.login('demo@motorista.test', '123456', 1, 'device-free');
+    await server.heartbeat(me, { livre: false, firebase_id: 'device-free' });
+    await server.heartbeat(me, { livre: true, latitude: -25.44, longitude: -49.28, firebase_id: 'device-free' });
+    const data = await phone.next(isOffer);
+    expect(Object.keys(data)).toEqual(['data']);
+    const offer = JSON.parse(data.data);
+    const id = offer.parameters.id ?? offer.parameters.corridaid;
+    expect(server.app.sim.rides.get(id)?.offeredTo).toBe(me.uuid);
+    phone.close();
+  });
+
+  test('a busy driver or one without a position gets no automatic offer', async () => {
+    const sim = server.app.sim;
+    const me = await server.login('carla@motorista.test', '123456', 1, 'device-busy');
+    await server.heartbeat(me, { livre: false });
+    expect(sim.offerBlocker(me.uuid)).toBe('ocupado');
+    server.app.store.live.get(me.uuid)!.latitude = null;
+    server.app.store.live.get(me.uuid)!.livre = true;
+    expect(sim.offerBlocker(me.uuid)).toBe('sem posição');
+  });
+
+  test('signing in pushes the balance and the status to the new device', async () => {
+    const phone = await server.pushClient('device-login');
+    const me = await server.login('demo4@motorista.test', '123456', 4, 'device-login');
+    const balance = JSON.parse((await phone.next((_d, r) => r?.method === 'saldo-motorista')).data);
+    const account = server.app.store.drivers.get(me.uuid)!;
+    expect(balance.parameters).toEqual({ limite: account.limite, saldo: account.saldo, saldoDados: account.hoje });
+    await phone.next((_d, r) => r?.method === 'atualiza-status');
+    phone.close();
+  });
+
+  test('pushes reach only the addressed device token, and follow a new firebase_id', async () => {
+    // No sign-in pushes during this test: only what it sends itself.
+    server.app.sim.update({ offerEveryMs: 0, resendDelayMs: 600000 });
+    const a = await server.login('demo2@motorista.test', '123456', 2, 'device-a');
+    const b = await server.login('demo3@motorista.test', '123456', 3, 'device-b');
+    const phoneA = await server.pushClient('device-a');
+    const phoneB = await server.pushClient('device-b');
+    const phoneA2 = await server.pushClient('device-a2');
+
+    server.app.sim.pushPing(a.uuid);
+    server.app.hub.pushPong(b.uuid);
+    await phoneA.next((_d, r) => r?.method === 'ping');
+    expect(await phoneB.next((d) => d.pong === '1')).toEqual({ pong: '1' });
+
+    await server.heartbeat(a, { firebase_id: 'device-a2' }, 2);
+    server.app.sim.pushBalance(a.uuid);
+    await phoneA2.next((_d, r) => r?.method === 'saldo-motorista');
+
+    // A push to b last: once it has arrived, anything misrouted before it would have too.
+    server.app.sim.pushPing(b.uuid);
+    await phoneB.next((_d, r) => r?.method === 'ping');
+    expect(phoneA.records().map((r) => r.method)).toEqual(['ping']);
+    expect(
+      phoneB.messages.some((d) => typeof d.data === 'string' && JSON.parse(d.data).method === 'saldo-motorista'),
+    ).toBe(false);
+    expect(phoneA2.records().map((r) => r.method)).toEqual(['saldo-motorista']);
+    [phoneA, phoneB, phoneA2].forEach((p) => p.close());
+  });
+});

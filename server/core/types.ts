@@ -1,0 +1,114 @@
+// Shared shapes of the reference server. Method families live in server/methods/*,
+// each exporting a table of MethodDef; server/methods/index.ts merges them.
+
+/** One demo driver account. Passwords are kept only as scrypt hashes. */
+export interface DriverAccount {
+  uuid: string;
+  central: number;
+  email: string;
+  /** "scrypt$<salt hex>$<hash hex>" */
+  passwordHash: string;
+  nome: string;
+  carro: string;
+  placa: string;
+  avaliacao: number;
+  /** Data URI of the profile photo, or undefined. */
+  fotobase64?: string;
+  codigo: string;
+  saldo: number;
+  limite: number;
+  /** Today's figures, pushed in saldo-motorista and read by drivers_creditos. */
+  hoje: { corridas: number; valor: number; valorbruto: number; valorliquido: number };
+  /** Ride and credit entries, newest last; read by history methods, appended after a rated ride. */
+  historico: HistoryEntry[];
+}
+
+/** One entry of the driver's history (rides and credit movements). Fields as the history methods answer them. */
+export type HistoryEntry = Record<string, unknown>;
+
+/** Live state of a signed-in driver, kept by the session/realtime side. */
+export interface DriverLive {
+  token: string | null;
+  firebaseId: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  livre: boolean;
+  corridaid: string | null;
+  lastHeartbeat: number | null;
+  /** Last heading, app version text and package id reported by the heartbeat. */
+  bearing?: number;
+  versao?: string;
+  app?: string;
+  /** Ride id the phone itself last reported (the server's own view is `corridaid`). */
+  reportedRide?: string | null;
+  /** When the current session was opened (ms). */
+  loggedInAt?: number | null;
+}
+
+export interface CentralData {
+  id: number;
+  /** The CentralRecord fields the app reads (dados-central), plus anything else the central has. */
+  record: Record<string, unknown>;
+  /** Card payment switch answered by ps-ative. */
+  cartaoAtivo?: boolean;
+  /** Cancel and resend reasons answered by drivers-tipocancelamento. */
+  tiposCancelamento?: CancelReason[];
+}
+
+export interface CancelReason {
+  id: number;
+  descricao: string;
+  reenvio: boolean;
+}
+
+export interface MethodContext {
+  method: string;
+  /** Decrypted `parameters` record (always an object; never null). */
+  params: Record<string, unknown>;
+  /** From the x-central-id header (NaN when missing or not a number). */
+  central: number;
+  /** Token variant: the driver the access token belongs to, or null when the token is missing/unknown. */
+  driver: DriverAccount | null;
+  /** The x-access-token header as sent (token variant only; null otherwise). */
+  token?: string | null;
+  store: ServerStoreApi;
+  /** Pushes a message record ({ method, ... }) to a driver: data = JSON text of the record. */
+  push(uuid: string, record: Record<string, unknown>): void;
+}
+
+export interface MethodDef {
+  /** E: no token needed; T: x-access-token must name a driver (unless `open` is set). */
+  variant: 'E' | 'T';
+  /** T methods that also answer without a session (pre-registration lists, heartbeat without a driver id). */
+  open?: boolean;
+  /** Returns the decrypted reply record. Throwing yields an encrypted { error: true, msg } reply. */
+  handler(ctx: MethodContext): unknown | Promise<unknown>;
+}
+
+export type MethodTable = Record<string, MethodDef>;
+
+/** What method families may read and change of the shared state. */
+export interface ServerStoreApi {
+  drivers: Map<string, DriverAccount>;
+  live: Map<string, DriverLive>;
+  centrals: Map<number, CentralData>;
+  /** Per-family storage; each family keeps its own state under its own key. */
+  family<T>(name: string, init: () => T): T;
+  /** Records an event line for the operator console (already redacted by the caller). */
+  event(line: string): void;
+  /** RSA key pair made at start: the public half is served by ps-key, the private half stays here. */
+  cardKey: {
+    /** Base64 of the DER SubjectPublicKeyInfo (the form card-encryption libraries take). */
+    publicKey: string;
+    /** Decrypts a Base64 RSA ciphertext made with the public key (OAEP SHA-256, then OAEP SHA-1); null when it fails. */
+    decrypt(ciphertext: string): string | null;
+  };
+}
+
+/** Thrown by handlers to refuse with a Portuguese message; becomes { ok: false, error: true, msg }. */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}

@@ -1,0 +1,48 @@
+// The phone's heartbeat: the server learns position, free flag and device token only from it.
+import { realtimeOf } from '../core/realtime';
+import type { MethodTable } from '../core/types';
+
+function coordinate(value: unknown, limit: number): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+}
+
+function flag(value: unknown): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (value === 'true' || value === 1) return true;
+  if (value === 'false' || value === 0) return false;
+  return null;
+}
+
+export const heartbeatMethods: MethodTable = {
+  'fb-atualiza-status': {
+    variant: 'T',
+    // A phone restoring its session sends its stored record before it has a token again.
+    open: true,
+    handler(ctx) {
+      const driver = ctx.driver;
+      if (!driver) return { ok: true, sessao: false, msg: 'Sem sessão: status não registrado.' };
+      const live = ctx.store.live.get(driver.uuid);
+      if (!live) return { ok: true, sessao: false, msg: 'Sem sessão: status não registrado.' };
+      const p = ctx.params;
+      const lat = coordinate(p.latitude, 90);
+      const lng = coordinate(p.longitude, 180);
+      // 0/0 is what the phone reports before its first fix.
+      if (lat !== null && lng !== null && !(lat === 0 && lng === 0)) {
+        live.latitude = lat;
+        live.longitude = lng;
+      }
+      const bearing = coordinate(p.bearing, 360);
+      if (bearing !== null) live.bearing = bearing;
+      const livre = flag(p.livre);
+      if (livre !== null) live.livre = livre;
+      if (typeof p.firebase_id === 'string' && p.firebase_id.trim() !== '') live.firebaseId = p.firebase_id;
+      if (typeof p.versao === 'string') live.versao = p.versao.slice(0, 40);
+      if (typeof p.app === 'string') live.app = p.app.slice(0, 120);
+      live.reportedRide = p.corrida === null || p.corrida === undefined || p.corrida === '' ? null : String(p.corrida);
+      live.lastHeartbeat = Date.now();
+      realtimeOf(ctx.store)?.onHeartbeat(driver.uuid);
+      return { ok: true };
+    },
+  },
+};

@@ -1,0 +1,227 @@
+// Pre-registration of new drivers: reference lists, CPF query, referrer lookup, submission.
+import { hashPassword } from '../core/password';
+import { Refusal, type MethodContext, type MethodTable, type ServerStoreApi } from '../core/types';
+import {
+  centralIso,
+  centralSeed,
+  checkCentralParam,
+  makesAndModels,
+  optionalDriver,
+  pictureProblem,
+  registeredCpfs,
+  requestCentral,
+  type Json,
+} from './profile';
+
+export interface PreRegistration {
+  protocolo: string;
+  central: number;
+  recebidoEm: string;
+  /** The submitted record without password and photos. */
+  dados: Json;
+  senhaHash: string;
+  fotos: Record<string, string>;
+  /** What the staff must still ask for (malformed fields, unusable photos). */
+  pendencias: string[];
+  indicador?: { uuid: string; nome: string };
+}
+
+interface PreState {
+  records: PreRegistration[];
+  seq: number;
+}
+
+function preState(store: ServerStoreApi): PreState {
+  return store.family<PreState>('precadastro', () => ({ records: [], seq: 0 }));
+}
+
+export function validCpf(digits: string): boolean {
+  if (!/^\d{11}$/.test(digits) || /^(\d)\1{10}$/.test(digits)) return false;
+  const check = (len: number) => {
+    let sum = 0;
+    for (let i = 0; i < len; i++) sum += Number(digits[i]) * (len + 1 - i);
+    const rest = (sum * 10) % 11;
+    return rest === 10 ? 0 : rest;
+  };
+  return check(9) === Number(digits[9]) && check(10) === Number(digits[10]);
+}
+
+function cpfParam(value: unknown): string {
+  const digits = typeof value === 'string' || typeof value === 'number' ? String(value).replace(/\D/g, '') : '';
+  if (!validCpf(digits)) throw new Refusal('CPF inválido.');
+  return digits;
+}
+
+type CpfStatus = 'motorista' | 'precadastro' | null;
+
+function cpfStatus(store: ServerStoreApi, central: number, cpf: string): CpfStatus {
+  if (registeredCpfs(store, central).has(cpf)) return 'motorista';
+  if (preState(store).records.some((r) => r.central === central && r.dados.cpf === cpf)) return 'precadastro';
+  return null;
+}
+
+const CPF_MESSAGES: Record<Exclude<CpfStatus, null>, string> = {
+  motorista: 'Este CPF já possui cadastro nesta central. Entre em contato com o suporte.',
+  precadastro: 'Já existe um pré-cadastro com este CPF em análise. Aguarde o contato da nossa equipe.',
+};
+
+const PHOTO_KEYS = ['foto_urbs', 'foto_crlv', 'foto_cnh', 'foto_comprovante'];
+const DATE_KEYS = ['data_de_nascimento', 'cnh_data_de_vencimento', 'urbs_data_de_vencimento'];
+const FLAG_KEYS = ['mot_prop', 'mot_cartao_carro'];
+const NUMBER_KEYS = ['urbs_at', 'urbs_matricula'];
+const TEXT_KEYS = [
+  'nome_da_mae', 'cep', 'rua', 'numero', 'complemento', 'bairro', 'cidade', 'uf', 'telefone', 'rg', 'cnh',
+  'codigoindicacao', 'urbs_categoria', 'banco_nome', 'banco_n_da_agencia', 'banco_n_da_conta', 'banco_tipo_da_conta',
+  'carro_categoria', 'carro_renavam', 'carro_placa_do_detran', 'carro_marca', 'carro_modelo', 'carro_ano_fabricacao',
+  'carro_ano_modelo', 'carro_cor_predominante', 'carro_combustivel', 'cidadeatuacao',
+];
+const MAX_FIELD = 200;
+
+/** Copies the optional fields it can use; what it cannot becomes a note for the staff, not a refusal. */
+function optionalFields(params: Json, dados: Json, pendencias: string[]): void {
+  for (const key of TEXT_KEYS) {
+    const v = params[key];
+    if (v === undefined || v === null) continue;
+    // carro_marca/carro_modelo are the number 0 when no vehicle was chosen.
+    if (typeof v === 'number' && Number.isFinite(v)) dados[key] = v;
+    else if (typeof v === 'string' && v.length <= MAX_FIELD) dados[key] = v.trim();
+    else pendencias.push(`${key}: valor inválido`);
+  }
+  for (const key of DATE_KEYS) {
+    const v = params[key];
+    if (v === undefined || v === null || v === '') continue;
+    if (typeof v === 'string' && !Number.isNaN(Date.parse(v))) dados[key] = v;
+    else pendencias.push(`${key}: data inválida`);
+  }
+  for (const key of FLAG_KEYS) {
+    const v = params[key];
+    if (typeof v === 'boolean') dados[key] = v;
+    else if (v !== undefined && v !== null) pendencias.push(`${key}: valor inválido`);
+  }
+  for (const key of NUMBER_KEYS) {
+    const v = params[key];
+    if (typeof v === 'number' && Number.isFinite(v)) dados[key] = v;
+    else if (v !== undefined && v !== null) pendencias.push(`${key}: valor inválido`);
+  }
+}
+
+function referrerOf(store: ServerStoreApi, central: number, code: string): { uuid: string; nome: string } | null {
+  const wanted = code.trim().toLowerCase();
+  if (wanted === '') return null;
+  for (const d of store.drivers.values()) {
+    if (d.central === central && d.codigo.trim().toLowerCase() === wanted) return { uuid: d.uuid, nome: d.nome };
+  }
+  return null;
+}
+
+function submit(ctx: MethodContext): Json {
+  const p = ctx.params;
+  if (Number.isNaN(ctx.central)) throw new Refusal('Central não informada (cabeçalho x-central-id).');
+  checkCentralParam(ctx, ctx.central);
+  const cpf = cpfParam(p.cpf);
+  const nome = typeof p.nome_completo === 'string' ? p.nome_completo.trim() : '';
+  if (nome.length < 3 || nome.length > 120) throw new Refusal('Nome completo: campo obrigatório.');
+  const email = typeof p.email === 'string' ? p.email.trim() : '';
+  if (!/^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/.test(email) || email.length > 120) throw new Refusal('E-mail inválido.');
+  if (typeof p.senha !== 'string' || [...p.senha].length !== 6) throw new Refusal('A senha DEVE ter 6 caracteres.');
+  const status = cpfStatus(ctx.store, ctx.central, cpf);
+  if (status) throw new Refusal(CPF_MESSAGES[status]);
+
+  const pendencias: string[] = [];
+  const dados: Json = { central: ctx.central, cpf, nome_completo: nome, email };
+  optionalFields(p, dados, pendencias);
+  const fotos: Record<string, string> = {};
+  for (const key of PHOTO_KEYS) {
+    const problem = pictureProblem(p[key]);
+    if (problem) pendencias.push(`${key}: ${problem}`);
+    else fotos[key] = String(p[key]);
+  }
+  const state = preState(ctx.store);
+  state.seq += 1;
+  const record: PreRegistration = {
+    protocolo: `PC${String(ctx.central).padStart(2, '0')}-${String(state.seq).padStart(5, '0')}`,
+    central: ctx.central,
+    recebidoEm: centralIso(new Date()),
+    dados,
+    senhaHash: hashPassword(p.senha),
+    fotos,
+    pendencias,
+  };
+  const referrer = typeof dados.codigoindicacao === 'string' ? referrerOf(ctx.store, ctx.central, dados.codigoindicacao) : null;
+  if (referrer) record.indicador = referrer;
+  state.records.push(record);
+  ctx.store.event(
+    `pré-cadastro ${record.protocolo}: ${nome}` +
+      (dados.cidadeatuacao ? ` (${String(dados.cidadeatuacao)})` : '') +
+      (pendencias.length ? `, ${pendencias.length} pendência(s)` : ''),
+  );
+  return { ok: true, msg: 'Cadastro enviado para análise.', protocolo: record.protocolo };
+}
+
+/** Pre-registrations received, newest first, without password hash and photos (console). */
+export function listPreRegistrations(store: ServerStoreApi): Array<Omit<PreRegistration, 'senhaHash' | 'fotos'> & { fotos: string[] }> {
+  return preState(store)
+    .records.map(({ senhaHash: _hash, fotos, ...rest }) => ({ ...structuredClone(rest), fotos: Object.keys(fotos) }))
+    .reverse();
+}
+
+export const precadastroMethods: MethodTable = {
+  precadastro: {
+    variant: 'E',
+    handler: submit,
+  },
+
+  precadastro_consulta: {
+    // Asked by the registration wizard, before the candidate has any session.
+    variant: 'T',
+    open: true,
+    handler(ctx) {
+      const central = requestCentral(ctx, optionalDriver(ctx));
+      const status = cpfStatus(ctx.store, central, cpfParam(ctx.params.cpf));
+      return { erro: false, encontrado: status !== null, mensagem: status ? CPF_MESSAGES[status] : '' };
+    },
+  },
+
+  precadastro_cidades: {
+    variant: 'T',
+    open: true,
+    handler(ctx) {
+      const central = requestCentral(ctx, optionalDriver(ctx));
+      return { ok: true, result: [...centralSeed(central).cidades] };
+    },
+  },
+
+  precadastro_marcasmodelos: {
+    variant: 'T',
+    open: true,
+    handler(ctx) {
+      optionalDriver(ctx);
+      return { ok: true, result: structuredClone(makesAndModels(false)) };
+    },
+  },
+
+  precadastro_marcasmodelosoutro: {
+    variant: 'T',
+    open: true,
+    handler(ctx) {
+      optionalDriver(ctx);
+      return { ok: true, result: structuredClone(makesAndModels(true)) };
+    },
+  },
+
+  precadastro_indicador: {
+    variant: 'T',
+    open: true,
+    handler(ctx) {
+      const central = requestCentral(ctx, optionalDriver(ctx));
+      checkCentralParam(ctx, central);
+      const code = ctx.params.codigoindicacao;
+      if (typeof code !== 'string' || code.trim() === '' || code.length > 40) throw new Refusal('Código de indicação inválido.');
+      const referrer = referrerOf(ctx.store, central, code);
+      if (!referrer) throw new Refusal('Código de indicação não encontrado.');
+      const answer = { error: false, msg: '', result: { t08_nomemotorista: referrer.nome } };
+      // The envelope hands the app the reply's `result`, so the answer sits one level down.
+      return { error: false, result: answer };
+    },
+  },
+};

@@ -1,0 +1,117 @@
+// Sign-in and the records a phone reads before and around a session.
+import { realtimeOf } from '../core/realtime';
+import { ServerStore } from '../core/store';
+import { verifyPassword } from '../core/password';
+import { Refusal, type CentralData, type MethodContext, type MethodTable } from '../core/types';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The central a pre-session request names: its `central` parameter, else the x-central-id header. */
+export function centralOf(ctx: MethodContext, paramName = 'central'): CentralData {
+  const fromParam = Number(text(ctx.params[paramName]));
+  const id = text(ctx.params[paramName]) !== '' && Number.isInteger(fromParam) ? fromParam : ctx.central;
+  if (Number.isNaN(id)) throw new Refusal('Central não informada.');
+  const central = ctx.store.centrals.get(id);
+  if (!central) throw new Refusal(`Central ${id} não encontrada.`);
+  return central;
+}
+
+function concrete(ctx: MethodContext): ServerStore {
+  if (!(ctx.store instanceof ServerStore)) throw new Error('session methods need the server store');
+  return ctx.store;
+}
+
+export const sessionMethods: MethodTable = {
+  loginmotorista: {
+    variant: 'E',
+    handler(ctx) {
+      const email = text(ctx.params.email).replace(/\s/g, '').toLowerCase();
+      const pin = text(ctx.params.pin).replace(/\s/g, '');
+      if (!email || !pin) throw new Refusal('Informe o e-mail e a senha.');
+      const headerCentral = ctx.central;
+      const paramCentral = Number(text(ctx.params['x-central-id']));
+      const central = !Number.isNaN(headerCentral) ? headerCentral : paramCentral;
+      if (!Number.isInteger(central)) throw new Refusal('Central não informada.');
+      const store = concrete(ctx);
+      const driver = store.findDriverByEmail(email, central);
+      if (!driver || !verifyPassword(pin, driver.passwordHash)) {
+        store.event(`login recusado (central ${central})`);
+        throw new Refusal('E-mail ou senha inválidos.');
+      }
+      const firebaseId = text(ctx.params.firebase_id).trim() || null;
+      const token = store.openSession(driver, firebaseId);
+      store.event(`login de ${driver.nome} (central ${central})`);
+      realtimeOf(store)?.onLogin(driver.uuid);
+      return { ok: true, uuid: driver.uuid, token, nome: driver.nome };
+    },
+  },
+
+  reset: {
+    variant: 'E',
+    handler(ctx) {
+      const email = text(ctx.params.email).trim().toLowerCase();
+      const central = centralOf(ctx);
+      if (!EMAIL.test(email)) throw new Refusal('E-mail inválido.');
+      // Same answer whether or not the address has an account, so the reset cannot be used to probe e-mails.
+      ctx.store.event(`pedido de nova senha (central ${central.id})`);
+      return { ok: true, msg: 'Se o e-mail estiver cadastrado, enviaremos as instruções para criar uma nova senha.' };
+    },
+  },
+
+  'dados-central': {
+    variant: 'E',
+    handler(ctx) {
+      const central = centralOf(ctx);
+      // The app reads the record two levels down.
+      return { ok: true, result: { ok: true, result: { id: central.id, ...central.record } } };
+    },
+  },
+
+  'ps-key': {
+    variant: 'E',
+    handler(ctx) {
+      centralOf(ctx);
+      return { ok: true, public_key: ctx.store.cardKey.publicKey };
+    },
+  },
+
+  'ps-ative': {
+    variant: 'E',
+    handler(ctx) {
+      const central = centralOf(ctx);
+      return { ok: true, ativo: central.cartaoAtivo === true };
+    },
+  },
+
+  'fb-logout': {
+    variant: 'T',
+    handler(ctx) {
+      const store = concrete(ctx);
+      const driver = ctx.driver!;
+      if (ctx.token) store.closeSession(ctx.token);
+      realtimeOf(store)?.onLogout(driver.uuid);
+      store.event(`logout de ${driver.nome}`);
+      return { ok: true };
+    },
+  },
+
+  'dados-motorista': {
+    variant: 'T',
+    handler(ctx) {
+      const d = ctx.driver!;
+      const dados: Record<string, unknown> = {
+        nome: d.nome,
+        carro: d.carro,
+        placa: d.placa,
+        avaliacao: d.avaliacao,
+        codigo: d.codigo,
+      };
+      if (d.fotobase64) dados.fotobase64 = d.fotobase64;
+      return { ok: true, dados };
+    },
+  },
+};

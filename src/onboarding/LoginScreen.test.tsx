@@ -1,0 +1,212 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { brandTable, versionInfo } from '../app/brands';
+import { ServiceProvider } from '../app/ServiceContext';
+import { readSettings } from '../app/settings';
+import { createMemoryPlatform } from '../platform/memory';
+import { DriverService } from '../service/DriverService';
+import { LOGIN_ERROR, LoginScreen, RESET_ERROR, RESET_OK } from './LoginScreen';
+
+const PACOTE = 'br.com.tarnix.motorista';
+
+async function setup(stored: { email?: string; senha?: string; token?: string } = {}) {
+  const { platform, control } = createMemoryPlatform({ device: { bundleId: PACOTE } });
+  const service = new DriverService(platform, { ...readSettings(), brands: brandTable, version: versionInfo });
+  await service.defaultInfo();
+  if (stored.email !== undefined) await service.db_SalveData('mot_email', stored.email);
+  if (stored.senha !== undefined) await service.db_SalveData('mot_senha', stored.senha);
+  if (stored.token !== undefined) {
+    await service.db_SalveData('uuid', 'drv-1');
+    await service.db_SalveData('token', stored.token);
+  }
+  // The screen's own behaviour is under test; the session and the network are the service's.
+  const login = jest.spyOn(service, 'Login').mockResolvedValue(false);
+  const resetpass = jest.spyOn(service, 'resetpass').mockResolvedValue(undefined);
+  const checkLogin = jest.spyOn(service, 'checkLogin');
+  jest.spyOn(service, 'onOpenWs').mockResolvedValue(undefined);
+  jest.spyOn(service, 'timerRun').mockResolvedValue(undefined);
+  const update = jest.fn();
+  service.update = update;
+  render(
+    <ServiceProvider service={service}>
+      <LoginScreen />
+    </ServiceProvider>,
+  );
+  await waitFor(() => expect(checkLogin).toHaveBeenCalled());
+  return { service, control, login, resetpass, checkLogin, update };
+}
+
+const field = (testID: string) => screen.getByTestId(testID).props.value;
+const resetColour = () => JSON.stringify(screen.getByTestId('login-reset').props.style);
+const press = async (testID: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+};
+function textIn(node: ReactTestInstance): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : textIn(child))).join('');
+}
+const bannerText = (testID: string) => {
+  const node = screen.queryByTestId(testID);
+  return node ? textIn(node) : '';
+};
+const banners = () => ({ erroText: bannerText('login-banner-error'), okText: bannerText('login-banner-ok') });
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('LoginScreen on show', () => {
+  test('first start: empty fields, masked password, no banner, then checkLogin', async () => {
+    const { checkLogin, service } = await setup();
+    expect([field('login-email'), field('login-password')]).toEqual(['', '']);
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    expect(screen.queryByTestId('login-banner-error')).toBeNull();
+    expect(screen.queryByTestId('login-banner-ok')).toBeNull();
+    expect(checkLogin).toHaveBeenCalledTimes(1);
+    expect(service.logado).toBe(false);
+  });
+
+  test('fills e-mail and password from the last sign-in before checking the session', async () => {
+    await setup({ email: 'Demo@Motorista.test ', senha: '123456' });
+    await waitFor(() => expect(field('login-email')).toBe('Demo@Motorista.test '));
+    expect(field('login-password')).toBe('123456');
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+  });
+
+  test('a stored session token resumes the session without any input', async () => {
+    const { service, update } = await setup({ token: 'tok-1' });
+    await waitFor(() => expect(update).toHaveBeenCalled());
+    expect(service).toMatchObject({ logado: true, uuid: 'drv-1', token: 'tok-1' });
+  });
+
+  test('shows the brand title without subtitle, the location notice and the version line', async () => {
+    const { service } = await setup();
+    const brand = service.variaveis;
+    expect(screen.getByTestId('screen-header-titulo')).toHaveTextContent(brand.appTitle);
+    expect(screen.queryByTestId('screen-header-subtitulo')).toBeNull();
+    expect(screen.getByTestId('login-location-notice')).toHaveTextContent(
+      `Para um melhor atendimento, o aplicativo ${brand.appTitlep} pode continuar rastreando sua localização mesmo em segundo plano, com o objetivo de encontrar as melhores ${brand.tipocorridaplural} perto de você.`,
+    );
+    expect(screen.getByTestId('login-version')).toHaveTextContent(`Ver: ${versionInfo.versao}${versionInfo.sulfixo}.${versionInfo.build}`);
+    for (const id of ['login-submit', 'login-cadastro']) {
+      expect(StyleSheet.flatten(screen.getByTestId(id).props.style)).toMatchObject({ height: 80, borderColor: brand.corSecundaria });
+    }
+  });
+});
+
+describe('LoginScreen sign-in', () => {
+  test('a refused sign-in shows the red banner and stores nothing', async () => {
+    const { login, control } = await setup({ email: 'velho@x.com', senha: 'velha' });
+    await waitFor(() => expect(field('login-email')).toBe('velho@x.com'));
+    const before = { plain: control.store.entries(), secure: control.secureStore.entries() };
+    fireEvent.changeText(screen.getByTestId('login-email'), 'Novo@X.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'errada');
+
+    await press('login-submit');
+
+    expect(login).toHaveBeenCalledWith('Novo@X.com', 'errada', true);
+    expect(banners()).toMatchObject({ erroText: LOGIN_ERROR, okText: '' });
+    expect({ plain: control.store.entries(), secure: control.secureStore.entries() }).toEqual(before);
+  });
+
+  test('empty fields are sent as they are', async () => {
+    const { login } = await setup();
+    await press('login-submit');
+    expect(login).toHaveBeenCalledWith('', '', true);
+    expect(banners().erroText).toBe(LOGIN_ERROR);
+  });
+
+  test('an accepted sign-in stores the e-mail as typed and the password in the secure store, then pushes', async () => {
+    const { service, login, control, update } = await setup();
+    login.mockResolvedValue(true);
+    fireEvent.changeText(screen.getByTestId('login-email'), ' Demo@Motorista.TEST');
+    fireEvent.changeText(screen.getByTestId('login-password'), '123456');
+    update.mockClear();
+
+    await press('login-submit');
+
+    expect(await service.db_GetData('mot_email')).toBe(' Demo@Motorista.TEST');
+    expect(await service.db_GetData('mot_senha')).toBe('123456');
+    expect(control.store.get('mot_senha')).toBeUndefined();
+    expect(update).toHaveBeenCalled();
+    expect(screen.queryByTestId('login-banner-error')).toBeNull();
+  });
+
+  test('a second press while the sign-in is under way sends nothing more', async () => {
+    const { login } = await setup();
+    let answer: (value: boolean) => void = () => undefined;
+    login.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await press('login-submit');
+    await press('login-submit');
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => answer(false));
+    await press('login-submit');
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('LoginScreen password reset', () => {
+  test('with an empty e-mail the button is drawn lightgray and does nothing', async () => {
+    const { resetpass } = await setup();
+    expect(resetColour()).toContain('lightgray');
+    expect(screen.getByTestId('login-reset')).toBeDisabled();
+    await press('login-reset');
+    expect(resetpass).not.toHaveBeenCalled();
+    expect(banners()).toMatchObject({ erroText: '', okText: '' });
+  });
+
+  test.each<[string, unknown, { erroText: string; okText: string }]>([
+    ['an accepted reset', { ok: true }, { erroText: '', okText: RESET_OK }],
+    ['a refused reset', { ok: false }, { erroText: RESET_ERROR, okText: '' }],
+    ['no reply', undefined, { erroText: RESET_ERROR, okText: '' }],
+  ])('%s shows its banner', async (_case, reply, expected) => {
+    const { resetpass } = await setup();
+    resetpass.mockResolvedValue(reply as never);
+    fireEvent.changeText(screen.getByTestId('login-email'), 'Demo@Motorista.test');
+    expect(resetColour()).toContain('darkgray');
+
+    await press('login-reset');
+
+    expect(resetpass).toHaveBeenCalledWith('Demo@Motorista.test');
+    expect(banners()).toMatchObject(expected);
+  });
+
+  test('a successful reset followed by a failed sign-in swaps the green banner for the red one', async () => {
+    const { resetpass } = await setup({ email: 'demo@motorista.test' });
+    await waitFor(() => expect(field('login-email')).toBe('demo@motorista.test'));
+    resetpass.mockResolvedValue({ ok: true });
+    await press('login-reset');
+    expect(banners()).toMatchObject({ erroText: '', okText: RESET_OK });
+    await press('login-submit');
+    expect(banners()).toMatchObject({ erroText: LOGIN_ERROR, okText: '' });
+  });
+});
+
+describe('LoginScreen controls', () => {
+  test('"Mostrar Senha" reveals the password while ticked and masks it again', async () => {
+    await setup();
+    const check = () => screen.getByRole('checkbox', { name: 'Mostrar Senha' });
+    expect(check()).not.toBeChecked();
+    await press('login-show-password');
+    expect(check()).toBeChecked();
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    await press('login-show-password');
+    expect(check()).not.toBeChecked();
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+  });
+
+  test('"CADASTRO" asks the root for the registration wizard', async () => {
+    const { service, update } = await setup();
+    update.mockClear();
+    await press('login-cadastro');
+    expect(service.newcadastro).toBe(true);
+    expect(update).toHaveBeenCalled();
+  });
+
+  test('every control has a Portuguese label', async () => {
+    await setup();
+    for (const name of ['E-mail', 'Senha', 'Entrar', 'Cadastro', 'Esqueci Minha Senha', 'Mostrar Senha']) {
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    }
+  });
+});

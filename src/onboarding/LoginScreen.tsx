@@ -1,0 +1,234 @@
+// The driver's sign-in screen: e-mail and password, password-reset request and the
+// way into the pre-registration wizard.
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { brandImage } from '../app/brandImages';
+import { useService } from '../app/ServiceContext';
+import type { DriverService } from '../service/DriverService';
+import { BotaoGeral, IconKit } from '../ui/IconKit';
+import { PhoneColumn, useScreenWidth } from '../ui/PhoneColumn';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { SharedStyles } from '../ui/SharedStyles';
+import { SwipeButton } from '../ui/SwipeButton';
+
+export const LOGIN_ERROR = 'E-mail ou Senha invalidos';
+export const RESET_OK = 'Um email foi enviado com instruições para resetar o password';
+export const RESET_ERROR = 'E-mail invalido';
+const EMAIL_PLACEHOLDER = 'motorista@suaempresa.com.br';
+
+/** The root shows the registration wizard while the service's flag is on. */
+function pedirCadastro(service: DriverService): Promise<void> {
+  service.newcadastro = true;
+  return service.rodaUpdates();
+}
+
+export function LoginScreen() {
+  const service = useService();
+  const brand = service.variaveis;
+  const W = useScreenWidth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [senha, setSenha] = useState(true);
+  const [erro, setErro] = useState('');
+  const [ok, setOk] = useState('');
+  // A second press while a request is out would only send it again.
+  const signingIn = useRef(false);
+  const resetting = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    (async () => {
+      try {
+        const storedEmail = await service.db_GetData('mot_email');
+        const storedSenha = await service.db_GetData('mot_senha');
+        if (!shown) return;
+        // What the driver has already typed wins over the stored sign-in.
+        if (typeof storedEmail === 'string') setEmail((typed) => (typed === '' ? storedEmail : typed));
+        if (typeof storedSenha === 'string') setPassword((typed) => (typed === '' ? storedSenha : typed));
+      } catch (error) {
+        service.Konsolelog('LoginScreen', error);
+      }
+      if (shown) await service.checkLogin();
+    })().catch((error) => service.Konsolelog('LoginScreen', error));
+    return () => {
+      shown = false;
+    };
+  }, [service]);
+
+  const entrar = async () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    try {
+      const aberta = await service.Login(email, password, true);
+      if (!aberta) {
+        setErro(LOGIN_ERROR);
+        setOk('');
+        return;
+      }
+      try {
+        await service.db_SalveData('mot_email', email);
+        await service.db_SalveData('mot_senha', password);
+      } catch (error) {
+        // The session is open; only the pre-fill of a later sign-in is lost.
+        service.Konsolelog('LoginScreen', error);
+      }
+      await service.rodaUpdates();
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  const esqueciSenha = async () => {
+    if (email === '' || resetting.current) return;
+    resetting.current = true;
+    try {
+      const reply = await service.resetpass(email);
+      if (reply?.ok === true) {
+        setOk(RESET_OK);
+        setErro('');
+      } else {
+        setErro(RESET_ERROR);
+        setOk('');
+      }
+    } finally {
+      resetting.current = false;
+    }
+  };
+
+  const cadastro = () => void pedirCadastro(service);
+
+  const column = W - 40;
+  const buttonColours = {
+    width: column,
+    height: 80,
+    railBackgroundColor: brand.corDegrade,
+    railBorderColor: brand.corSecundaria,
+    titleColor: brand.corSecundaria,
+  };
+  const logo = brandImage(brand.icone);
+
+  return (
+    <PhoneColumn>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="login-screen"
+      >
+        <ScreenHeader titulo={brand.appTitle} hideSubTitle />
+        {erro !== '' ? (
+          <View style={[SharedStyles.buttonOcupado, { width: column }]} testID="login-banner-error" accessibilityRole="alert">
+            <Text style={SharedStyles.buttonOcupadoTexto}>{erro}</Text>
+          </View>
+        ) : null}
+        {ok !== '' ? (
+          <View style={[SharedStyles.buttonOcupado2, { width: column }]} testID="login-banner-ok" accessibilityRole="alert">
+            <Text style={SharedStyles.buttonOcupadoTexto2}>{ok}</Text>
+          </View>
+        ) : null}
+
+        <View style={[styles.card, { width: column }]}>
+          <Text style={styles.label}>E-MAIL</Text>
+          <TextInput
+            testID="login-email"
+            accessibilityLabel="E-mail"
+            value={email}
+            onChangeText={setEmail}
+            placeholder={EMAIL_PLACEHOLDER}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            keyboardType="email-address"
+            inputMode="email"
+            style={styles.input}
+          />
+        </View>
+
+        <View style={[styles.card, { width: column }]}>
+          <Text style={styles.label}>SENHA</Text>
+          <TextInput
+            testID="login-password"
+            accessibilityLabel="Senha"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="senha de acesso"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            secureTextEntry={senha}
+            style={styles.input}
+          />
+          <Pressable
+            testID="login-show-password"
+            accessibilityRole="checkbox"
+            accessibilityLabel="Mostrar Senha"
+            accessibilityState={{ checked: !senha }}
+            onPress={() => setSenha((masked) => !masked)}
+            style={SharedStyles.MyCheckBox}
+          >
+            <IconKit.MaterialCommunityIcons
+              name={senha ? 'checkbox-blank-outline' : 'checkbox-marked'}
+              size={24}
+              color={brand.corPrincipal || '#000000'}
+            />
+            <Text style={styles.checkLabel}>Mostrar Senha</Text>
+          </Pressable>
+        </View>
+
+        <SwipeButton title="ENTRAR" testID="login-submit" accessibilityLabel="Entrar" onSwipeSuccess={entrar} {...buttonColours} />
+        <SwipeButton
+          title="CADASTRO"
+          testID="login-cadastro"
+          accessibilityLabel="Cadastro"
+          onSwipeSuccess={cadastro}
+          {...buttonColours}
+        />
+
+        <View style={styles.reset}>
+          <BotaoGeral
+            tipoIcone="MaterialIcons"
+            name="privacy-tip"
+            color="white"
+            backgroundColor={email !== '' ? 'darkgray' : 'lightgray'}
+            onPress={esqueciSenha}
+            disabled={email === ''}
+            testID="login-reset"
+            accessibilityLabel="Esqueci Minha Senha"
+          >
+            <Text style={styles.resetLabel}>Esqueci Minha Senha</Text>
+          </BotaoGeral>
+        </View>
+
+        {logo !== undefined ? (
+          <Image
+            source={logo}
+            style={styles.logo}
+            testID="login-logo"
+            accessibilityLabel={`Logotipo ${brand.appTitlep}`}
+          />
+        ) : null}
+
+        <Text style={[styles.notice, { width: Math.round(W * 0.8) }]} testID="login-location-notice">
+          {`Para um melhor atendimento, o aplicativo ${brand.appTitlep} pode continuar rastreando sua localização mesmo em segundo plano, com o objetivo de encontrar as melhores ${brand.tipocorridaplural} perto de você.`}
+        </Text>
+        <Text style={[SharedStyles.textoMini, styles.version]} testID="login-version">
+          {`Ver: ${service.versionText()}`}
+        </Text>
+      </ScrollView>
+    </PhoneColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: '#ffffff' },
+  content: { alignItems: 'center', paddingBottom: 30 },
+  card: { backgroundColor: '#ffffff', borderRadius: 10, padding: 10, marginVertical: 5, elevation: 2, shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 3, shadowOffset: { width: 0, height: 1 } },
+  label: { fontWeight: 'bold', fontSize: 14, marginBottom: 4 },
+  input: { fontSize: 18, paddingVertical: 8, paddingHorizontal: 4, borderBottomWidth: 1, borderBottomColor: '#cccccc' },
+  checkLabel: { marginLeft: 6, fontSize: 14 },
+  reset: { marginVertical: 10 },
+  resetLabel: { color: 'white', fontWeight: 'bold', fontSize: 15 },
+  logo: { width: 110, height: 110, borderRadius: 10, marginVertical: 10 },
+  notice: { fontSize: 12, fontWeight: 'bold', textAlign: 'justify', marginVertical: 5 },
+  version: { marginTop: 5 },
+});

@@ -1,0 +1,107 @@
+// Renders the in-app alerts of the web build (alertHost.ts): one at a time, oldest first, as a
+// modal box over everything, buttons in a row. Mount it once at the root of the app.
+
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { alertHost as defaultHost, type AlertHostStore, type AlertRequest } from './alertHost';
+
+export interface AlertHostProps {
+  host?: AlertHostStore;
+  /** Colour of the button texts (the brand's main colour). */
+  accentColor?: string;
+}
+
+export function AlertHost({ host = defaultHost, accentColor = '#1f5fbf' }: AlertHostProps) {
+  const [alerts, setAlerts] = useState<readonly AlertRequest[]>(() => host.current());
+  useEffect(() => host.subscribe(setAlerts), [host]);
+
+  const alert = alerts[0];
+  if (!alert) return null;
+  const dismiss = () => host.dismiss(alert.id);
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          disabled={!alert.cancelable}
+          accessibilityLabel="Fechar aviso"
+          testID="alert-backdrop"
+        />
+        <View
+          style={styles.box}
+          role="alertdialog"
+          aria-modal
+          accessibilityLabel={alert.title ? `Aviso: ${alert.title}` : 'Aviso'}
+          testID="alert-dialog"
+        >
+          {alert.title ? (
+            <Text style={styles.title} role="heading" testID="alert-title">
+              {alert.title}
+            </Text>
+          ) : null}
+          {alert.message ? (
+            <Text style={styles.message} testID="alert-message">
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${alert.id}-${index}`}
+                testID={`alert-button-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => host.press(alert.id, index)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: button.style === 'destructive' ? '#c62828' : accentColor },
+                    button.style === 'cancel' && styles.cancelText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginBottom: 8 },
+  message: { fontSize: 15, color: '#424242', marginBottom: 12, lineHeight: 21 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
+  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4, borderRadius: 4, minWidth: 64, alignItems: 'center' },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  cancelText: { fontWeight: 'normal' },
+});

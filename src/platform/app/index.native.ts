@@ -1,0 +1,20 @@
+// Android: restart reloads the same bundle from its entry (expo's reloadAppAsync works in release
+// builds; DevSettings is the fallback); exit closes the app's task.
+
+import { reloadAppAsync } from 'expo';
+import { BackHandler, DevSettings } from 'react-native';
+
+import type { PortFactory } from '../config';
+import type { AppControlPort } from '../types';
+
+export const createAppControlPort = (({ log }) => ({
+  restart() {
+    reloadAppAsync('restart').catch((error: unknown) => {
+      log.log('reloadAppAsync failed, using DevSettings:', error instanceof Error ? error.message : String(error));
+      DevSettings.reload();
+    });
+  },
+  exit() {
+    BackHandler.exitApp();
+  },
+})) satisfies PortFactory<AppControlPort>;

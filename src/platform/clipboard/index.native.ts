@@ -1,0 +1,12 @@
+// Android: expo-clipboard.
+
+import * as Clipboard from 'expo-clipboard';
+
+import type { PortFactory } from '../config';
+import type { ClipboardPort } from '../types';
+
+export const createClipboardPort = (() => ({
+  async setText(text) {
+    await Clipboard.setStringAsync(text);
+  },
+})) satisfies PortFactory<ClipboardPort>;

@@ -1,0 +1,162 @@
+// The one service object of the app. It holds every field of the driver's state
+// (declared with their initial and reset values in ./state.ts) and delegates each
+// operation in one line to the module of its concern. It imports no React Native,
+// Expo or browser API: the platform arrives as one object at construction.
+import type { Platform, Position, PushMessage } from '../platform/types';
+import { versionText, type ServiceSettings } from './brand';
+import { defaultInfo, selectBrand } from './brandSelect';
+import { crashHandler, installCrashHandler, Konsolelog, sendAppCrash } from './diagnostics';
+import { dadosMotorista, dadosMotoristaForce } from './driver';
+import { callEndpointWithPayload, callEndpointWithPayload2, callEndpointWithPayloadToken2 } from './envelope';
+import type { EncryptedMethod, PlainPath, TokenMethod } from './methods';
+import { checkLogin, fblogout, getCentral, getPgActive, getPgKey, Login, logout, resetpass, setCentral, WsgetCentral, zeraWebService } from './session';
+import { atualizaStatus, fieldContext, initialFields, rodaUpdates, saldoMotorista, type ServiceFields } from './state';
+import { checkIfFirstLaunch, db_GetData, db_SalveData, markLaunched, type StoreKey, type StoreValue } from './store';
+import type { BalanceRecord, CentralMessage, CrashRecord, DriverRecord, JsonRecord, StatusRecord } from './types';
+// live link, message dispatch, location and navigation
+import * as dispatch from './dispatch';
+import * as location from './location';
+import * as navigation from './navigation';
+import type { ScreenKey } from './navigation';
+import * as realtime from './realtime';
+import * as cancel from './cancel';
+import * as externalNav from './externalNav';
+import * as rideProgress from './rideProgress';
+import * as rides from './rides';
+
+// The fields are typed once, in ServiceFields; the constructor assigns their initial values.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface DriverService extends ServiceFields {}
+
+export class DriverService {
+  readonly platform: Platform;
+  readonly settings: ServiceSettings;
+
+  constructor(platform: Platform, settings: ServiceSettings) {
+    this.platform = platform;
+    this.settings = settings;
+    // A build whose fallback key names no brand cannot start; say so at once.
+    selectBrand(settings.brands, settings.fallbackBrandKey, settings.fallbackBrandKey);
+    Object.assign(this, initialFields(fieldContext(settings, Date.now())));
+  }
+
+  /** The version text: versao + sulfixo + "." + build. */
+  versionText(): string { return versionText(this.settings.version); }
+
+  // state operations
+  rodaUpdates(): Promise<void> { return rodaUpdates(this); }
+  atualizaStatus(record: StatusRecord | null | undefined): Promise<void> { return atualizaStatus(this, record); }
+  SaldoMotorista(record: BalanceRecord | null | undefined): void { return saldoMotorista(this, record); }
+  dadosMotorista(): Promise<DriverRecord | undefined> { return dadosMotorista(this); }
+  dadosMotoristaForce(): Promise<DriverRecord | undefined> { return dadosMotoristaForce(this); }
+
+  // brand operations
+  defaultInfo(): Promise<void> { return defaultInfo(this); }
+
+  // local store operations
+  db_SalveData<K extends StoreKey>(key: K, value: StoreValue<K> | null | undefined): Promise<true> { return db_SalveData(this, key, value); }
+  db_GetData<K extends StoreKey>(key: K): Promise<StoreValue<K> | undefined> { return db_GetData(this, key); }
+  checkIfFirstLaunch(): Promise<boolean> { return checkIfFirstLaunch(this); }
+  markLaunched(): Promise<void> { return markLaunched(this); }
+
+  // diagnostics operations
+  Konsolelog(first?: unknown, second?: unknown): void { return Konsolelog(this, first, second); }
+  sendAppCrash(record: CrashRecord): Promise<JsonRecord> { return sendAppCrash(this, record); }
+  crashHandler(error: unknown, isFatal: boolean): void { return crashHandler(this, error, isFatal); }
+  installCrashHandler(): void { return installCrashHandler(this); }
+
+  // request envelope operations
+  callEndpointWithPayload2(method: EncryptedMethod, parameters: JsonRecord): Promise<unknown> { return callEndpointWithPayload2(this, method, parameters); }
+  callEndpointWithPayloadToken2(method: TokenMethod, parameters: JsonRecord): Promise<unknown> { return callEndpointWithPayloadToken2(this, method, parameters); }
+  callEndpointWithPayload(path: PlainPath, record: JsonRecord): Promise<JsonRecord> { return callEndpointWithPayload(this, path, record); }
+
+  // session operations (src/service/session.ts)
+  Login(email: string, password: string, manterSessao?: boolean): Promise<boolean> { return Login(this, email, password, manterSessao); }
+  checkLogin(): Promise<void> { return checkLogin(this); }
+  logout(): Promise<void> { return logout(this); }
+  zeraWebService(): Promise<void> { return zeraWebService(this); }
+  fblogout(): Promise<true> { return fblogout(this); }
+  resetpass(email: string): Promise<JsonRecord | undefined> { return resetpass(this, email); }
+  getCentral(): ReturnType<typeof getCentral> { return getCentral(this); }
+  WsgetCentral(): ReturnType<typeof WsgetCentral> { return WsgetCentral(this); }
+  setCentral(record: Parameters<typeof setCentral>[1]): void { return setCentral(this, record); }
+  getPgKey(): ReturnType<typeof getPgKey> { return getPgKey(this); }
+  getPgActive(): ReturnType<typeof getPgActive> { return getPgActive(this); }
+
+  // real-time channel operations (src/service/realtime.ts)
+  onOpenWs(): Promise<void> { return realtime.onOpenWs(this); }
+  timerRun(): Promise<void> { return realtime.timerRun(this); }
+  timerRunReal(): Promise<void> { return realtime.timerRunReal(this); }
+  sendK(): Promise<void> { return realtime.sendK(this); }
+  processaPing(parameters?: unknown): void { return realtime.processaPing(this, parameters); }
+
+  // message dispatch operations (src/service/dispatch.ts)
+  pushEntry(push: PushMessage | null | undefined): void { return dispatch.pushEntry(this, push); }
+  processaMsg(input: dispatch.DispatchInput | null | undefined): Promise<void> { return dispatch.processaMsg(this, input); }
+  runHeadlessTask(payload: unknown): Promise<void> { return dispatch.runHeadlessTask(this, payload); }
+  startPushChannel(): Promise<void> { return dispatch.startPushChannel(this); }
+  ReceberMensagem(record: unknown): Promise<void> { return dispatch.ReceberMensagem(this, record); }
+  MensagemRecebida(id: unknown): Promise<true> { return dispatch.MensagemRecebida(this, id); }
+  getTopMsg(): CentralMessage { return dispatch.getTopMsg(this); }
+  popTopMsg(): void { return dispatch.popTopMsg(this); }
+  listaPendencias(parameters?: unknown): Promise<void> { return dispatch.listaPendencias(this, parameters); }
+
+  // location and background work operations (src/service/location.ts)
+  /** Stop function of the one location watch; unset until it starts, then kept for the process. */
+  geoId: (() => void) | undefined = undefined;
+  get msgPermissaoGPS(): string { return location.msgPermissaoGPS(this); }
+  get msgPermissaoCamera(): string { return location.msgPermissaoCamera(this); }
+  get msgPermissaoNotificaoes(): string { return location.msgPermissaoNotificaoes(this); }
+  requestGpsPermissionWb(): Promise<location.GpsRightsResult> { return location.requestGpsPermissionWb(this); }
+  geo(): Promise<void> { return location.geo(this); }
+  geoOk(position: Position | null | undefined): void { return location.geoOk(this, position); }
+  updateGps(heading: number, accuracy: number, timestamp: number, longitude: number, latitude: number): void { return location.updateGps(this, heading, accuracy, timestamp, longitude, latitude); }
+  startAndSetupBackgroundActions(): Promise<void> { return location.startAndSetupBackgroundActions(this); }
+  stopBackgroundActions(): Promise<void> { return location.stopBackgroundActions(this); }
+  backgroundActionsLoop(): Promise<void> { return location.backgroundActionsLoop(this); }
+
+  // ride operations (src/service/rides.ts)
+  // Message handlers that take nothing yet; each comment names the work that fills it.
+  /** Root: stops the ride sound (offer answered or expired, logout, time limit). */
+  stopsound: (() => unknown) | undefined = undefined;
+  candidatoCorrida(offer?: unknown, way?: unknown): Promise<void> { return rides.candidatoCorrida(this, offer, way); }
+  fbcandidatoCorrida(parameters?: unknown): Promise<void> { return rides.fbcandidatoCorrida(this, parameters); }
+  candidatoCorridaRecebido(id: unknown): Promise<unknown> { return rides.candidatoCorridaRecebido(this, id); }
+  TempoCorridaCandidato(): number { return rides.TempoCorridaCandidato(this); }
+  cancelaTempo(): void { return rides.cancelaTempo(this); }
+  aceitarRecusarCorrida(aceite: boolean, batido: boolean): Promise<void> { return rides.aceitarRecusarCorrida(this, aceite, batido); }
+  chegouCorrida(ride?: unknown): void { return rides.chegouCorrida(this, ride); }
+  fbchegouCorrida(parameters?: unknown): Promise<void> { return rides.fbchegouCorrida(this, parameters); }
+  avisaCorridaRecebida(id: unknown): Promise<unknown> { return rides.avisaCorridaRecebida(this, id); }
+  CorridaEnviada(ride?: unknown): void { return rides.CorridaEnviada(this, ride); }
+  fbCorridaEnviada(parameters?: unknown): Promise<void> { return rides.fbCorridaEnviada(this, parameters); }
+  SemCorrida(): void { return rides.SemCorrida(this); }
+  stopRideSound(): void { return rides.stopRideSound(this); }
+  // ride progress operations (src/service/rideProgress.ts)
+  avisoEmFrente(): Promise<unknown> { return rideProgress.avisoEmFrente(this); }
+  avisoQRL(): Promise<unknown> { return rideProgress.avisoQRL(this); }
+  avisoDestino(order: unknown, cancelamento?: boolean, motivocancelamento?: string, obsrecibo?: string, foto?: string, documento?: string): Promise<unknown> { return rideProgress.avisoDestino(this, order, cancelamento, motivocancelamento, obsrecibo, foto, documento); }
+  avisoQRV(): Promise<unknown> { return rideProgress.avisoQRV(this); }
+  avaliacaoCliente(rating: unknown, comments: unknown): Promise<unknown> { return rideProgress.avaliacaoCliente(this, rating, comments); }
+  cancelaCorridaStatus(ride?: unknown): Promise<void> { return rideProgress.cancelaCorridaStatus(this, ride); }
+  limpacancelaCorridaStatus(): Promise<void> { return rideProgress.limpacancelaCorridaStatus(this); }
+  directions(originLat: unknown, originLng: unknown, destLat: unknown, destLng: unknown): Promise<rideProgress.DirectionsResult> { return rideProgress.directions(this, originLat, originLng, destLat, destLng); }
+  // cancel and resend operations (src/service/cancel.ts)
+  GetTipoCancelamento(): Promise<unknown[]> { return cancel.GetTipoCancelamento(this); }
+  cancelaCorrida(tipocancelamento: unknown): Promise<unknown> { return cancel.cancelaCorrida(this, tipocancelamento); }
+  setMovCancelamento(reenvio: boolean): Promise<void> { return cancel.setMovCancelamento(this, reenvio); }
+  // external navigation operations (src/service/externalNav.ts)
+  openWazeDestinos(destinos: unknown): Promise<void> { return externalNav.openWazeDestinos(this, destinos); }
+  novamsgCliete(_parameters?: unknown): Promise<void> { return Promise.resolve(); } // filled by the customer-chat work
+
+  // navigation operations (src/service/navigation.ts)
+  navigateControl(key: ScreenKey): Promise<void> { return navigation.navigateControl(this, key); }
+  ReloadNavigateControl(): Promise<void> { return navigation.ReloadNavigateControl(this); }
+  BackButon(): true { return navigation.BackButon(this); }
+  checkPermissoes(): Promise<void> { return navigation.checkPermissoes(this); }
+
+  // account operations (src/service/account.ts)
+  SacMotorista(_record?: unknown): void {} // filled by the central-support work
+
+  // pre-registration operations (src/service/precadastro.ts)
+}

@@ -1,0 +1,204 @@
+// Base64 and UTF-8 over byte arrays, for Hermes, browsers and Node alike (no Buffer,
+// no atob). Texts are built in chunks, never one character at a time.
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const ENCODE = new Uint8Array(64);
+const DECODE = new Uint8Array(256).fill(255);
+for (let i = 0; i < 64; i++) {
+  ENCODE[i] = ALPHABET.charCodeAt(i);
+  DECODE[ALPHABET.charCodeAt(i)] = i;
+}
+const PAD = 61; // "="
+const CHUNK = 0x8000;
+
+/** Text from char codes, in chunks that stay within the engines' argument limits. */
+function fromCodes(codes: Uint8Array | Uint16Array): string {
+  if (codes.length <= CHUNK) return String.fromCharCode.apply(null, codes as unknown as number[]);
+  const parts: string[] = [];
+  for (let i = 0; i < codes.length; i += CHUNK) {
+    parts.push(String.fromCharCode.apply(null, codes.subarray(i, i + CHUNK) as unknown as number[]));
+  }
+  return parts.join('');
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  const length = bytes.length;
+  const out = new Uint8Array(Math.ceil(length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = ENCODE[n >>> 18];
+    out[o++] = ENCODE[(n >>> 12) & 63];
+    out[o++] = ENCODE[(n >>> 6) & 63];
+    out[o++] = ENCODE[n & 63];
+  }
+  const rest = length - i;
+  if (rest > 0) {
+    const n = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
+    out[o++] = ENCODE[n >>> 18];
+    out[o++] = ENCODE[(n >>> 12) & 63];
+    out[o++] = rest === 2 ? ENCODE[(n >>> 6) & 63] : PAD;
+    out[o++] = PAD;
+  }
+  return asciiText(out);
+}
+
+/** Decodes standard Base64 (padding optional); line breaks and blanks are ignored, anything else invalid throws. */
+export function base64ToBytes(text: string): Uint8Array {
+  const clean = /\s/.test(text) ? text.replace(/\s+/g, '') : text;
+  const codes = asciiCodes(clean);
+  let end = codes.length;
+  while (end > 0 && codes[end - 1] === PAD) end--;
+  if (codes.length - end > 2 || end % 4 === 1) throw new Error('Invalid Base64 length or padding');
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  let o = 0;
+  let i = 0;
+  const whole = end - (end % 4);
+  for (; i < whole; i += 4) {
+    const a = DECODE[codes[i]];
+    const b = DECODE[codes[i + 1]];
+    const c = DECODE[codes[i + 2]];
+    const d = DECODE[codes[i + 3]];
+    // Valid values are below 64, so the OR is 255 exactly when one of them is invalid.
+    if ((a | b | c | d) === 255) throw new Error('Invalid Base64 character');
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = n >>> 16;
+    out[o++] = (n >>> 8) & 0xff;
+    out[o++] = n & 0xff;
+  }
+  if (i < end) {
+    const a = DECODE[codes[i]];
+    const b = DECODE[codes[i + 1]];
+    const c = end - i === 3 ? DECODE[codes[i + 2]] : 0;
+    if ((a | b | c) === 255) throw new Error('Invalid Base64 character');
+    const n = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = n >>> 16;
+    if (end - i === 3) out[o++] = (n >>> 8) & 0xff;
+  }
+  return out;
+}
+
+/** UTF-8 encoding without TextEncoder; lone surrogates become U+FFFD as TextEncoder does. */
+export function utf8EncodeFallback(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  let o = 0;
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code < 0x80) {
+      out[o++] = code;
+      continue;
+    }
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
+        i++;
+        out[o++] = 0xf0 | (code >>> 18);
+        out[o++] = 0x80 | ((code >>> 12) & 63);
+        out[o++] = 0x80 | ((code >>> 6) & 63);
+        out[o++] = 0x80 | (code & 63);
+        continue;
+      }
+    }
+    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
+    if (code < 0x800) {
+      out[o++] = 0xc0 | (code >>> 6);
+      out[o++] = 0x80 | (code & 63);
+    } else {
+      out[o++] = 0xe0 | (code >>> 12);
+      out[o++] = 0x80 | ((code >>> 6) & 63);
+      out[o++] = 0x80 | (code & 63);
+    }
+  }
+  return out.slice(0, o);
+}
+
+/** UTF-8 decoding without TextDecoder; malformed sequences become U+FFFD as TextDecoder does. */
+export function utf8DecodeFallback(bytes: Uint8Array): string {
+  const units = new Uint16Array(bytes.length);
+  let u = 0;
+  let i = 0;
+  const length = bytes.length;
+  while (i < length) {
+    const b0 = bytes[i];
+    if (b0 < 0x80) {
+      units[u++] = b0;
+      i++;
+      continue;
+    }
+    let need = 0;
+    let code = 0;
+    let min = 0;
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      need = 1;
+      code = b0 & 0x1f;
+      min = 0x80;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      need = 2;
+      code = b0 & 0x0f;
+      min = 0x800;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      need = 3;
+      code = b0 & 0x07;
+      min = 0x10000;
+    } else {
+      units[u++] = 0xfffd;
+      i++;
+      continue;
+    }
+    let j = 1;
+    for (; j <= need; j++) {
+      const b = bytes[i + j];
+      if (i + j >= length || (b & 0xc0) !== 0x80) break;
+      code = (code << 6) | (b & 0x3f);
+    }
+    if (j <= need || code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
+      units[u++] = 0xfffd;
+      i += j;
+      continue;
+    }
+    i += need + 1;
+    if (code >= 0x10000) {
+      code -= 0x10000;
+      units[u++] = 0xd800 + (code >>> 10);
+      units[u++] = 0xdc00 + (code & 0x3ff);
+    } else {
+      units[u++] = code;
+    }
+  }
+  return fromCodes(units.subarray(0, u));
+}
+
+type Encoder = { encode(text: string): Uint8Array };
+type Decoder = { decode(bytes: Uint8Array): string };
+const g = globalThis as { TextEncoder?: new () => Encoder; TextDecoder?: new () => Decoder };
+const nativeEncoder: Encoder | undefined = typeof g.TextEncoder === 'function' ? new g.TextEncoder() : undefined;
+const nativeDecoder: Decoder | undefined = typeof g.TextDecoder === 'function' ? new g.TextDecoder() : undefined;
+
+export function utf8Encode(text: string): Uint8Array {
+  return nativeEncoder ? nativeEncoder.encode(text) : utf8EncodeFallback(text);
+}
+
+export function utf8Decode(bytes: Uint8Array): string {
+  return nativeDecoder ? nativeDecoder.decode(bytes) : utf8DecodeFallback(bytes);
+}
+
+/** Text of ASCII codes: the native decoder where there is one, else chunks of char codes. */
+function asciiText(codes: Uint8Array): string {
+  return nativeDecoder ? nativeDecoder.decode(codes) : fromCodes(codes);
+}
+
+/** The codes of a text that must be ASCII (255 marks any other character, which no table accepts). */
+function asciiCodes(text: string): Uint8Array {
+  if (nativeEncoder) {
+    const encoded = nativeEncoder.encode(text);
+    if (encoded.length === text.length) return encoded;
+  }
+  const codes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    codes[i] = code < 128 ? code : 255;
+  }
+  return codes;
+}

@@ -1,0 +1,117 @@
+// The request envelope. Encrypted variants POST { method, payload } to /cryptodriver,
+// the payload being the cipher text of { method, parameters }; the reply's `data` is
+// the cipher text of the reply record. None of the three ever fails towards its caller.
+import { decryptText, encryptText } from './cipher';
+import type { DriverService } from './DriverService';
+import type { EncryptedMethod, PlainPath, TokenMethod } from './methods';
+import type { JsonRecord } from './types';
+
+export const ENVELOPE_PATH = '/cryptodriver';
+
+function headers(service: DriverService, withToken: boolean): Record<string, string> {
+  const result: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    'x-central-id': String(service.variaveis.central),
+  };
+  // Without a session the header still goes out, as "null", and the server decides.
+  if (withToken) result['x-access-token'] = service.token ? String(service.token) : 'null';
+  return result;
+}
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply's `result` when it is set (not empty, zero or false), otherwise the whole reply. */
+export function unwrapReply(reply: unknown): unknown {
+  if (reply === null) return undefined;
+  if (isRecord(reply) && reply.result) return reply.result;
+  return reply;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+async function callEncrypted(
+  service: DriverService,
+  method: string,
+  parameters: JsonRecord,
+  withToken: boolean,
+): Promise<unknown> {
+  const passphrase = service.settings.envelopePassphrase;
+  try {
+    const payload = encryptText(JSON.stringify({ method, parameters }), passphrase, (n) =>
+      service.platform.random.bytes(n),
+    );
+    service.Konsolelog(withToken ? method : 'req ' + method, parameters);
+    const response = await service.platform.http.postJson(
+      service.urlServer + ENVELOPE_PATH,
+      { method, payload },
+      headers(service, withToken),
+    );
+    const outer: unknown = JSON.parse(response.text);
+    if (!isRecord(outer) || typeof outer.data !== 'string' || outer.data === '') throw new Error('Reply without data');
+    const reply: unknown = JSON.parse(decryptText(outer.data, passphrase));
+    service.Konsolelog(withToken ? method : 'res ' + method, reply);
+    return unwrapReply(reply);
+  } catch (error) {
+    service.Konsolelog(method, failureText(error));
+    return undefined;
+  }
+}
+
+/** Encrypted, without the access token. Yields nothing when the request fails. */
+export function callEndpointWithPayload2(
+  service: DriverService,
+  method: EncryptedMethod,
+  parameters: JsonRecord,
+): Promise<unknown> {
+  return callEncrypted(service, method, parameters, false);
+}
+
+/** Encrypted, with the access token. Yields nothing when the request fails. */
+export function callEndpointWithPayloadToken2(
+  service: DriverService,
+  method: TokenMethod,
+  parameters: JsonRecord,
+): Promise<unknown> {
+  return callEncrypted(service, method, parameters, true);
+}
+
+function startForcaLogin(service: DriverService): void {
+  try {
+    const started = service.ForcaLogin();
+    if (started instanceof Promise) started.catch((error) => service.Konsolelog('ForcaLogin', failureText(error)));
+  } catch (error) {
+    service.Konsolelog('ForcaLogin', failureText(error));
+  }
+}
+
+/**
+ * Plain POST of the record to the path. Yields the reply record on a 2xx status; on
+ * another status starts the silent re-login and yields an empty record; any failure: an empty record.
+ */
+export async function callEndpointWithPayload(
+  service: DriverService,
+  path: PlainPath,
+  record: JsonRecord,
+): Promise<JsonRecord> {
+  let response;
+  try {
+    response = await service.platform.http.postJson(service.urlServer + path, record, headers(service, false));
+  } catch {
+    return {};
+  }
+  if (!(response.status >= 200 && response.status <= 299)) {
+    startForcaLogin(service);
+    return {};
+  }
+  try {
+    const reply: unknown = JSON.parse(response.text);
+    return isRecord(reply) ? reply : {};
+  } catch {
+    return {};
+  }
+}

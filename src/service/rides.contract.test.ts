@@ -1,0 +1,110 @@
+// A whole ride against the reference server: offer pushed, accepted, ride pushed, steps reported
+// in order with the driven track, customer rated.
+import { startTestServer, DEMO_EMAIL, DEMO_PASSWORD, type TestServer } from '../../server/testing/harness';
+import { brandTable, versionInfo } from '../app/brands';
+import { createNodePlatform } from '../platform/node';
+import type { ServiceSettings } from './brand';
+import { DriverService } from './DriverService';
+import type { RideRecord } from './rideTypes';
+import { reportaDestino } from './rideProgress';
+
+let server: TestServer;
+let service: DriverService | undefined;
+
+beforeAll(async () => {
+  server = await startTestServer({ simOfferEveryMs: 0 });
+});
+
+afterEach(async () => {
+  await service?.stopBackgroundActions();
+  service?.platform.push.close();
+  service = undefined;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+function settings(): ServiceSettings {
+  return {
+    envelopePassphrase: server.passphrase,
+    serverUrl: server.url,
+    fallbackBrandKey: 'br.com.tarnix.motorista',
+    whatsappDefault: '5511999990000',
+    cardAccountId: 'TEST',
+    privacySiteUrl: 'https://privacidade.test',
+    cepLookupUrl: '',
+    tokenizationUrl: '',
+    mapTileUrl: '',
+    logOverlay: false,
+    firebase: { apiKey: '', authDomain: '', databaseURL: '', projectId: '', storageBucket: '', messagingSenderId: '', measurementId: '' },
+    brands: brandTable,
+    version: versionInfo,
+  };
+}
+
+/** Resolves once `ready` holds, polling the real event loop. */
+async function until(what: string, ready: () => boolean, timeoutMs = 4000): Promise<void> {
+  const start = Date.now();
+  while (!ready()) {
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+test('offer → accept → ride pushed → reports in order → rating', async () => {
+  const { platform, control } = createNodePlatform({ serverUrl: server.url });
+  service = new DriverService(platform, settings());
+  const driver = service;
+  await driver.defaultInfo();
+  await driver.startPushChannel();
+  driver.firebase_id = control.pushToken;
+  await expect(driver.Login(DEMO_EMAIL, DEMO_PASSWORD, true)).resolves.toBe(true);
+  driver.updateGps(0, 5, Date.now(), -49.2733, -25.4284);
+
+  // The device may not be registered on the push channel yet: offer again until one arrives.
+  let offered = server.app.sim.offer(driver.uuid, 'direct');
+  let lastOffer = Date.now();
+  await until('the offer', () => {
+    if (Date.now() - lastOffer > 300) {
+      offered = server.app.sim.offer(driver.uuid, 'direct');
+      lastOffer = Date.now();
+    }
+    return (driver.corridapendente as Partial<RideRecord>).id === offered.id;
+  });
+  expect(driver.TempoCorridaCandidato()).toBeGreaterThan(20);
+
+  await driver.aceitarRecusarCorrida(true, false);
+  expect(driver.corridapendente).toEqual({});
+  await until('the ride', () => driver.corridaid === offered.id);
+  const simRide = server.app.sim.currentRide(driver.uuid)!;
+  expect(simRide).toMatchObject({ id: offered.id, status: 'em-andamento', offerAcked: true });
+  await until('the ride acknowledgement', () => simRide.rideAcked);
+
+  await driver.avisoEmFrente();
+  expect(simRide.record.dataHoraEmFrente).toBeDefined();
+  await driver.avisoQRL();
+  expect(simRide.record.dataHoraQrl).toBeDefined();
+  const track: [number, number][] = [
+    [-25.43, -49.274],
+    [-25.432, -49.276],
+    [-25.435, -49.279],
+  ];
+  for (const [lat, lng] of track) driver.updateGps(0, 5, Date.now(), lng, lat);
+
+  const ride = driver.corrida as RideRecord;
+  const destinos = ride.destinos ?? [];
+  expect(destinos.length).toBeGreaterThan(0);
+  for (const stop of destinos) {
+    await reportaDestino(driver, stop.order, (driver.corrida as RideRecord).destinos, false, '', '', '', '');
+  }
+  await until('the finish', () => (driver.corrida as RideRecord).avisoQRV === true);
+  expect((simRide.record.destinos as { avisoDestino?: boolean }[]).every((d) => d.avisoDestino === true)).toBe(true);
+  expect(simRide.record.dataHoraQrv).toBeDefined();
+  expect(simRide.routePoints).toBe(track.length);
+
+  await driver.avaliacaoCliente(5, '');
+  expect(simRide).toMatchObject({ status: 'finalizada', rating: 5 });
+  expect(driver).toMatchObject({ corridaid: null, corrida: {}, routes: [], livre: true });
+  expect(driver.Navigate.Main).toBe(true);
+});

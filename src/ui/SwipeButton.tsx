@@ -1,0 +1,105 @@
+// The large full-width button of the login, home and ride screens. Despite its
+// name it is pressed with a tap; the swipe settings callers pass are accepted and ignored.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+
+export const DEFAULT_RAIL_COLORS = ['red', 'white'] as const;
+
+export interface SwipeButtonProps {
+  title: string;
+  titleColor?: string;
+  width?: number | `${number}%`;
+  height?: number;
+  railBorderColor?: string;
+  /** Colours of the horizontal gradient that fills the button. */
+  railBackgroundColor?: string | readonly string[];
+  /** Drawn on both sides of the title. */
+  icon?: ReactNode;
+  onSwipeSuccess?: () => void;
+  disabled?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+  // Swipe-control settings with no effect here.
+  swipeSuccessThreshold?: number;
+  shouldResetAfterSuccess?: boolean;
+  resetAfterSuccessAnimDelay?: number;
+  thumbIconBackgroundColor?: string;
+  thumbIconBorderColor?: string;
+  thumbIconImageSource?: unknown;
+  thumbIconComponent?: unknown;
+  railFillBackgroundColor?: string;
+  railFillBorderColor?: string;
+  titleFontSize?: number;
+  titleStyles?: unknown;
+  containerStyles?: unknown;
+}
+
+/** At least two stops: a single colour, or a list of one, fills the button plainly. */
+export function gradientColors(rail?: string | readonly string[]): readonly [ColorValue, ColorValue, ...ColorValue[]] {
+  const list = (typeof rail === 'string' ? [rail] : (rail ?? [])).filter(
+    (c): c is string => typeof c === 'string' && c !== '',
+  );
+  if (list.length === 0) return DEFAULT_RAIL_COLORS;
+  if (list.length === 1) return [list[0], list[0]];
+  return list as unknown as readonly [ColorValue, ColorValue, ...ColorValue[]];
+}
+
+export function SwipeButton({
+  title,
+  titleColor = '#000000',
+  width,
+  height = 60,
+  railBorderColor = 'transparent',
+  railBackgroundColor,
+  icon,
+  onSwipeSuccess,
+  disabled = false,
+  testID,
+  accessibilityLabel,
+}: SwipeButtonProps) {
+  const colors = gradientColors(railBackgroundColor);
+  return (
+    <Pressable
+      onPress={onSwipeSuccess}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { width: width ?? '100%', height, borderColor: railBorderColor, opacity: pressed || disabled ? 0.7 : 1 },
+      ]}
+    >
+      <LinearGradient
+        colors={colors}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+        testID={testID ? `${testID}-gradient` : undefined}
+      />
+      <View style={styles.row} pointerEvents="none">
+        {icon}
+        <Text style={[styles.title, { color: titleColor }]} numberOfLines={1}>
+          {title}
+        </Text>
+        {icon}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    borderRadius: 10,
+    borderWidth: 1,
+    borderStyle: 'solid',
+    margin: 5,
+    overflow: 'hidden',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  title: { fontSize: 25, fontWeight: 'bold', textTransform: 'uppercase', marginHorizontal: 10 },
+});
