@@ -9,7 +9,7 @@ const nodeProject = {
     '<rootDir>/scripts/**/*.test.ts',
   ],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(@noble|expo)/)'],
 };
 
 const appProject = {

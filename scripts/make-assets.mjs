@@ -175,6 +175,25 @@ function strokes(lines, width) {
     [box[0] - half, box[1] - half, box[2] + half, box[3] + half],
   ];
 }
+/** A closed polygon (list of [x, y]); even-odd inside test. */
+function polygon(points) {
+  const xs = points.map((p) => p[0]);
+  const ys = points.map((p) => p[1]);
+  return [
+    (x, y) => {
+      let d = Infinity;
+      let inside = false;
+      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+        const [ax, ay] = points[j];
+        const [bx, by] = points[i];
+        d = Math.min(d, segmentDistance(x, y, ax, ay, bx, by));
+        if (ay > y !== by > y && x < ((bx - ax) * (y - ay)) / (by - ay) + ax) inside = !inside;
+      }
+      return inside ? -d : d;
+    },
+    [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
+  ];
+}
 /** Points of an elliptical arc; angles in degrees, 0 = right, 90 = down. */
 function arc(cx, cy, rx, ry, from, to, steps = 16) {
   const points = [];
@@ -382,29 +401,13 @@ function routePointMarker() {
   const fill = parseColour('#D62828');
   const rim = parseColour('#FFFFFF');
   const head = circle(48, 44, 38);
-  const tip = [
-    (x, y) => {
-      // A triangle from the head's sides down to the tip at (48, 124).
-      const d1 = segmentSide(x, y, 14, 58, 48, 124);
-      const d2 = segmentSide(x, y, 48, 124, 82, 58);
-      return Math.max(d1, d2, 44 - y);
-    },
-    [10, 44, 86, 126],
-  ];
+  const tip = polygon([[13, 52], [83, 52], [48, 124]]);
   const pin = [(x, y) => Math.min(head[0](x, y), tip[0](x, y)), [8, 4, 88, 126]];
   canvas.fill(...pin, rim);
   const inner = [(x, y) => pin[0](x, y) + 6, pin[1]];
   canvas.fill(...inner, fill);
   canvas.fill(...circle(48, 44, 14), rim);
   return canvas;
-}
-
-/** Signed distance to the line through a → b; positive on the right of the direction a → b. */
-function segmentSide(x, y, ax, ay, bx, by) {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const length = Math.hypot(dx, dy);
-  return ((x - ax) * dy - (y - ay) * dx) / length;
 }
 
 // ---------------------------------------------------------------------------

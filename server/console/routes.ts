@@ -185,10 +185,14 @@ export function consoleState(deps: ConsoleDeps, brands: Brand[]): Record<string,
       semOferta: sessao ? sim.offerBlocker(d.uuid) : null,
     };
   });
+  drivers.sort((a, b) => Number(b.sessao) - Number(a.sessao));
   return {
     agora: now,
     motoristas: drivers,
-    requisicoes: store.requests.slice(-60).reverse(),
+    requisicoes: store.requests
+      .slice(-60)
+      .reverse()
+      .map((r) => ({ ...r, driver: r.driver ? (store.drivers.get(r.driver)?.nome ?? r.driver) : null })),
     pushes: hub.log
       .slice(-40)
       .reverse()

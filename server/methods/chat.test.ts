@@ -7,22 +7,45 @@ const HASH = hashPassword('123456');
 
 function account(uuid: string, email: string, central: number): DriverAccount {
   return {
-    uuid, central, email, passwordHash: HASH, nome: `Motorista ${uuid}`, carro: 'Toyota Corolla',
-    placa: 'BRA2E19', avaliacao: 4.8, codigo: `COD${uuid}`, saldo: 20, limite: 0,
-    hoje: { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 }, historico: [],
+    uuid,
+    central,
+    email,
+    passwordHash: HASH,
+    nome: `Motorista ${uuid}`,
+    carro: 'Toyota Corolla',
+    placa: 'BRA2E19',
+    avaliacao: 4.8,
+    codigo: `COD${uuid}`,
+    saldo: 20,
+    limite: 0,
+    hoje: { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 },
+    historico: [],
   };
 }
 
 function world() {
   const store = new ServerStore({
-    centrals: [{ id: 1, record: {} }, { id: 10, record: {} }],
-    drivers: [account('d1', 'demo@motorista.test', 1), account('d2', 'outro@motorista.test', 1), account('d10', 'moto@motorista.test', 10)],
+    centrals: [
+      { id: 1, record: {} },
+      { id: 10, record: {} },
+    ],
+    drivers: [
+      account('d1', 'demo@motorista.test', 1),
+      account('d2', 'outro@motorista.test', 1),
+      account('d10', 'moto@motorista.test', 10),
+    ],
   });
-  const pushes: Array<{ uuid: string; record: Record<string, unknown> }> = [];
+  const pushes: { uuid: string; record: Record<string, unknown> }[] = [];
   const push = (uuid: string, record: Record<string, unknown>) => pushes.push({ uuid, record });
   const call = async (method: string, params: Record<string, unknown> = {}, as: string | null = 'd1', central = 1) =>
     (await chatMethods[method].handler({
-      method, params, central, driver: as ? store.drivers.get(as)! : null, token: null, store, push,
+      method,
+      params,
+      central,
+      driver: as ? store.drivers.get(as)! : null,
+      token: null,
+      store,
+      push,
     })) as Record<string, any>;
   const ride = (uuid: string, corridaid: string | null) => (store.liveOf(uuid).corridaid = corridaid);
   return { store, pushes, push, call, ride };
@@ -68,7 +91,9 @@ describe('ride conversation', () => {
     w.ride('d1', '5001');
     addCustomerMessage(w.store, w.push, 'd1', 'Pode entrar pela garagem?');
     const [message] = (await w.call('get_drivers_postmsg', { corrida_id: '5001' })).result;
-    expect(w.pushes).toEqual([{ uuid: 'd1', record: { method: 'fb-msg-nova-cliente', parameters: { gm: message._id, corrida_id: '5001' } } }]);
+    expect(w.pushes).toEqual([
+      { uuid: 'd1', record: { method: 'fb-msg-nova-cliente', parameters: { gm: message._id, corrida_id: '5001' } } },
+    ]);
     expect(customerMessages(w.store, '5001').map((m) => m.text)).toEqual(['Pode entrar pela garagem?']);
   });
 
@@ -91,18 +116,19 @@ describe('ride conversation', () => {
     await expect(w.call('get_drivers_postmsg', { corrida_id: '5001' }, 'd2')).rejects.toThrow('não está com você');
   });
 
-  test.each([['empty', '   '], ['too long', 'x'.repeat(MAX_CHAT_TEXT + 1)], ['not a text', { text: 'oi' }]])(
-    'a %s message is refused and the conversation stays as it was',
-    async (_case, msg) => {
-      const w = world();
-      w.ride('d1', '5001');
-      await w.call('drivers_postmsg', { corrida_id: '5001', msg: 'Cheguei!' });
-      await expect(w.call('drivers_postmsg', { corrida_id: '5001', msg })).rejects.toThrow(Refusal);
-      expect(() => addCustomerMessage(w.store, w.push, 'd1', msg as string)).toThrow(Refusal);
-      expect((await w.call('get_drivers_postmsg', { corrida_id: '5001' })).result).toHaveLength(1);
-      expect(w.pushes).toEqual([]);
-    },
-  );
+  test.each([
+    ['empty', '   '],
+    ['too long', 'x'.repeat(MAX_CHAT_TEXT + 1)],
+    ['not a text', { text: 'oi' }],
+  ])('a %s message is refused and the conversation stays as it was', async (_case, msg) => {
+    const w = world();
+    w.ride('d1', '5001');
+    await w.call('drivers_postmsg', { corrida_id: '5001', msg: 'Cheguei!' });
+    await expect(w.call('drivers_postmsg', { corrida_id: '5001', msg })).rejects.toThrow(Refusal);
+    expect(() => addCustomerMessage(w.store, w.push, 'd1', msg as string)).toThrow(Refusal);
+    expect((await w.call('get_drivers_postmsg', { corrida_id: '5001' })).result).toHaveLength(1);
+    expect(w.pushes).toEqual([]);
+  });
 
   test('each ride starts its own conversation', async () => {
     const w = world();

@@ -63,7 +63,7 @@ function nextKid(store: ServerStoreApi, prefix: string): string {
 
 /** Entries booked in [start, end), newest first; entries without a readable date are left out. */
 function entriesBetween(driver: DriverAccount, start: number, end: number): HistoryEntry[] {
-  const picked: Array<{ at: number; entry: HistoryEntry }> = [];
+  const picked: { at: number; entry: HistoryEntry }[] = [];
   driver.historico.forEach((entry, i) => {
     const at = Date.parse(String(entry.datahoracredito ?? ''));
     if (Number.isNaN(at) || at < start || at >= end) return;
@@ -101,7 +101,7 @@ export function addCredit(
 ): HistoryEntry {
   driver.saldo = Math.round((driver.saldo + valor) * 100) / 100;
   const entry: HistoryEntry = {
-    kid: nextKid(store, 'c'),
+    kid: nextKid(store, 'cr-'),
     datahoracredito: centralIso(new Date()),
     valormotorista: valor,
     descritivo,
@@ -114,8 +114,17 @@ export function addCredit(
 
 // Keys under which a card number or security code could travel in the clear.
 const OPEN_CARD_KEYS = [
-  'card', 'cvv', 'cartao', 'cartao_u', 'number', 'numero_cartao', 'verification_value',
-  'code', 'code_u', 'securityCode', 'security_code',
+  'card',
+  'cvv',
+  'cartao',
+  'cartao_u',
+  'number',
+  'numero_cartao',
+  'verification_value',
+  'code',
+  'code_u',
+  'securityCode',
+  'security_code',
 ];
 
 function luhn(digits: string): boolean {
@@ -255,10 +264,12 @@ export const financeMethods: MethodTable = {
       const valor = moneyValue(ctx.params.valor, 'Valor da compra', MAX_CARD_PURCHASE);
       if (purchase.valortotal !== undefined && purchase.valortotal !== null && purchase.valortotal !== '') {
         const total = Number(purchase.valortotal);
-        if (!Number.isFinite(total) || Math.abs(total - valor) > 0.005) throw new Refusal('Valor da compra não confere.');
+        if (!Number.isFinite(total) || Math.abs(total - valor) > 0.005)
+          throw new Refusal('Valor da compra não confere.');
       }
       const gatewayToken = purchase.id;
-      if (typeof gatewayToken !== 'string' || !/^[A-Za-z0-9_-]{8,128}$/.test(gatewayToken)) throw new Refusal(CARD_PROBLEM);
+      if (typeof gatewayToken !== 'string' || !/^[A-Za-z0-9_-]{8,128}$/.test(gatewayToken))
+        throw new Refusal(CARD_PROBLEM);
       const state = financeState(ctx.store);
       if (state.usedTokens.has(gatewayToken)) throw new Refusal('Este pagamento já foi processado.');
       // Only a token the card gateway issued can be charged.
@@ -266,7 +277,14 @@ export const financeMethods: MethodTable = {
       if (!issued) throw new Refusal(CARD_PROBLEM);
       checkEncryptedCard(ctx.store, purchase.encryptedCard, issued.last4);
       state.usedTokens.add(gatewayToken);
-      const entry = addCredit(ctx.store, ctx.push, driver, valor, 'Compra de créditos - Cartão de crédito', 'Cartão de Crédito');
+      const entry = addCredit(
+        ctx.store,
+        ctx.push,
+        driver,
+        valor,
+        'Compra de créditos - Cartão de crédito',
+        'Cartão de Crédito',
+      );
       ctx.store.event(`crédito: ${driver.nome} comprou ${money(valor)} por cartão`);
       return { ok: true, msg: 'Compra realizada com sucesso!', saldo: driver.saldo, kid: entry.kid };
     },
@@ -282,7 +300,7 @@ export const financeMethods: MethodTable = {
       const today = centralDay(now);
       const due = centralDay(centralMidnight(today.y, today.m, today.d + SLIP_DUE_DAYS));
       const slip: BankSlip = {
-        id: nextKid(ctx.store, 'B'),
+        id: nextKid(ctx.store, 'BOL-'),
         uuid: driver.uuid,
         valor,
         taxa: SLIP_FEE,

@@ -8,14 +8,28 @@ const HASH = hashPassword('123456');
 
 function account(uuid: string, email: string, central: number, codigo: string, nome: string): DriverAccount {
   return {
-    uuid, central, email, passwordHash: HASH, nome, carro: 'Toyota Corolla', placa: 'BRA2E19', avaliacao: 4.8, codigo,
-    saldo: 20, limite: 0, hoje: { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 }, historico: [],
+    uuid,
+    central,
+    email,
+    passwordHash: HASH,
+    nome,
+    carro: 'Toyota Corolla',
+    placa: 'BRA2E19',
+    avaliacao: 4.8,
+    codigo,
+    saldo: 20,
+    limite: 0,
+    hoje: { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 },
+    historico: [],
   };
 }
 
 function world() {
   const store = new ServerStore({
-    centrals: [{ id: 1, record: {} }, { id: 10, record: {} }],
+    centrals: [
+      { id: 1, record: {} },
+      { id: 10, record: {} },
+    ],
     drivers: [
       account('d1', 'demo@motorista.test', 1, 'CARLOS10', 'Carlos Eduardo Ramos'),
       account('d10', 'entrega@motorista.test', 10, 'PATI22', 'Patrícia Lima Vieira'),
@@ -24,7 +38,13 @@ function world() {
   // Before any login: no driver, token "null", central from the header.
   const call = async (method: string, params: Record<string, unknown> = {}, central = 1, as: string | null = null) =>
     (await precadastroMethods[method].handler({
-      method, params, central, driver: as ? store.drivers.get(as)! : null, token: null, store, push: () => undefined,
+      method,
+      params,
+      central,
+      driver: as ? store.drivers.get(as)! : null,
+      token: null,
+      store,
+      push: () => undefined,
     })) as Record<string, any>;
   return { store, call };
 }
@@ -35,16 +55,49 @@ const FREE_CPF = '52998224725';
 
 function record(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    central: 1, cpf: FREE_CPF, nome_completo: 'Marina Costa Albuquerque', data_de_nascimento: '1990-05-12T03:00:00.000Z',
-    nome_da_mae: 'Helena Costa', cep: '80420090', rua: 'Avenida Batel', numero: '1500', bairro: 'Batel', cidade: 'Curitiba',
-    uf: 'PR', telefone: '(41) 99123-4567', email: 'marina.albuquerque@exemplo.com.br', senha: 'mar1na', rg: '123456789',
-    cnh: '01234567890', codigoindicacao: 'carlos10', mot_prop: true, mot_cartao_carro: false,
-    cnh_data_de_vencimento: '2030-01-20T03:00:00.000Z', urbs_at: 0, urbs_matricula: 0, urbs_data_de_vencimento: new Date().toISOString(),
-    urbs_categoria: 'Carro Convencional', banco_nome: 'Nubank', banco_n_da_agencia: '0001', banco_n_da_conta: '1234567890-1',
-    banco_tipo_da_conta: 'Corrente', carro_categoria: 'Carro Convencional', carro_renavam: '12345678901',
-    carro_placa_do_detran: 'ABC1D23', carro_marca: 'HYUNDAI', carro_modelo: 'HB20', carro_ano_fabricacao: '2020',
-    carro_ano_modelo: '2020', carro_cor_predominante: 'BRANCO', carro_combustivel: 'FLEX', foto_urbs: photo, foto_crlv: photo,
-    foto_cnh: photo, foto_comprovante: photo, cidadeatuacao: 'Curitiba', ...overrides,
+    central: 1,
+    cpf: FREE_CPF,
+    nome_completo: 'Marina Costa Albuquerque',
+    data_de_nascimento: '1990-05-12T03:00:00.000Z',
+    nome_da_mae: 'Helena Costa',
+    cep: '80420090',
+    rua: 'Avenida Batel',
+    numero: '1500',
+    bairro: 'Batel',
+    cidade: 'Curitiba',
+    uf: 'PR',
+    telefone: '(41) 99123-4567',
+    email: 'marina.albuquerque@exemplo.com.br',
+    senha: 'mar1na',
+    rg: '123456789',
+    cnh: '01234567890',
+    codigoindicacao: 'carlos10',
+    mot_prop: true,
+    mot_cartao_carro: false,
+    cnh_data_de_vencimento: '2030-01-20T03:00:00.000Z',
+    urbs_at: 0,
+    urbs_matricula: 0,
+    urbs_data_de_vencimento: new Date().toISOString(),
+    urbs_categoria: 'Carro Convencional',
+    banco_nome: 'Nubank',
+    banco_n_da_agencia: '0001',
+    banco_n_da_conta: '1234567890-1',
+    banco_tipo_da_conta: 'Corrente',
+    carro_categoria: 'Carro Convencional',
+    carro_renavam: '12345678901',
+    carro_placa_do_detran: 'ABC1D23',
+    carro_marca: 'HYUNDAI',
+    carro_modelo: 'HB20',
+    carro_ano_fabricacao: '2020',
+    carro_ano_modelo: '2020',
+    carro_cor_predominante: 'BRANCO',
+    carro_combustivel: 'FLEX',
+    foto_urbs: photo,
+    foto_crlv: photo,
+    foto_cnh: photo,
+    foto_comprovante: photo,
+    cidadeatuacao: 'Curitiba',
+    ...overrides,
   };
 }
 
@@ -54,7 +107,9 @@ describe('reference lists', () => {
     const cities = appView(await w.call('precadastro_cidades', { uuid: '' }));
     expect(cities).toContain('Curitiba');
     expect(cities.every((c: unknown) => typeof c === 'string')).toBe(true);
-    expect(appView(await w.call('precadastro_cidades', { uuid: 'd10' }, 1, 'd10'))).toEqual(appView(await w.call('precadastro_cidades', {}, 10)));
+    expect(appView(await w.call('precadastro_cidades', { uuid: 'd10' }, 1, 'd10'))).toEqual(
+      appView(await w.call('precadastro_cidades', {}, 10)),
+    );
   });
 
   test('makes and models cover cars, motorbikes and tow trucks; the other list adds to it', async () => {
@@ -63,7 +118,13 @@ describe('reference lists', () => {
     const other = appView(await w.call('precadastro_marcasmodelosoutro', { uuid: '' }));
     expect(new Set(list.map((m: any) => m.tipo))).toEqual(new Set([0, 1, 2]));
     for (const m of other) {
-      expect(m).toMatchObject({ id: expect.any(Number), descricao: expect.any(String), t17_cd_marca: expect.any(Number), t17_desc_carro: expect.any(String), t18_desc_modelo: expect.any(String) });
+      expect(m).toMatchObject({
+        id: expect.any(Number),
+        descricao: expect.any(String),
+        t17_cd_marca: expect.any(Number),
+        t17_desc_carro: expect.any(String),
+        t18_desc_modelo: expect.any(String),
+      });
     }
     expect(new Set(other.map((m: any) => m.id)).size).toBe(other.length);
     expect(other.length).toBeGreaterThan(list.length);
@@ -76,17 +137,31 @@ describe('CPF query', () => {
     const w = world();
     const cpf = String(registrationOf(w.store, w.store.drivers.get('d1')!).mot_info.t08_cpf_sec);
     expect(validCpf(cpf)).toBe(true);
-    const found = await w.call('precadastro_consulta', { uuid: '', cpf: cpf.replace(/(\d{3})(\d{3})(\d{3})(\d{2})/, '$1.$2.$3-$4') });
-    expect(found).toMatchObject({ encontrado: true, erro: false, mensagem: expect.stringContaining('já possui cadastro') });
-    expect(await w.call('precadastro_consulta', { uuid: '', cpf: FREE_CPF })).toEqual({ erro: false, encontrado: false, mensagem: '' });
+    const found = await w.call('precadastro_consulta', {
+      uuid: '',
+      cpf: cpf.replace(/(\d{3})(\d{3})(\d{3})(\d{2})/, '$1.$2.$3-$4'),
+    });
+    expect(found).toMatchObject({
+      encontrado: true,
+      erro: false,
+      mensagem: expect.stringContaining('já possui cadastro'),
+    });
+    expect(await w.call('precadastro_consulta', { uuid: '', cpf: FREE_CPF })).toEqual({
+      erro: false,
+      encontrado: false,
+      mensagem: '',
+    });
     // Registered at another central only: free here.
     const other = String(registrationOf(w.store, w.store.drivers.get('d10')!).mot_info.t08_cpf_sec);
     expect((await w.call('precadastro_consulta', { cpf: other })).encontrado).toBe(false);
   });
 
-  test.each([['11111111111'], ['52998224724'], ['123'], [undefined], [{ cpf: 1 }]])('refuses the CPF %p', async (cpf) => {
-    await expect(world().call('precadastro_consulta', { cpf })).rejects.toThrow('CPF inválido');
-  });
+  test.each([['11111111111'], ['52998224724'], ['123'], [undefined], [{ cpf: 1 }]])(
+    'refuses the CPF %p',
+    async (cpf) => {
+      await expect(world().call('precadastro_consulta', { cpf })).rejects.toThrow('CPF inválido');
+    },
+  );
 });
 
 describe('submission', () => {
@@ -95,14 +170,19 @@ describe('submission', () => {
     const reply = await w.call('precadastro', record());
     expect(reply).toMatchObject({ ok: true, protocolo: expect.stringMatching(/^PC01-\d+$/) });
     const [stored] = listPreRegistrations(w.store);
-    expect(stored.dados).toMatchObject({ cpf: FREE_CPF, nome_completo: 'Marina Costa Albuquerque', banco_nome: 'Nubank', mot_prop: true });
+    expect(stored.dados).toMatchObject({
+      cpf: FREE_CPF,
+      nome_completo: 'Marina Costa Albuquerque',
+      banco_nome: 'Nubank',
+      mot_prop: true,
+    });
     expect(stored.fotos).toEqual(['foto_urbs', 'foto_crlv', 'foto_cnh', 'foto_comprovante']);
     expect(stored.pendencias).toEqual([]);
     expect(stored.indicador).toEqual({ uuid: 'd1', nome: 'Carlos Eduardo Ramos' });
     const everything = JSON.stringify([stored, w.store.events]);
     expect(everything).not.toContain('mar1na');
     expect(everything).not.toContain('senha');
-    const internal = (w.store.family('precadastro', () => ({ records: [] as any[] })).records)[0];
+    const internal = w.store.family('precadastro', () => ({ records: [] as any[] })).records[0];
     expect(verifyPassword('mar1na', internal.senhaHash)).toBe(true);
     expect((await w.call('precadastro_consulta', { cpf: FREE_CPF })).encontrado).toBe(true);
     await expect(w.call('precadastro', record({ email: 'outro@exemplo.com.br' }))).rejects.toThrow('em análise');
@@ -110,9 +190,25 @@ describe('submission', () => {
 
   test('keeps a record with unusable optional parts, noting them for the staff', async () => {
     const w = world();
-    await w.call('precadastro', record({ foto_crlv: 'data:image/jpeg;base64,AAAA', mot_prop: 'sim', rua: { nome: 'x' }, carro_marca: 0, carro_modelo: 0, complemento: undefined }));
+    await w.call(
+      'precadastro',
+      record({
+        foto_crlv: 'data:image/jpeg;base64,AAAA',
+        mot_prop: 'sim',
+        rua: { nome: 'x' },
+        carro_marca: 0,
+        carro_modelo: 0,
+        complemento: undefined,
+      }),
+    );
     const [stored] = listPreRegistrations(w.store);
-    expect(stored.pendencias).toEqual(expect.arrayContaining([expect.stringMatching(/^foto_crlv/), expect.stringMatching(/^mot_prop/), expect.stringMatching(/^rua/)]));
+    expect(stored.pendencias).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^foto_crlv/),
+        expect.stringMatching(/^mot_prop/),
+        expect.stringMatching(/^rua/),
+      ]),
+    );
     expect(stored.fotos).not.toContain('foto_crlv');
     expect(stored.dados).toMatchObject({ carro_marca: 0, carro_modelo: 0 });
     expect(stored.dados).not.toHaveProperty('complemento');

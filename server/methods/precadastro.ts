@@ -70,10 +70,33 @@ const DATE_KEYS = ['data_de_nascimento', 'cnh_data_de_vencimento', 'urbs_data_de
 const FLAG_KEYS = ['mot_prop', 'mot_cartao_carro'];
 const NUMBER_KEYS = ['urbs_at', 'urbs_matricula'];
 const TEXT_KEYS = [
-  'nome_da_mae', 'cep', 'rua', 'numero', 'complemento', 'bairro', 'cidade', 'uf', 'telefone', 'rg', 'cnh',
-  'codigoindicacao', 'urbs_categoria', 'banco_nome', 'banco_n_da_agencia', 'banco_n_da_conta', 'banco_tipo_da_conta',
-  'carro_categoria', 'carro_renavam', 'carro_placa_do_detran', 'carro_marca', 'carro_modelo', 'carro_ano_fabricacao',
-  'carro_ano_modelo', 'carro_cor_predominante', 'carro_combustivel', 'cidadeatuacao',
+  'nome_da_mae',
+  'cep',
+  'rua',
+  'numero',
+  'complemento',
+  'bairro',
+  'cidade',
+  'uf',
+  'telefone',
+  'rg',
+  'cnh',
+  'codigoindicacao',
+  'urbs_categoria',
+  'banco_nome',
+  'banco_n_da_agencia',
+  'banco_n_da_conta',
+  'banco_tipo_da_conta',
+  'carro_categoria',
+  'carro_renavam',
+  'carro_placa_do_detran',
+  'carro_marca',
+  'carro_modelo',
+  'carro_ano_fabricacao',
+  'carro_ano_modelo',
+  'carro_cor_predominante',
+  'carro_combustivel',
+  'cidadeatuacao',
 ];
 const MAX_FIELD = 200;
 
@@ -147,7 +170,8 @@ function submit(ctx: MethodContext): Json {
     fotos,
     pendencias,
   };
-  const referrer = typeof dados.codigoindicacao === 'string' ? referrerOf(ctx.store, ctx.central, dados.codigoindicacao) : null;
+  const referrer =
+    typeof dados.codigoindicacao === 'string' ? referrerOf(ctx.store, ctx.central, dados.codigoindicacao) : null;
   if (referrer) record.indicador = referrer;
   state.records.push(record);
   ctx.store.event(
@@ -159,7 +183,9 @@ function submit(ctx: MethodContext): Json {
 }
 
 /** Pre-registrations received, newest first, without password hash and photos (console). */
-export function listPreRegistrations(store: ServerStoreApi): Array<Omit<PreRegistration, 'senhaHash' | 'fotos'> & { fotos: string[] }> {
+export function listPreRegistrations(
+  store: ServerStoreApi,
+): (Omit<PreRegistration, 'senhaHash' | 'fotos'> & { fotos: string[] })[] {
   return preState(store)
     .records.map(({ senhaHash: _hash, fotos, ...rest }) => ({ ...structuredClone(rest), fotos: Object.keys(fotos) }))
     .reverse();
@@ -216,7 +242,8 @@ export const precadastroMethods: MethodTable = {
       const central = requestCentral(ctx, optionalDriver(ctx));
       checkCentralParam(ctx, central);
       const code = ctx.params.codigoindicacao;
-      if (typeof code !== 'string' || code.trim() === '' || code.length > 40) throw new Refusal('Código de indicação inválido.');
+      if (typeof code !== 'string' || code.trim() === '' || code.length > 40)
+        throw new Refusal('Código de indicação inválido.');
       const referrer = referrerOf(ctx.store, central, code);
       if (!referrer) throw new Refusal('Código de indicação não encontrado.');
       const answer = { error: false, msg: '', result: { t08_nomemotorista: referrer.nome } };

@@ -7,9 +7,19 @@ const HASH = hashPassword('123456');
 
 function account(uuid: string, email: string): DriverAccount {
   return {
-    uuid, central: 1, email, passwordHash: HASH, nome: 'Carlos Eduardo Ramos', carro: 'Toyota Corolla Prata',
-    placa: 'BRA2E19', avaliacao: 4.8, codigo: `COD${uuid}`, saldo: 20, limite: 0,
-    hoje: { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 }, historico: [],
+    uuid,
+    central: 1,
+    email,
+    passwordHash: HASH,
+    nome: 'Carlos Eduardo Ramos',
+    carro: 'Toyota Corolla Prata',
+    placa: 'BRA2E19',
+    avaliacao: 4.8,
+    codigo: `COD${uuid}`,
+    saldo: 20,
+    limite: 0,
+    hoje: { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 },
+    historico: [],
   };
 }
 
@@ -18,10 +28,20 @@ function world() {
     centrals: [{ id: 1, record: {} }],
     drivers: [account('d1', 'demo@motorista.test'), account('d2', 'sem-cadastro@motorista.test')],
   });
-  const call = async (method: string, params: Record<string, unknown> = {}, as: string | null = 'd1', token: string | null = 'tk-d1') =>
+  const call = async (
+    method: string,
+    params: Record<string, unknown> = {},
+    as: string | null = 'd1',
+    token: string | null = 'tk-d1',
+  ) =>
     (await profileMethods[method].handler({
-      method, params: as ? { uuid: as, ...params } : params, central: 1, driver: as ? store.drivers.get(as)! : null,
-      token, store, push: () => undefined,
+      method,
+      params: as ? { uuid: as, ...params } : params,
+      central: 1,
+      driver: as ? store.drivers.get(as)! : null,
+      token,
+      store,
+      push: () => undefined,
     })) as Record<string, any>;
   return { store, call, driver: (uuid = 'd1') => store.drivers.get(uuid)! };
 }
@@ -33,14 +53,33 @@ const jpeg = (bytes: number) => {
 };
 
 // Every key the profile rows read, by group.
-const ROWS: Array<[string, string]> = [
-  ['mot_info', 't08_cpf_sec'], ['mot_info', 'email'], ['ctr_info', 'codigoindicacao'], ['mot_info', 't08_nomemotorista'],
-  ['mot_info', 'dtaniver'], ['ctr_info', 'pinaplicativo'], ['mot_info', 't08_cnh'], ['mot_info', 'dtacnh'],
-  ['mot_info', 't08_cep'], ['mot_info', 't08_endereco'], ['mot_info', 'numero'], ['mot_info', 't08_bairro'],
-  ['mot_info', 't08_cidade'], ['mot_info', 'uf'], ['mot_info', 't08_telefone1'], ['mot_info', 't08_rg'],
-  ['mot_info', 'cidadeatuacao'], ['mot_info', 'banco'], ['mot_info', 'numeroagencia'], ['mot_info', 'numeroconta'],
-  ['mot_info', 'tipoconta'], ['car_info', 't07_cd_modelo'], ['car_info', 't07_ano_fabricacao'], ['car_info', 'anomodelo'],
-  ['car_info', 't07_placa_detran'], ['car_info', 't07_renavan'],
+const ROWS: [string, string][] = [
+  ['mot_info', 't08_cpf_sec'],
+  ['mot_info', 'email'],
+  ['ctr_info', 'codigoindicacao'],
+  ['mot_info', 't08_nomemotorista'],
+  ['mot_info', 'dtaniver'],
+  ['ctr_info', 'pinaplicativo'],
+  ['mot_info', 't08_cnh'],
+  ['mot_info', 'dtacnh'],
+  ['mot_info', 't08_cep'],
+  ['mot_info', 't08_endereco'],
+  ['mot_info', 'numero'],
+  ['mot_info', 't08_bairro'],
+  ['mot_info', 't08_cidade'],
+  ['mot_info', 'uf'],
+  ['mot_info', 't08_telefone1'],
+  ['mot_info', 't08_rg'],
+  ['mot_info', 'cidadeatuacao'],
+  ['mot_info', 'banco'],
+  ['mot_info', 'numeroagencia'],
+  ['mot_info', 'numeroconta'],
+  ['mot_info', 'tipoconta'],
+  ['car_info', 't07_cd_modelo'],
+  ['car_info', 't07_ano_fabricacao'],
+  ['car_info', 'anomodelo'],
+  ['car_info', 't07_placa_detran'],
+  ['car_info', 't07_renavan'],
 ];
 
 describe('registration record', () => {
@@ -48,7 +87,11 @@ describe('registration record', () => {
     const w = world();
     const record = await w.call('info-cadastro');
     for (const [group, key] of ROWS) expect([group, key, record[group][key]]).toEqual([group, key, expect.anything()]);
-    expect(record.mot_info).toMatchObject({ email: 'demo@motorista.test', t08_nomemotorista: 'Carlos Eduardo Ramos', t08_num_seq_carro: expect.any(Number) });
+    expect(record.mot_info).toMatchObject({
+      email: 'demo@motorista.test',
+      t08_nomemotorista: 'Carlos Eduardo Ramos',
+      t08_num_seq_carro: expect.any(Number),
+    });
     expect(record.ctr_info.codigoindicacao).toBe('CODd1');
     expect(record.ctr_info.pinaplicativo).not.toContain('123456');
     expect(JSON.stringify(record)).not.toContain('scrypt');
@@ -59,7 +102,11 @@ describe('registration record', () => {
 
   test('a driver without demo data still gets a usable record', async () => {
     const record = await world().call('info-cadastro', {}, 'd2', 'tk-d2');
-    expect(record.mot_info).toMatchObject({ t08_nomemotorista: 'Carlos Eduardo Ramos', email: 'sem-cadastro@motorista.test', t08_num_seq_carro: 0 });
+    expect(record.mot_info).toMatchObject({
+      t08_nomemotorista: 'Carlos Eduardo Ramos',
+      email: 'sem-cadastro@motorista.test',
+      t08_num_seq_carro: 0,
+    });
     expect(record.car_info.t07_placa_detran).toBe('BRA2E19');
   });
 });
@@ -67,40 +114,96 @@ describe('registration record', () => {
 describe('saving one field', () => {
   const car = 7314;
   test.each([
-    ['t08_motoristas', 'datanascimento', '1985-03-07', undefined, 'mot_info', { datanascimento: '1985-03-07', dtaniver: '07/03/1985' }],
-    ['t08_motoristas', 't08_dt_ven_cnh', '2031-12-01', car, 'mot_info', { t08_dt_ven_cnh: '2031-12-01', dtacnh: '01/12/2031' }],
+    [
+      't08_motoristas',
+      'datanascimento',
+      '1985-03-07',
+      undefined,
+      'mot_info',
+      { datanascimento: '1985-03-07', dtaniver: '07/03/1985' },
+    ],
+    [
+      't08_motoristas',
+      't08_dt_ven_cnh',
+      '2031-12-01',
+      car,
+      'mot_info',
+      { t08_dt_ven_cnh: '2031-12-01', dtacnh: '01/12/2031' },
+    ],
     ['t08_motoristas', 'banco', 3, car, 'mot_info', { banco: 3 }],
     ['t08_motoristas', 'tipoconta', '1', undefined, 'mot_info', { tipoconta: 1 }],
     ['t08_motoristas', 't08_cep', '80420090', undefined, 'mot_info', { t08_cep: '80420090' }],
     ['t08_motoristas', 'uf', 'sc', car, 'mot_info', { uf: 'SC' }],
     ['t08_motoristas', 't08_telefone1', '(41) 99812-4476', car, 'mot_info', { t08_telefone1: '(41) 99812-4476' }],
     ['t08_motoristas', 'cidadeatuacao', 'Pinhais', car, 'mot_info', { cidadeatuacao: 'Pinhais' }],
-    ['t07_carro', 't07_cd_modelo', 1501, car, 'car_info', { t07_cd_modelo: 1501, t07_cd_marca: 5, descricao: 'HYUNDAI HB20' }],
+    [
+      't07_carro',
+      't07_cd_modelo',
+      1501,
+      car,
+      'car_info',
+      { t07_cd_modelo: 1501, t07_cd_marca: 5, descricao: 'HYUNDAI HB20' },
+    ],
     ['t07_carro', 't07_placa_detran', 'abc-1d23', car, 'car_info', { t07_placa_detran: 'ABC1D23' }],
     ['t07_carro', 'anomodelo', '2023', car, 'car_info', { anomodelo: '2023' }],
   ])('%s.%s = %p is stored', async (table, campo, valor, carro, group, expected) => {
     const w = world();
-    expect(await w.call('atualiza-cadastro', { table, campo, valor, carro })).toEqual({ ok: true, msg: 'Cadastro atualizado.' });
+    expect(await w.call('atualiza-cadastro', { table, campo, valor, carro })).toEqual({
+      ok: true,
+      msg: 'Cadastro atualizado.',
+    });
     expect((await w.call('info-cadastro'))[group]).toMatchObject(expected);
   });
 
   test.each([
     ['an unknown table', { table: 'usuarios', campo: 'email', valor: 'x@y.z' }, 'Tabela desconhecida'],
     ['an unknown field', { table: 't08_motoristas', campo: 'saldo', valor: 1000 }, 'não pode ser alterado'],
-    ['the CPF', { table: 't08_motoristas', campo: 't08_cpf_sec', valor: '11144477735', carro: car }, 'não pode ser alterado'],
-    ['the e-mail', { table: 't08_motoristas', campo: 'email', valor: 'outro@exemplo.com', carro: car }, 'não pode ser alterado'],
-    ['the app password', { table: 'motorista_central', campo: 'pinaplicativo', valor: '654321', carro: car }, 'Tabela desconhecida'],
-    ['the referral code', { table: 'motorista_central', campo: 'codigoindicacao', valor: 'EU', carro: car }, 'Tabela desconhecida'],
+    [
+      'the CPF',
+      { table: 't08_motoristas', campo: 't08_cpf_sec', valor: '11144477735', carro: car },
+      'não pode ser alterado',
+    ],
+    [
+      'the e-mail',
+      { table: 't08_motoristas', campo: 'email', valor: 'outro@exemplo.com', carro: car },
+      'não pode ser alterado',
+    ],
+    [
+      'the app password',
+      { table: 'motorista_central', campo: 'pinaplicativo', valor: '654321', carro: car },
+      'Tabela desconhecida',
+    ],
+    [
+      'the referral code',
+      { table: 'motorista_central', campo: 'codigoindicacao', valor: 'EU', carro: car },
+      'Tabela desconhecida',
+    ],
     ['an impossible date', { table: 't08_motoristas', campo: 'datanascimento', valor: '1985-02-30' }, 'data inválida'],
-    ['a date typed as shown', { table: 't08_motoristas', campo: 'datanascimento', valor: '07/03/1985' }, 'data inválida'],
+    [
+      'a date typed as shown',
+      { table: 't08_motoristas', campo: 'datanascimento', valor: '07/03/1985' },
+      'data inválida',
+    ],
     ['an unknown state', { table: 't08_motoristas', campo: 'uf', valor: 'XX', carro: car }, 'estado inválido'],
     ['a bank outside the list', { table: 't08_motoristas', campo: 'banco', valor: 23, carro: car }, 'opção inválida'],
-    ['a city the central does not serve', { table: 't08_motoristas', campo: 'cidadeatuacao', valor: 'Recife', carro: car }, 'escolha uma cidade'],
+    [
+      'a city the central does not serve',
+      { table: 't08_motoristas', campo: 'cidadeatuacao', valor: 'Recife', carro: car },
+      'escolha uma cidade',
+    ],
     ['a short CEP', { table: 't08_motoristas', campo: 't08_cep', valor: '8042' }, 'CEP'],
     ['an empty name', { table: 't08_motoristas', campo: 't08_nomemotorista', valor: '  ', carro: car }, 'Nome'],
-    ['a name that is a record', { table: 't08_motoristas', campo: 't08_nomemotorista', valor: { a: 1 }, carro: car }, 'Valor inválido'],
+    [
+      'a name that is a record',
+      { table: 't08_motoristas', campo: 't08_nomemotorista', valor: { a: 1 }, carro: car },
+      'Valor inválido',
+    ],
     ['a malformed plate', { table: 't07_carro', campo: 't07_placa_detran', valor: 'AB12345', carro: car }, 'Placa'],
-    ['a model not in the list', { table: 't07_carro', campo: 't07_cd_modelo', valor: 424242, carro: car }, 'modelo não encontrado'],
+    [
+      'a model not in the list',
+      { table: 't07_carro', campo: 't07_cd_modelo', valor: 424242, carro: car },
+      'modelo não encontrado',
+    ],
     ['the car of someone else', { table: 't07_carro', campo: 'anomodelo', valor: '2023', carro: 1 }, 'não pertence'],
     ['a car save without the car', { table: 't07_carro', campo: 'anomodelo', valor: '2023' }, 'não pertence'],
     ['no value', { table: 't08_motoristas', campo: 'numero' }, 'Valor não informado'],
@@ -111,11 +214,16 @@ describe('saving one field', () => {
     expect(await w.call('info-cadastro')).toEqual(before);
   });
 
-  test("the account shown by dados-motorista follows only after the refresh, and only for what was saved", async () => {
+  test('the account shown by dados-motorista follows only after the refresh, and only for what was saved', async () => {
     const w = world();
     await w.call('atualiza-redis-dados');
     expect(w.driver()).toMatchObject({ nome: 'Carlos Eduardo Ramos', carro: 'Toyota Corolla Prata', placa: 'BRA2E19' });
-    await w.call('atualiza-cadastro', { table: 't08_motoristas', campo: 't08_nomemotorista', valor: 'Carlos E. Ramos', carro: 7314 });
+    await w.call('atualiza-cadastro', {
+      table: 't08_motoristas',
+      campo: 't08_nomemotorista',
+      valor: 'Carlos E. Ramos',
+      carro: 7314,
+    });
     await w.call('atualiza-cadastro', { table: 't07_carro', campo: 't07_placa_detran', valor: 'RAM0A12', carro: 7314 });
     expect(w.driver().nome).toBe('Carlos Eduardo Ramos');
     expect(await w.call('atualiza-redis-dados')).toMatchObject({ ok: true, atualizados: ['nome', 'placa'] });
@@ -137,7 +245,11 @@ describe('profile photo', () => {
   test.each([
     ['too large', { foto: jpeg(MAX_PICTURE_BYTES + 1024) }, 'limite'],
     ['not a data URI', { foto: 'https://exemplo.com/foto.jpg' }, 'JPEG ou PNG'],
-    ['not an image inside', { foto: `data:image/jpeg;base64,${Buffer.from('<svg onload=alert(1)>').toString('base64')}` }, 'não é uma imagem'],
+    [
+      'not an image inside',
+      { foto: `data:image/jpeg;base64,${Buffer.from('<svg onload=alert(1)>').toString('base64')}` },
+      'não é uma imagem',
+    ],
     ['missing', {}, 'foto ausente'],
     ['sent with another session token', { foto: jpeg(1024), token: 'tk-outro' }, 'Sessão informada'],
     ['for another central', { foto: jpeg(1024), central: 10 }, 'Central'],

@@ -3,13 +3,7 @@
 // parameter readers, central-zone dates, demo seed access).
 import seedJson from '../data/account.json';
 import { hashPassword, verifyPassword } from '../core/password';
-import {
-  Refusal,
-  type DriverAccount,
-  type MethodContext,
-  type MethodTable,
-  type ServerStoreApi,
-} from '../core/types';
+import { Refusal, type DriverAccount, type MethodContext, type MethodTable, type ServerStoreApi } from '../core/types';
 
 // ---------------------------------------------------------------------------
 // Shared helpers of the account families
@@ -37,11 +31,14 @@ export interface Registration {
 }
 
 export interface AccountSeed {
-  centrais: Record<string, { cidades: string[]; respostasRapidas: string[]; valores: Array<{ descricao: string; valor: number }> }>;
+  centrais: Record<
+    string,
+    { cidades: string[]; respostasRapidas: string[]; valores: { descricao: string; valor: number }[] }
+  >;
   marcasModelos: MakeModelRecord[];
   marcasModelosOutro: MakeModelRecord[];
   termos: Record<string, TermsBlock[]>;
-  respostasSac: Array<{ palavras: string[]; texto: string }>;
+  respostasSac: { palavras: string[]; texto: string }[];
   respostaSacPadrao: string;
   motoristas: Record<string, DriverSeed>;
 }
@@ -115,7 +112,8 @@ export function textParam(params: Json, name: string, label: string, max: number
 export function moneyValue(value: unknown, label: string, max: number): number {
   let n = NaN;
   if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\s*\d+([.,]\d{1,2})?\s*$/.test(value)) n = Number(value.trim().replace(',', '.'));
+  else if (typeof value === 'string' && /^\s*\d+([.,]\d{1,2})?\s*$/.test(value))
+    n = Number(value.trim().replace(',', '.'));
   if (!Number.isFinite(n) || n <= 0) throw new Refusal(`${label}: informe um valor maior que zero.`);
   if (n > max) throw new Refusal(`${label}: o valor máximo é ${money(max)}.`);
   return Math.round(n * 100) / 100;
@@ -172,7 +170,9 @@ export function dayParam(params: Json, name: string): number {
  */
 export function seedInstant(entry: Json, now: number): number {
   const days = typeof entry.dia === 'number' ? entry.dia : 0;
-  const [h, min] = String(entry.hora ?? '12:00').split(':').map(Number);
+  const [h, min] = String(entry.hora ?? '12:00')
+    .split(':')
+    .map(Number);
   const today = centralDay(now);
   let at = centralMidnight(today.y, today.m, today.d - days) + ((h || 0) * 60 + (min || 0)) * 60000;
   while (at > now) at -= 24 * 3600 * 1000;
@@ -180,8 +180,33 @@ export function seedInstant(entry: Json, now: number): number {
 }
 
 export const UFS = [
-  'AC', 'AL', 'AP', 'AM', 'BA', 'CE', 'DF', 'ES', 'GO', 'MA', 'MT', 'MS', 'MG', 'PA',
-  'PB', 'PR', 'PE', 'PI', 'RJ', 'RN', 'RS', 'RO', 'RR', 'SC', 'SP', 'SE', 'TO',
+  'AC',
+  'AL',
+  'AP',
+  'AM',
+  'BA',
+  'CE',
+  'DF',
+  'ES',
+  'GO',
+  'MA',
+  'MT',
+  'MS',
+  'MG',
+  'PA',
+  'PB',
+  'PR',
+  'PE',
+  'PI',
+  'RJ',
+  'RN',
+  'RS',
+  'RO',
+  'RR',
+  'SC',
+  'SP',
+  'SE',
+  'TO',
 ];
 
 /** Number of rows of the app's bank list; the profile keeps a bank as its position. */
@@ -290,7 +315,8 @@ function textRule(label: string, min: number, max: number, pattern?: RegExp, hin
   return {
     parse(value) {
       const text = asText(value);
-      if (text.length < min) throw new Refusal(min <= 1 ? `${label}: campo obrigatório.` : `${label}: no mínimo ${min} caracteres.`);
+      if (text.length < min)
+        throw new Refusal(min <= 1 ? `${label}: campo obrigatório.` : `${label}: no mínimo ${min} caracteres.`);
       if (text.length > max) throw new Refusal(`${label}: no máximo ${max} caracteres.`);
       if (pattern && !pattern.test(text)) throw new Refusal(`${label}: ${hint ?? 'valor inválido.'}`);
       return text;
@@ -303,7 +329,9 @@ function digitsRule(label: string, min: number, max: number): FieldRule {
     parse(value) {
       const digits = asText(value).replace(/[\s.\-/]/g, '');
       if (!/^\d+$/.test(digits) || digits.length < min || digits.length > max) {
-        throw new Refusal(min === max ? `${label}: informe ${min} dígitos.` : `${label}: informe de ${min} a ${max} dígitos.`);
+        throw new Refusal(
+          min === max ? `${label}: informe ${min} dígitos.` : `${label}: informe de ${min} a ${max} dígitos.`,
+        );
       }
       return digits;
     },
@@ -345,7 +373,8 @@ function yearRule(label: string): FieldRule {
     parse(value) {
       const text = asText(value);
       const year = Number(text);
-      if (!/^\d{4}$/.test(text) || year < 1950 || year > new Date().getFullYear() + 1) throw new Refusal(`${label}: ano inválido.`);
+      if (!/^\d{4}$/.test(text) || year < 1950 || year > new Date().getFullYear() + 1)
+        throw new Refusal(`${label}: ano inválido.`);
       return text;
     },
   };
@@ -420,7 +449,8 @@ const EDITABLE: Record<Table, Record<string, FieldRule>> = {
     t07_cd_marca: {
       parse(value) {
         const code = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(String(value)) ? Number(value) : NaN;
-        if (!makesAndModels(true).some((item) => item.t17_cd_marca === code)) throw new Refusal('Marca: marca não encontrada.');
+        if (!makesAndModels(true).some((item) => item.t17_cd_marca === code))
+          throw new Refusal('Marca: marca não encontrada.');
         return code;
       },
     },
@@ -430,7 +460,8 @@ const EDITABLE: Record<Table, Record<string, FieldRule>> = {
       parse(value) {
         const plate = asText(value).replace(/[\s-]/g, '').toUpperCase();
         // Old plates (ABC1234), Mercosul car (ABC1D23) and Mercosul motorbike (ABC12D3).
-        if (!/^[A-Z]{3}(\d[A-Z0-9]\d{2}|\d{2}[A-Z]\d)$/.test(plate)) throw new Refusal('Placa: verifique a informação.');
+        if (!/^[A-Z]{3}(\d[A-Z0-9]\d{2}|\d{2}[A-Z]\d)$/.test(plate))
+          throw new Refusal('Placa: verifique a informação.');
         return plate;
       },
     },

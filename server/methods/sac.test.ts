@@ -17,9 +17,19 @@ const HASH = hashPassword('123456');
 
 function account(uuid: string, email: string): DriverAccount {
   return {
-    uuid, central: 1, email, passwordHash: HASH, nome: `Motorista ${uuid}`, carro: 'Toyota Corolla', placa: 'BRA2E19',
-    avaliacao: 4.8, codigo: `COD${uuid}`, saldo: 20, limite: 0,
-    hoje: { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 }, historico: [],
+    uuid,
+    central: 1,
+    email,
+    passwordHash: HASH,
+    nome: `Motorista ${uuid}`,
+    carro: 'Toyota Corolla',
+    placa: 'BRA2E19',
+    avaliacao: 4.8,
+    codigo: `COD${uuid}`,
+    saldo: 20,
+    limite: 0,
+    hoje: { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 },
+    historico: [],
   };
 }
 
@@ -28,11 +38,17 @@ function world() {
     centrals: [{ id: 1, record: {} }],
     drivers: [account('d1', 'demo@motorista.test'), account('d2', 'novo@motorista.test')],
   });
-  const pushes: Array<{ uuid: string; record: Record<string, any> }> = [];
+  const pushes: { uuid: string; record: Record<string, any> }[] = [];
   const push = (uuid: string, record: Record<string, unknown>) => pushes.push({ uuid, record });
   const call = async (method: string, params: Record<string, unknown> = {}, as = 'd1') =>
     (await sacMethods[method].handler({
-      method, params: { uuid: as, ...params }, central: 1, driver: store.drivers.get(as)!, token: null, store, push,
+      method,
+      params: { uuid: as, ...params },
+      central: 1,
+      driver: store.drivers.get(as)!,
+      token: null,
+      store,
+      push,
     })) as Record<string, any>;
   const counters = () => pushes.map((p) => p.record.parameters.sac);
   return { store, pushes, push, call, counters };
@@ -78,7 +94,9 @@ describe('support conversation', () => {
     await w.call('post_sac_piloto', { msg: 'Oi' });
     await w.call('post_sac_piloto', { msg: 'Alguém aí?' });
     jest.advanceTimersByTime(SUPPORT_ANSWER_DELAY_MS * 3);
-    const senders = supportConversation(w.store, 'd1').slice(-4).map((m) => m.remetente);
+    const senders = supportConversation(w.store, 'd1')
+      .slice(-4)
+      .map((m) => m.remetente);
     expect(senders).toEqual([SENDER_SYSTEM, SENDER_DRIVER, SENDER_DRIVER, SENDER_SUPPORT]);
   });
 
@@ -116,7 +134,10 @@ describe('support conversation', () => {
     addSupportAnswer(w.store, w.push, 'd2', 'Recebido, obrigado!');
     jest.advanceTimersByTime(SUPPORT_ANSWER_DELAY_MS * 3);
     expect(supportConversation(w.store, 'd2').map((m) => m.remetente)).toEqual([
-      SENDER_SYSTEM, SENDER_SUPPORT, SENDER_DRIVER, SENDER_SUPPORT,
+      SENDER_SYSTEM,
+      SENDER_SUPPORT,
+      SENDER_DRIVER,
+      SENDER_SUPPORT,
     ]);
     expect((await w.call('sac-piloto-check', {}, 'd2')).msg).toBe('Recebido, obrigado!');
   });

@@ -92,18 +92,25 @@ function latestAnswer(conv: Conversation): SupportMessage | undefined {
 
 function pushStatus(push: Push, uuid: string, conv: Conversation): void {
   const last = conv.messages[conv.messages.length - 1];
-  push(uuid, { method: 'sac-motorista', parameters: { sac: counter(conv), cliente: [], msg: last ? { ...last } : {} } });
+  push(uuid, {
+    method: 'sac-motorista',
+    parameters: { sac: counter(conv), cliente: [], msg: last ? { ...last } : {} },
+  });
 }
 
 function supportText(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') throw new Refusal('Mensagem vazia.');
   const text = value.trim();
-  if (text.length > MAX_SUPPORT_TEXT) throw new Refusal(`Mensagem muito longa: no máximo ${MAX_SUPPORT_TEXT} caracteres.`);
+  if (text.length > MAX_SUPPORT_TEXT)
+    throw new Refusal(`Mensagem muito longa: no máximo ${MAX_SUPPORT_TEXT} caracteres.`);
   return text;
 }
 
 function fold(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 /** The automatic answer for what the driver wrote in the open ticket. */
@@ -118,7 +125,10 @@ function scheduleAnswer(store: ServerStoreApi, push: Push, driver: DriverAccount
   const timer = setTimeout(() => {
     conv.answerTimer = null;
     if (conv.openedAt === null) return;
-    const written = conv.messages.slice(conv.openedAt).filter((m) => m.remetente === SENDER_DRIVER).map((m) => m.msg);
+    const written = conv.messages
+      .slice(conv.openedAt)
+      .filter((m) => m.remetente === SENDER_DRIVER)
+      .map((m) => m.msg);
     add(conv, SENDER_SUPPORT, automaticAnswer(written));
     store.event(`sac: resposta automática para ${driver.nome}`);
     pushStatus(push, driver.uuid, conv);
@@ -153,7 +163,9 @@ export const sacMethods: MethodTable = {
       const conv = conversationOf(ctx.store, sessionDriver(ctx));
       const answer = latestAnswer(conv);
       // With an id the app notifies the answer and then closes the ticket.
-      return answer ? { ok: true, sac: counter(conv), id: answer.id, msg: answer.msg } : { ok: true, sac: counter(conv) };
+      return answer
+        ? { ok: true, sac: counter(conv), id: answer.id, msg: answer.msg }
+        : { ok: true, sac: counter(conv) };
     },
   },
 
@@ -161,7 +173,13 @@ export const sacMethods: MethodTable = {
     variant: 'T',
     handler(ctx) {
       const conv = conversationOf(ctx.store, sessionDriver(ctx));
-      return { ok: true, result: conv.messages.slice(-MAX_LISTED).reverse().map((m) => ({ ...m })) };
+      return {
+        ok: true,
+        result: conv.messages
+          .slice(-MAX_LISTED)
+          .reverse()
+          .map((m) => ({ ...m })),
+      };
     },
   },
 

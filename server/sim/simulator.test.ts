@@ -53,6 +53,21 @@ describe('simulator timers', () => {
     sim.stop();
   });
 
+  test('no offer goes out between an acceptance and the ride it leads to', () => {
+    const { sim, driver, beat, methods } = setup({ offerEveryMs: 1000, rideDelayMs: 5000 });
+    beat();
+    jest.advanceTimersByTime(1000);
+    const offer = sim.rides.get(sim.describe(driver.uuid).pendingOffer!)!;
+    sim.answer(driver.uuid, offer.id, true, false);
+    beat();
+    jest.advanceTimersByTime(4999);
+    const offered = expect.stringMatching(/^(fb-)?candidato-corrida$/);
+    expect(methods()).toEqual([offered]);
+    jest.advanceTimersByTime(1);
+    expect(methods()).toEqual([offered, expect.stringMatching(/^(fb-)?corrida$/)]);
+    sim.stop();
+  });
+
   test.each([
     ['busy', { livre: false }],
     ['without a position', { latitude: null }],

@@ -256,6 +256,7 @@ export class Simulator implements RealtimeHooks {
     if (live.latitude === null || live.longitude === null) return 'sem posição';
     if (live.corridaid) return 'em corrida';
     if (!live.lastHeartbeat || Date.now() - live.lastHeartbeat > this.settings.staleAfterMs) return 'sem sinal';
+    for (const ride of this.rides.values()) if (ride.driver === uuid && ride.status === 'aceita') return 'aguardando corrida';
     const pending = this.state(uuid).pendingOffer;
     const ride = pending !== null ? this.rides.get(pending) : undefined;
     if (ride && ride.status === 'ofertada' && Date.now() - ride.createdAt < this.settings.offerTimeoutMs)

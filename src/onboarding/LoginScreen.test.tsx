@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { brandTable, versionInfo } from '../app/brands';
 import { ServiceProvider } from '../app/ServiceContext';
 import { readSettings } from '../app/settings';
@@ -44,7 +43,8 @@ const press = async (testID: string) => {
     fireEvent.press(screen.getByTestId(testID));
   });
 };
-function textIn(node: ReactTestInstance): string {
+type HostNode = ReturnType<typeof screen.getByTestId>;
+function textIn(node: HostNode): string {
   return node.children.map((child) => (typeof child === 'string' ? child : textIn(child))).join('');
 }
 const bannerText = (testID: string) => {

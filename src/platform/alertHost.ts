@@ -16,7 +16,12 @@ export interface AlertRequest {
 export type AlertListener = (alerts: readonly AlertRequest[]) => void;
 
 export interface AlertHostStore {
-  show(title: string, message?: string, buttons?: AlertButton[], options?: { cancelable?: boolean; onDismiss?: () => void }): void;
+  show(
+    title: string,
+    message?: string,
+    buttons?: AlertButton[],
+    options?: { cancelable?: boolean; onDismiss?: () => void },
+  ): void;
   /** Calls the listener now with the open alerts and after every change; returns the unsubscribe. */
   subscribe(listener: AlertListener): () => void;
   /** Closes the alert and runs the button's action. */
@@ -48,7 +53,14 @@ export function createAlertHost(): AlertHostStore {
       const shown = buttons && buttons.length > 0 ? [...buttons] : [{ text: 'OK' }];
       alerts = [
         ...alerts,
-        { id: nextId++, title: String(title ?? ''), message, buttons: shown, cancelable: options?.cancelable ?? false, onDismiss: options?.onDismiss },
+        {
+          id: nextId++,
+          title: String(title ?? ''),
+          message,
+          buttons: shown,
+          cancelable: options?.cancelable ?? false,
+          onDismiss: options?.onDismiss,
+        },
       ];
       emit();
     },

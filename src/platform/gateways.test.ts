@@ -19,12 +19,32 @@ const card: CardData = {
 
 describe('addresses', () => {
   test.each([
-    [{ serverUrl: 'https://srv.example/' }, '', { serverUrl: 'https://srv.example', cepBase: 'https://srv.example', tokenizationBase: 'https://srv.example' }],
-    [{ serverUrl: '' }, 'http://localhost:8080', { serverUrl: 'http://localhost:8080', cepBase: 'http://localhost:8080', tokenizationBase: 'http://localhost:8080' }],
     [
-      { serverUrl: 'https://srv.example', cepLookupUrl: 'https://brasilapi.com.br/api/', tokenizationUrl: 'https://api.iugu.com' },
+      { serverUrl: 'https://srv.example/' },
       '',
-      { serverUrl: 'https://srv.example', cepBase: 'https://brasilapi.com.br/api', tokenizationBase: 'https://api.iugu.com' },
+      { serverUrl: 'https://srv.example', cepBase: 'https://srv.example', tokenizationBase: 'https://srv.example' },
+    ],
+    [
+      { serverUrl: '' },
+      'http://localhost:8080',
+      {
+        serverUrl: 'http://localhost:8080',
+        cepBase: 'http://localhost:8080',
+        tokenizationBase: 'http://localhost:8080',
+      },
+    ],
+    [
+      {
+        serverUrl: 'https://srv.example',
+        cepLookupUrl: 'https://brasilapi.com.br/api/',
+        tokenizationUrl: 'https://api.iugu.com',
+      },
+      '',
+      {
+        serverUrl: 'https://srv.example',
+        cepBase: 'https://brasilapi.com.br/api',
+        tokenizationBase: 'https://api.iugu.com',
+      },
     ],
   ])('resolveUrls(%j, %j)', (config, fallback, expected) => {
     expect(resolveUrls(config, fallback)).toEqual(expected);
@@ -39,10 +59,20 @@ describe('addresses', () => {
 });
 
 describe('CEP lookup', () => {
-  const brasilApiRecord = { cep: '01310100', state: 'SP', city: 'São Paulo', neighborhood: 'Bela Vista', street: 'Avenida Paulista', service: 'x' };
+  const brasilApiRecord = {
+    cep: '01310100',
+    state: 'SP',
+    city: 'São Paulo',
+    neighborhood: 'Bela Vista',
+    street: 'Avenida Paulista',
+    service: 'x',
+  };
 
   test('asks the server stand-in with the digits only and maps the BrasilAPI record', async () => {
-    const { platform, control } = createMemoryPlatform({ serverUrl: 'https://srv.example', http: () => jsonReply(brasilApiRecord) });
+    const { platform, control } = createMemoryPlatform({
+      serverUrl: 'https://srv.example',
+      http: () => jsonReply(brasilApiRecord),
+    });
     expect(await platform.cep.lookup('01310-100')).toEqual({
       cep: '01310100',
       state: 'SP',
@@ -51,12 +81,20 @@ describe('CEP lookup', () => {
       street: 'Avenida Paulista',
     });
     expect(control.http.requests).toEqual([
-      { method: 'GET', url: 'https://srv.example/cep/v1/01310100', body: undefined, headers: { Accept: 'application/json' } },
+      {
+        method: 'GET',
+        url: 'https://srv.example/cep/v1/01310100',
+        body: undefined,
+        headers: { Accept: 'application/json' },
+      },
     ]);
   });
 
   test('uses the configured lookup service when there is one', async () => {
-    const { platform, control } = createMemoryPlatform({ cepLookupUrl: 'https://brasilapi.com.br/api', http: () => jsonReply(brasilApiRecord) });
+    const { platform, control } = createMemoryPlatform({
+      cepLookupUrl: 'https://brasilapi.com.br/api',
+      http: () => jsonReply(brasilApiRecord),
+    });
     await platform.cep.lookup('01310100');
     expect(control.http.requests[0].url).toBe('https://brasilapi.com.br/api/cep/v1/01310100');
   });
@@ -85,7 +123,13 @@ describe('CEP lookup', () => {
 
   test('missing or numeric fields become texts', async () => {
     const { platform } = createMemoryPlatform({ http: () => jsonReply({ cep: 1310100, city: 'X' }) });
-    expect(await platform.cep.lookup('01310100')).toEqual({ cep: '1310100', state: '', city: 'X', neighborhood: '', street: '' });
+    expect(await platform.cep.lookup('01310100')).toEqual({
+      cep: '1310100',
+      state: '',
+      city: 'X',
+      neighborhood: '',
+      street: '',
+    });
   });
 });
 
@@ -94,7 +138,10 @@ describe('iugu tokenisation', () => {
     [true, 'true'],
     [false, 'false'],
   ])('test=%s posts the card data to <server>/v1/payment_token with test "%s"', async (test, testText) => {
-    const { platform, control } = createMemoryPlatform({ serverUrl: 'https://srv.example', http: () => jsonReply({ id: 'tok-9', method: 'credit_card' }) });
+    const { platform, control } = createMemoryPlatform({
+      serverUrl: 'https://srv.example',
+      http: () => jsonReply({ id: 'tok-9', method: 'credit_card' }),
+    });
     const reply = await platform.card.tokenize('ACC123', card, test);
 
     expect(reply).toEqual({ id: 'tok-9', method: 'credit_card' });
@@ -107,15 +154,26 @@ describe('iugu tokenisation', () => {
           account_id: 'ACC123',
           method: 'credit_card',
           test: testText,
-          data: { number: card.number, verification_value: '123', first_name: 'José', last_name: 'Silva', month: '12', year: '2027' },
+          data: {
+            number: card.number,
+            verification_value: '123',
+            first_name: 'José',
+            last_name: 'Silva',
+            month: '12',
+            year: '2027',
+          },
         },
       },
     ]);
   });
 
   test('an error reply is passed on as parsed; no reply or a bad body gives an empty record, and the card is never logged', async () => {
-    const { platform, control } = createMemoryPlatform({ http: () => jsonReply({ errors: { number: 'is not a valid credit card number' } }, 422) });
-    expect(await platform.card.tokenize('ACC', card, true)).toEqual({ errors: { number: 'is not a valid credit card number' } });
+    const { platform, control } = createMemoryPlatform({
+      http: () => jsonReply({ errors: { number: 'is not a valid credit card number' } }, 422),
+    });
+    expect(await platform.card.tokenize('ACC', card, true)).toEqual({
+      errors: { number: 'is not a valid credit card number' },
+    });
 
     control.http.setHandler(() => ({ status: 502, text: 'Bad Gateway' }));
     expect(await platform.card.tokenize('ACC', card, true)).toEqual({});
@@ -136,7 +194,10 @@ describe('card encryption', () => {
   // Undo the RSA operation with the private key, then check the PKCS#1 v1.5 block by hand
   // (Node refuses v1.5 decryption itself).
   function openBlock(cipherBase64: string): string {
-    const block = privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, Buffer.from(cipherBase64, 'base64'));
+    const block = privateDecrypt(
+      { key: privateKey, padding: constants.RSA_NO_PADDING },
+      Buffer.from(cipherBase64, 'base64'),
+    );
     expect(block.length).toBe(256);
     expect([block[0], block[1]]).toEqual([0x00, 0x02]);
     const separator = block.indexOf(0x00, 2);
@@ -181,7 +242,9 @@ describe('card encryption', () => {
   });
 
   test('keys under 1024 bits are refused', () => {
-    const weak = generateKeyPairSync('rsa', { modulusLength: 512 }).publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+    const weak = generateKeyPairSync('rsa', { modulusLength: 512 })
+      .publicKey.export({ type: 'spki', format: 'der' })
+      .toString('base64');
     expect(() => parseRsaPublicKey(weak)).toThrow('1024');
   });
 });

@@ -3,7 +3,16 @@
 import { bytesToBase64, utf8Encode } from './bytes';
 import { cepLookupAddress, tokenizationAddress } from './config';
 import { parseRsaPublicKey, rsaEncryptPkcs1v15 } from './rsa';
-import type { CardData, CardGatewayPort, CepPort, CepRecord, HttpPort, JsonRecord, RandomPort, SystemLogPort } from './types';
+import type {
+  CardData,
+  CardGatewayPort,
+  CepPort,
+  CepRecord,
+  HttpPort,
+  JsonRecord,
+  RandomPort,
+  SystemLogPort,
+} from './types';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -70,7 +79,10 @@ function holderOf(card: CardData): string {
   } catch {
     // Engines without Unicode normalisation keep the accents; they are dropped below.
   }
-  return plain.replace(/[\u0300-\u036f]/g, '').replace(/[^a-zA-Z ]/g, '').trim();
+  return plain
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^a-zA-Z ]/g, '')
+    .trim();
 }
 
 /**
@@ -92,7 +104,12 @@ export function pagSeguroCardText(card: CardData, now: number): string | null {
   return `${number};${code};${String(month).padStart(2, '0')};${year};${holder};${now}`;
 }
 
-export function createCardGateway(http: HttpPort, tokenizationBase: string, random: RandomPort, log: SystemLogPort): CardGatewayPort {
+export function createCardGateway(
+  http: HttpPort,
+  tokenizationBase: string,
+  random: RandomPort,
+  log: SystemLogPort,
+): CardGatewayPort {
   return {
     async tokenize(accountId, card, test) {
       try {

@@ -10,5 +10,9 @@ export type { PlatformConfig } from './config';
 export { alertHost, subscribeAlerts } from './alertHost';
 
 export function createPlatform(config: PlatformConfig = {}): Platform {
-  return createNodePlatform({ serverUrl: config.serverUrl ?? '', cepLookupUrl: config.cepLookupUrl, tokenizationUrl: config.tokenizationUrl }).platform;
+  return createNodePlatform({
+    serverUrl: config.serverUrl ?? '',
+    cepLookupUrl: config.cepLookupUrl,
+    tokenizationUrl: config.tokenizationUrl,
+  }).platform;
 }

@@ -38,7 +38,11 @@ describe('memory alerts', () => {
     const onSair = jest.fn();
     platform.alerts.alert('Ocorreu um Erro', 'Reinicie o app.', [{ text: 'Sair', onPress: onSair }]);
 
-    expect(control.alerts.current()).toMatchObject({ title: 'Ocorreu um Erro', buttons: [{ text: 'Sair' }], open: true });
+    expect(control.alerts.current()).toMatchObject({
+      title: 'Ocorreu um Erro',
+      buttons: [{ text: 'Sair' }],
+      open: true,
+    });
     control.alerts.press('Sair');
     expect(onSair).toHaveBeenCalledTimes(1);
     expect(control.alerts.current()).toBeUndefined();
@@ -94,7 +98,11 @@ describe('memory location', () => {
     control.location.emit(fix);
 
     expect(onPosition).toHaveBeenCalledTimes(1);
-    expect(onPosition.mock.calls[0][0]).toMatchObject({ ...fix, accuracy: expect.any(Number), timestamp: expect.any(Number) });
+    expect(onPosition.mock.calls[0][0]).toMatchObject({
+      ...fix,
+      accuracy: expect.any(Number),
+      timestamp: expect.any(Number),
+    });
     expect(onError).toHaveBeenCalledWith(new Error('gps off'));
     expect(control.location.activeWatches()).toBe(0);
     expect(control.location.watchOptions[0]).toMatchObject({ distanceFilterM: 20, fastestIntervalMs: 4500 });
@@ -110,7 +118,12 @@ describe('memory permissions', () => {
   ] as const)('checked %s, driver answers %s: the request yields %s', async (before, answer, result) => {
     const { platform, control } = createMemoryPlatform({ permissions: { 'location.background': before } });
     control.permissions.answerRequests('location.background', answer);
-    const rationale = { title: 'Acesso aos dados do GPS', message: 'texto', buttonPositive: 'Permitir', buttonNegative: 'Não Permitir' };
+    const rationale = {
+      title: 'Acesso aos dados do GPS',
+      message: 'texto',
+      buttonPositive: 'Permitir',
+      buttonNegative: 'Não Permitir',
+    };
     expect(await platform.permissions.request('location.background', rationale)).toBe(result);
     expect(await platform.permissions.check('location.background')).toBe(result);
     expect(control.permissions.requests).toEqual([{ name: 'location.background', rationale }]);
@@ -237,7 +250,13 @@ describe('memory notifications and sounds', () => {
     control.sounds.created[0].finish();
     expect(ride.isPlaying()).toBe(true);
     ride.stop();
-    expect(control.sounds.created[0]).toMatchObject({ file: 'corrida1.mp3', loops: -1, plays: 1, stops: 1, playing: false });
+    expect(control.sounds.created[0]).toMatchObject({
+      file: 'corrida1.mp3',
+      loops: -1,
+      plays: 1,
+      stops: 1,
+      playing: false,
+    });
     ride.release?.();
     expect(() => ride.play()).toThrow('released');
   });
@@ -250,7 +269,9 @@ describe('memory HTTP, links and random', () => {
     });
     const reply = await platform.http.postJson('http://server.test/cryptodriver', { a: 1 }, { 'X-T': '1' });
     expect(JSON.parse(reply.text)).toEqual({ echo: { a: 1 } });
-    expect(control.http.requests).toEqual([{ method: 'POST', url: 'http://server.test/cryptodriver', body: { a: 1 }, headers: { 'X-T': '1' } }]);
+    expect(control.http.requests).toEqual([
+      { method: 'POST', url: 'http://server.test/cryptodriver', body: { a: 1 }, headers: { 'X-T': '1' } },
+    ]);
 
     control.http.setHandler(() => {
       throw new Error('offline');

@@ -50,7 +50,13 @@ export interface MemoryPlatformOptions {
   /** 'deterministic' (default, seed 1), a seed number, or 'real' (crypto.getRandomValues). */
   random?: 'deterministic' | 'real' | number;
   /** Defaults: the fallback brand's package, version 6.3.0, build 1, Android 14. */
-  device?: { bundleId?: string; version?: string; buildNumber?: string; systemVersion?: string; os?: DeviceInfoPort['os'] };
+  device?: {
+    bundleId?: string;
+    version?: string;
+    buildNumber?: string;
+    systemVersion?: string;
+    os?: DeviceInfoPort['os'];
+  };
   /** Check answers; every permission not listed answers 'granted'. */
   permissions?: Partial<Record<PermissionName, PermissionStatus>>;
   pushToken?: string;
@@ -102,7 +108,7 @@ export interface AlertRecord {
   answer?: string;
 }
 
-export type OneShotAnswer = Position | Error;
+export type OneShotAnswer = (Partial<Position> & Pick<Position, 'latitude' | 'longitude'>) | Error;
 
 export interface MemoryControl {
   store: KeyValueControl;
@@ -244,7 +250,8 @@ function seededBytes(seed: number): (length: number) => Uint8Array {
 
 function realBytes(length: number): Uint8Array {
   const out = new Uint8Array(length);
-  for (let i = 0; i < length; i += 65536) globalThis.crypto.getRandomValues(out.subarray(i, Math.min(length, i + 65536)));
+  for (let i = 0; i < length; i += 65536)
+    globalThis.crypto.getRandomValues(out.subarray(i, Math.min(length, i + 65536)));
   return out;
 }
 
@@ -252,7 +259,10 @@ function fullPosition(p: Partial<Position> & Pick<Position, 'latitude' | 'longit
   return { accuracy: 5, heading: 0, timestamp: Date.now(), ...p };
 }
 
-export function createMemoryPlatform(options: MemoryPlatformOptions = {}): { platform: Platform; control: MemoryControl } {
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
+  platform: Platform;
+  control: MemoryControl;
+} {
   const urls = resolveUrls(options, 'http://server.test');
   const logLines: string[] = [];
   const log: Platform['log'] = {
@@ -289,7 +299,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): { pla
   const secureStore = createKeyValue();
 
   // permissions
-  const statuses = new Map<PermissionName, PermissionStatus>(Object.entries(options.permissions ?? {}) as [PermissionName, PermissionStatus][]);
+  const statuses = new Map<PermissionName, PermissionStatus>(
+    Object.entries(options.permissions ?? {}) as [PermissionName, PermissionStatus][],
+  );
   const requestAnswers = new Map<PermissionName, PermissionStatus>();
   const checks: PermissionName[] = [];
   const permissionRequests: { name: PermissionName; rationale?: PermissionRationale }[] = [];
@@ -634,7 +646,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): { pla
         const actions = alertActions.get(record)!;
         const button = actions.buttons.find((b) => b.text === text);
         if (!button) {
-          throw new Error(`Alert "${record.title}" has no button "${text}" (buttons: ${actions.buttons.map((b) => `"${b.text}"`).join(', ')})`);
+          throw new Error(
+            `Alert "${record.title}" has no button "${text}" (buttons: ${actions.buttons.map((b) => `"${b.text}"`).join(', ')})`,
+          );
         }
         record.open = false;
         record.answer = text;

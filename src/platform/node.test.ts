@@ -8,7 +8,12 @@ import { createNodePlatform } from './node';
 import type { PushMessage } from './types';
 
 // A small stand-in of the reference server: /push WebSocket plus one HTTP route.
-function startServer(): Promise<{ url: string; wss: WebSocketServer; http: Server; registered: Promise<{ socket: WebSocket; token: string }> }> {
+function startServer(): Promise<{
+  url: string;
+  wss: WebSocketServer;
+  http: Server;
+  registered: Promise<{ socket: WebSocket; token: string }>;
+}> {
   return new Promise((resolve) => {
     const http = createServer((req, res) => {
       let body = '';
@@ -62,7 +67,12 @@ describe('node platform', () => {
       expect(await received).toEqual({ data: { data: '{"method":"candidato-corrida"}' } });
 
       const reply = await platform.http.postJson(`${server.url}/cryptodriver`, { x: 1 }, {});
-      expect(JSON.parse(reply.text)).toEqual({ path: '/cryptodriver', method: 'POST', type: 'application/json', body: '{"x":1}' });
+      expect(JSON.parse(reply.text)).toEqual({
+        path: '/cryptodriver',
+        method: 'POST',
+        type: 'application/json',
+        body: '{"x":1}',
+      });
       expect(platform.device.os).toBe('node');
       expect(control.pushToken).toBe('robot-1');
     } finally {

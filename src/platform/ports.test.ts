@@ -8,7 +8,13 @@ import { createPositionFilter, distanceMeters } from './positionFilter';
 import type { Position } from './types';
 
 describe('web watch filter', () => {
-  const at = (latitude: number, timestamp: number): Position => ({ latitude, longitude: -46.6, accuracy: 5, heading: 0, timestamp });
+  const at = (latitude: number, timestamp: number): Position => ({
+    latitude,
+    longitude: -46.6,
+    accuracy: 5,
+    heading: 0,
+    timestamp,
+  });
   // 0.0001° of latitude is about 11 m.
   test('passes the first fix, then only fixes 20 m away and 4.5 s later', () => {
     const pass = createPositionFilter({ distanceFilterM: 20, fastestIntervalMs: 4500 });
@@ -71,10 +77,16 @@ describe('fetch HTTP', () => {
   test('posts JSON with default headers that the caller may override, and returns status and text', async () => {
     const fetchImpl = jest.fn(async () => ({ status: 201, text: async () => 'ok' }));
     const http = createFetchHttp(fetchImpl);
-    expect(await http.postJson('https://s/x', { a: 'ç' }, { accept: 'text/plain' })).toEqual({ status: 201, text: 'ok' });
+    expect(await http.postJson('https://s/x', { a: 'ç' }, { accept: 'text/plain' })).toEqual({
+      status: 201,
+      text: 'ok',
+    });
     expect(await http.get!('https://s/cep/v1/01310100')).toEqual({ status: 201, text: 'ok' });
     expect(fetchImpl.mock.calls).toEqual([
-      ['https://s/x', { method: 'POST', headers: { accept: 'text/plain', 'Content-Type': 'application/json' }, body: '{"a":"ç"}' }],
+      [
+        'https://s/x',
+        { method: 'POST', headers: { accept: 'text/plain', 'Content-Type': 'application/json' }, body: '{"a":"ç"}' },
+      ],
       ['https://s/cep/v1/01310100', { method: 'GET', headers: { Accept: 'application/json' } }],
     ]);
   });

@@ -4,7 +4,10 @@ import type { Position } from './types';
 
 const EARTH_RADIUS_M = 6371008.8;
 
-export function distanceMeters(a: Pick<Position, 'latitude' | 'longitude'>, b: Pick<Position, 'latitude' | 'longitude'>): number {
+export function distanceMeters(
+  a: Pick<Position, 'latitude' | 'longitude'>,
+  b: Pick<Position, 'latitude' | 'longitude'>,
+): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLon = (b.longitude - a.longitude) * rad;
@@ -13,7 +16,10 @@ export function distanceMeters(a: Pick<Position, 'latitude' | 'longitude'>, b: P
 }
 
 /** Passes the first fix, then only fixes at least `distanceFilterM` away and `fastestIntervalMs` later. */
-export function createPositionFilter(options: { distanceFilterM: number; fastestIntervalMs: number }): (position: Position) => boolean {
+export function createPositionFilter(options: {
+  distanceFilterM: number;
+  fastestIntervalMs: number;
+}): (position: Position) => boolean {
   let last: Position | null = null;
   return (position) => {
     if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) return false;

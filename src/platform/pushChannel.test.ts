@@ -59,8 +59,16 @@ afterEach(() => jest.useRealTimers());
 describe('push frames', () => {
   test.each([
     ['a pong', '{"type":"push","data":{"pong":"1"}}', { data: { pong: '1' } }],
-    ['a message record', '{"type":"push","data":{"data":"{\\"method\\":\\"corrida\\"}"}}', { data: { data: '{"method":"corrida"}' } }],
-    ['non-text values', '{"type":"push","data":{"n":5,"ok":true,"rec":{"a":1},"gone":null}}', { data: { n: '5', ok: 'true', rec: '{"a":1}' } }],
+    [
+      'a message record',
+      '{"type":"push","data":{"data":"{\\"method\\":\\"corrida\\"}"}}',
+      { data: { data: '{"method":"corrida"}' } },
+    ],
+    [
+      'non-text values',
+      '{"type":"push","data":{"n":5,"ok":true,"rec":{"a":1},"gone":null}}',
+      { data: { n: '5', ok: 'true', rec: '{"a":1}' } },
+    ],
     ['a binary frame', new TextEncoder().encode('{"type":"push","data":{"pong":"1"}}'), { data: { pong: '1' } }],
   ])('%s becomes a Firebase-like data map', (_label, frame, expected) => {
     expect(parsePushFrame(frame)).toEqual(expected);
@@ -134,6 +142,33 @@ describe('push channel', () => {
     expect(JSON.parse(latest().sent[0])).toEqual({ type: 'register', token: 'tok-1' });
   });
 
+  test('pings while the link is quiet and reconnects when the server gives no sign for two periods', async () => {
+    start();
+    const socket = latest();
+    socket.open();
+    await jest.advanceTimersByTimeAsync(25000);
+    socket.frame('{"type":"pong"}');
+    await jest.advanceTimersByTimeAsync(25000);
+    expect(socket.sent.slice(1).map((f) => JSON.parse(f))).toEqual([{ type: 'ping' }, { type: 'ping' }]);
+    expect(FakeSocket.all).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(50000);
+    expect(socket.closed).toBe(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(FakeSocket.all).toHaveLength(2);
+  });
+
+  test("the server's own frames are quiet; its error frames are logged", () => {
+    const { onMessage, log } = start();
+    latest().open();
+    latest().frame('{"type":"registered"}');
+    latest().frame('{"type":"pong"}');
+    expect(log).toEqual([]);
+    latest().frame('{"type":"error","error":"Registro inválido"}');
+    expect(log.join('\n')).toContain('Registro inválido');
+    expect(onMessage).not.toHaveBeenCalled();
+  });
+
   test('close() closes the socket and stops reconnecting; frames of old sockets are ignored', async () => {
     const { channel, onMessage } = start();
     const first = latest();
@@ -155,7 +190,13 @@ describe('push channel', () => {
         super(url);
       }
     }
-    const channel = createPushChannel({ url: 'ws://x/push', token: 't', WebSocketImpl: Flaky, onMessage: jest.fn(), random: () => 1 });
+    const channel = createPushChannel({
+      url: 'ws://x/push',
+      token: 't',
+      WebSocketImpl: Flaky,
+      onMessage: jest.fn(),
+      random: () => 1,
+    });
     channel.start();
     expect(FakeSocket.all).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1000);
@@ -167,7 +208,10 @@ describe('push channel', () => {
 describe('push token', () => {
   test('is made once per install and then read back', () => {
     const storage = new Map<string, string>();
-    const store = { getItem: (k: string) => storage.get(k) ?? null, setItem: (k: string, v: string) => void storage.set(k, v) };
+    const store = {
+      getItem: (k: string) => storage.get(k) ?? null,
+      setItem: (k: string, v: string) => void storage.set(k, v),
+    };
     const random = createMemoryPlatform({ random: 'real' }).platform.random;
 
     const first = loadOrCreatePushToken(store, random);
@@ -200,12 +244,21 @@ describe('web push port', () => {
     globals.localStorage = saved.localStorage;
   });
 
-  test('keeps one token per install and connects to the page server\'s /push', async () => {
+  test("keeps one token per install and connects to the page server's /push", async () => {
     const storage = new Map<string, string>();
     globals.WebSocket = FakeSocket;
-    globals.localStorage = { getItem: (k: string) => storage.get(k) ?? null, setItem: (k: string, v: string) => void storage.set(k, v) };
+    globals.localStorage = {
+      getItem: (k: string) => storage.get(k) ?? null,
+      setItem: (k: string, v: string) => void storage.set(k, v),
+    };
     const { platform } = createMemoryPlatform({ random: 'real' });
-    const context = { config: {}, urls: resolveUrls({}, 'https://app.example'), http: platform.http, random: platform.random, log: platform.log };
+    const context = {
+      config: {},
+      urls: resolveUrls({}, 'https://app.example'),
+      http: platform.http,
+      random: platform.random,
+      log: platform.log,
+    };
 
     const tokens: string[] = [];
     const onMessage = jest.fn();
@@ -214,7 +267,12 @@ describe('web push port', () => {
     latest().open();
     latest().frame('{"type":"push","data":{"data":"OK"}}');
     push.close();
-    await createPushPort(context).init({ serverUrl: 'http://other:1', senderId: '0', onToken: (t) => tokens.push(t), onMessage });
+    await createPushPort(context).init({
+      serverUrl: 'http://other:1',
+      senderId: '0',
+      onToken: (t) => tokens.push(t),
+      onMessage,
+    });
 
     expect(FakeSocket.all.map((s) => s.url)).toEqual(['wss://app.example/push', 'ws://other:1/push']);
     expect(JSON.parse(FakeSocket.all[0].sent[0])).toEqual({ type: 'register', token: tokens[0] });

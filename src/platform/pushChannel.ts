@@ -25,6 +25,11 @@ export interface PushChannelOptions {
   random?: () => number;
   /** Node: reconnect timers must not keep the process alive. */
   unrefTimers?: boolean;
+  /**
+   * A ping goes out this often; a link that brought nothing for two periods is taken as dead
+   * (a phone that lost its network often never sees the close). 0 turns it off.
+   */
+  keepAliveMs?: number;
 }
 
 export interface PushChannel {
@@ -42,38 +47,94 @@ function frameText(data: unknown): string | null {
   return null;
 }
 
-/** A frame's data map as Firebase would deliver it (all values texts), or null when it is no push. */
-export function parsePushFrame(data: unknown): PushMessage | null {
+export type Frame =
+  | { kind: 'push'; message: PushMessage }
+  /** The server's own frames: "registered", "pong". */
+  | { kind: 'control'; type: string }
+  | { kind: 'error'; error: string }
+  | { kind: 'malformed' };
+
+export function readFrame(data: unknown): Frame {
   const raw = frameText(data);
-  if (raw === null) return null;
+  if (raw === null) return { kind: 'malformed' };
   let frame: unknown;
   try {
     frame = JSON.parse(raw);
   } catch {
-    return null;
+    return { kind: 'malformed' };
   }
-  if (typeof frame !== 'object' || frame === null || (frame as { type?: unknown }).type !== 'push') return null;
-  const map = (frame as { data?: unknown }).data;
-  if (typeof map !== 'object' || map === null || Array.isArray(map)) return null;
+  if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return { kind: 'malformed' };
+  const { type, data: map, error } = frame as { type?: unknown; data?: unknown; error?: unknown };
+  if (type === 'error') return { kind: 'error', error: typeof error === 'string' ? error : '' };
+  if (type !== 'push') return typeof type === 'string' ? { kind: 'control', type } : { kind: 'malformed' };
+  if (typeof map !== 'object' || map === null || Array.isArray(map)) return { kind: 'malformed' };
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(map)) {
     if (value === null || value === undefined) continue;
     out[key] = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
   }
-  return { data: out };
+  return { kind: 'push', message: { data: out } };
+}
+
+/** A frame's data map as Firebase would deliver it (all values texts), or null when it is no push. */
+export function parsePushFrame(data: unknown): PushMessage | null {
+  const frame = readFrame(data);
+  return frame.kind === 'push' ? frame.message : null;
 }
 
 export function createPushChannel(options: PushChannelOptions): PushChannel {
   const initial = options.initialDelayMs ?? 1000;
   const max = options.maxDelayMs ?? 30000;
   const random = options.random ?? Math.random;
+  const keepAlive = options.keepAliveMs ?? 25000;
   let socket: SocketLike | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let pinger: ReturnType<typeof setInterval> | null = null;
+  let lastSeen = 0;
   let attempt = 0;
   let closed = true;
   let connected = false;
 
   const log = (...values: unknown[]) => options.log?.log(...values);
+  const unref = (t: unknown) => {
+    if (options.unrefTimers) (t as { unref?: () => void }).unref?.();
+  };
+  const stopPinger = () => {
+    if (pinger !== null) clearInterval(pinger);
+    pinger = null;
+  };
+
+  /** Forgets the socket (its later events are ignored) and plans the next attempt. */
+  const drop = (current: SocketLike) => {
+    if (socket !== current) return;
+    socket = null;
+    connected = false;
+    stopPinger();
+    try {
+      current.close();
+    } catch {
+      // Already closed.
+    }
+    scheduleReconnect();
+  };
+
+  const startPinger = (current: SocketLike) => {
+    stopPinger();
+    if (!(keepAlive > 0)) return;
+    pinger = setInterval(() => {
+      if (Date.now() - lastSeen > 2 * keepAlive) {
+        log('push: no sign of the server, reconnecting');
+        drop(current);
+        return;
+      }
+      try {
+        current.send(JSON.stringify({ type: 'ping' }));
+      } catch {
+        drop(current);
+      }
+    }, keepAlive);
+    unref(pinger);
+  };
 
   const scheduleReconnect = () => {
     if (closed || timer !== null) return;
@@ -83,7 +144,7 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
       timer = null;
       connect();
     }, delay);
-    if (options.unrefTimers) (timer as { unref?: () => void }).unref?.();
+    unref(timer);
   };
 
   const connect = () => {
@@ -101,34 +162,38 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
       if (socket !== current) return;
       try {
         current.send(JSON.stringify({ type: 'register', token: options.token }));
-        connected = true;
-        attempt = 0;
       } catch {
-        current.close();
+        drop(current);
+        return;
       }
+      connected = true;
+      attempt = 0;
+      lastSeen = Date.now();
+      startPinger(current);
     };
     current.onmessage = (event) => {
       if (socket !== current) return;
-      const message = parsePushFrame(event?.data);
-      if (message === null) {
-        log('push: frame ignored');
+      lastSeen = Date.now();
+      const frame = readFrame(event?.data);
+      if (frame.kind === 'control') return;
+      if (frame.kind === 'error') {
+        log('push: the server refused a frame:', frame.error);
+        return;
+      }
+      if (frame.kind === 'malformed') {
+        log('push: malformed frame ignored');
         return;
       }
       try {
-        options.onMessage(message);
+        options.onMessage(frame.message);
       } catch (error) {
         log('push: handler failed:', error instanceof Error ? error.message : String(error));
       }
     };
     current.onerror = () => {
-      // A close event follows every error; the reconnect is scheduled there.
+      // A close event follows every error; the reconnect is planned there.
     };
-    current.onclose = () => {
-      if (socket !== current) return;
-      socket = null;
-      connected = false;
-      scheduleReconnect();
-    };
+    current.onclose = () => drop(current);
   };
 
   return {
@@ -141,6 +206,7 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
     close() {
       closed = true;
       connected = false;
+      stopPinger();
       if (timer !== null) clearTimeout(timer);
       timer = null;
       const current = socket;

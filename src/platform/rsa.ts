@@ -36,7 +36,7 @@ function readDer(bytes: Uint8Array, at: number): Der {
 
 function readSequence(bytes: Uint8Array): Der[] {
   const items: Der[] = [];
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     const item = readDer(bytes, at);
     items.push(item);
     at = item.end;
@@ -79,9 +79,13 @@ export function parseRsaPublicKey(text: string): RsaPublicKey {
   const items = readSequence(outer.content);
   if (items[0]?.tag === 0x02) return rsaKeyFromPkcs1(der);
   const [algorithm, bitString] = items;
-  if (!algorithm || algorithm.tag !== 0x30 || !bitString || bitString.tag !== 0x03) throw new Error('Not an RSA public key');
+  if (!algorithm || algorithm.tag !== 0x30 || !bitString || bitString.tag !== 0x03)
+    throw new Error('Not an RSA public key');
   const oid = readDer(algorithm.content, 0);
-  const isRsa = oid.tag === 0x06 && oid.content.length === RSA_ENCRYPTION_OID.length && RSA_ENCRYPTION_OID.every((b, i) => oid.content[i] === b);
+  const isRsa =
+    oid.tag === 0x06 &&
+    oid.content.length === RSA_ENCRYPTION_OID.length &&
+    RSA_ENCRYPTION_OID.every((b, i) => oid.content[i] === b);
   if (!isRsa) throw new Error('Not an RSA public key');
   if (bitString.content[0] !== 0) throw new Error('Not an RSA public key');
   return rsaKeyFromPkcs1(bitString.content.subarray(1));
@@ -100,7 +104,11 @@ function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
 }
 
 /** EM = 0x00 || 0x02 || PS (non-zero random, at least 8 bytes) || 0x00 || message; then m^e mod n. */
-export function rsaEncryptPkcs1v15(key: RsaPublicKey, message: Uint8Array, randomBytes: (length: number) => Uint8Array): Uint8Array {
+export function rsaEncryptPkcs1v15(
+  key: RsaPublicKey,
+  message: Uint8Array,
+  randomBytes: (length: number) => Uint8Array,
+): Uint8Array {
   const k = key.size;
   if (message.length > k - 11) throw new Error('Message too long for the RSA key');
   const em = new Uint8Array(k);

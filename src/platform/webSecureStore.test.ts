@@ -78,8 +78,20 @@ describe('web secure store', () => {
   });
 
   test.each([
-    ['copied under another name', 'token', (t: Map<string, string>) => t.set('secure.token', t.get('secure.mot_senha')!)],
-    ['tampered', 'mot_senha', (t: Map<string, string>) => t.set('secure.mot_senha', t.get('secure.mot_senha')!.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')))],
+    [
+      'copied under another name',
+      'token',
+      (t: Map<string, string>) => t.set('secure.token', t.get('secure.mot_senha')!),
+    ],
+    [
+      'tampered',
+      'mot_senha',
+      (t: Map<string, string>) =>
+        t.set(
+          'secure.mot_senha',
+          t.get('secure.mot_senha')!.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')),
+        ),
+    ],
     ['in an unknown format', 'mot_senha', (t: Map<string, string>) => t.set('secure.mot_senha', secret)],
   ])('a value %s reads as nothing', async (_label, readKey, spoil) => {
     const { store, texts } = setup();

@@ -99,7 +99,12 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** Keeps the one key in IndexedDB; the check-and-put runs in one transaction, so two tabs agree. */
-export function indexedDbKeyHolder(idb: IDBFactory, dbName = 'platform-secure-store', storeName = 'keys', id = 'aes-gcm-1'): KeyHolder {
+export function indexedDbKeyHolder(
+  idb: IDBFactory,
+  dbName = 'platform-secure-store',
+  storeName = 'keys',
+  id = 'aes-gcm-1',
+): KeyHolder {
   let dbPromise: Promise<IDBDatabase> | null = null;
   const open = () => {
     dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {

@@ -116,7 +116,6 @@ export class DriverService {
   backgroundActionsLoop(): Promise<void> { return location.backgroundActionsLoop(this); }
 
   // ride operations (src/service/rides.ts)
-  // Message handlers that take nothing yet; each comment names the work that fills it.
   /** Root: stops the ride sound (offer answered or expired, logout, time limit). */
   stopsound: (() => unknown) | undefined = undefined;
   candidatoCorrida(offer?: unknown, way?: unknown): Promise<void> { return rides.candidatoCorrida(this, offer, way); }
@@ -147,6 +146,7 @@ export class DriverService {
   setMovCancelamento(reenvio: boolean): Promise<void> { return cancel.setMovCancelamento(this, reenvio); }
   // external navigation operations (src/service/externalNav.ts)
   openWazeDestinos(destinos: unknown): Promise<void> { return externalNav.openWazeDestinos(this, destinos); }
+  // Message handlers that take nothing yet; each comment names the work that fills it.
   novamsgCliete(_parameters?: unknown): Promise<void> { return Promise.resolve(); } // filled by the customer-chat work
 
   // navigation operations (src/service/navigation.ts)

@@ -21,7 +21,8 @@ const REASONS = [
   { id: 3, descricao: 'Endereço errado', reenvio: false },
   { id: 4, descricao: 'Trânsito', reenvio: 1 },
 ];
-const activeScreen = (service: { Navigate: Record<string, boolean> }) => Object.keys(service.Navigate).find((k) => service.Navigate[k]);
+const activeScreen = (service: { Navigate: Record<string, boolean> }) =>
+  Object.keys(service.Navigate).find((k) => service.Navigate[k]);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -93,17 +94,23 @@ describe('reason screens', () => {
   test.each([
     ['answers', { ok: true }],
     ['fails', undefined],
-  ])('a chosen reason is sent with enviarOutro and the ride screen comes back when the server %s', async (_label, answer) => {
-    const { service, calls } = await setup(() => answer);
-    service.chegouCorrida({ id: 900 });
-    service.updateGps(0, 5, 0, -46.6, -23.5);
-    await service.setMovCancelamento(false);
-    calls.length = 0;
-    await escolheMotivo(service, 3);
-    expect(calls).toEqual([
-      { method: 'enviarOutro', params: { uuid: 'drv-1', tipocancelamento: 3, id: 900, latitude: -23.5, longitude: -46.6 } },
-    ]);
-    expect(service.corridaid).toBe(900);
-    expect(activeScreen(service)).toBe('CorridaDados');
-  });
+  ])(
+    'a chosen reason is sent with enviarOutro and the ride screen comes back when the server %s',
+    async (_label, answer) => {
+      const { service, calls } = await setup(() => answer);
+      service.chegouCorrida({ id: 900 });
+      service.updateGps(0, 5, 0, -46.6, -23.5);
+      await service.setMovCancelamento(false);
+      calls.length = 0;
+      await escolheMotivo(service, 3);
+      expect(calls).toEqual([
+        {
+          method: 'enviarOutro',
+          params: { uuid: 'drv-1', tipocancelamento: 3, id: 900, latitude: -23.5, longitude: -46.6 },
+        },
+      ]);
+      expect(service.corridaid).toBe(900);
+      expect(activeScreen(service)).toBe('CorridaDados');
+    },
+  );
 });

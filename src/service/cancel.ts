@@ -45,7 +45,11 @@ export function motivosCancelamento(list: unknown, reenvio: boolean): CancelReas
     if (id === null) continue;
     const resend = isResend(element.reenvio);
     if (resend !== reenvio) continue;
-    reasons.push({ id, descricao: typeof element.descricao === 'string' ? element.descricao : String(element.descricao ?? ''), reenvio: resend });
+    reasons.push({
+      id,
+      descricao: typeof element.descricao === 'string' ? element.descricao : String(element.descricao ?? ''),
+      reenvio: resend,
+    });
   }
   return reasons;
 }

@@ -35,7 +35,11 @@ describe('openWazeDestinos', () => {
 describe('navigation chooser links', () => {
   test.each([
     ['waze', 'android', ['waze://?ll=-23.5,-46.6&navigate=yes', 'https://waze.com/ul?ll=-23.5%2C-46.6&navigate=yes']],
-    ['googlemaps', 'android', ['https://www.google.com/maps/dir/?api=1&destination=-23.5%2C-46.6&travelmode=driving&dir_action=navigate']],
+    [
+      'googlemaps',
+      'android',
+      ['https://www.google.com/maps/dir/?api=1&destination=-23.5%2C-46.6&travelmode=driving&dir_action=navigate'],
+    ],
     ['maps', 'android', ['geo:-23.5,-46.6?q=-23.5%2C-46.6']],
     ['maps', 'ios', ['https://maps.apple.com/?daddr=-23.5%2C-46.6&dirflg=d']],
     ['maps', 'web', ['https://www.openstreetmap.org/?mlat=-23.5&mlon=-46.6#map=17/-23.5/-46.6']],
@@ -43,7 +47,13 @@ describe('navigation chooser links', () => {
     expect(navigationLinks(app, -23.5, '-46.6', os)).toEqual(links);
   });
 
-  test.each([[91, 0], [0, 181], ['1e3', 0], [Number.NaN, 0], [undefined, 0]])('no link for the point (%p, %p)', (lat, lng) => {
+  test.each([
+    [91, 0],
+    [0, 181],
+    ['1e3', 0],
+    [Number.NaN, 0],
+    [undefined, 0],
+  ])('no link for the point (%p, %p)', (lat, lng) => {
     expect(wazeLink(lat, lng)).toBeNull();
     expect(navigationLinks('googlemaps', lat, lng, 'android')).toEqual([]);
   });

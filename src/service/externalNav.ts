@@ -45,7 +45,12 @@ export function wazeLink(latitude: unknown, longitude: unknown): string | null {
 }
 
 /** The links that start navigation to the point in an app, best first; empty for a bad point. */
-export function navigationLinks(app: NavigationApp, latitude: unknown, longitude: unknown, os: DeviceInfoPort['os']): string[] {
+export function navigationLinks(
+  app: NavigationApp,
+  latitude: unknown,
+  longitude: unknown,
+  os: DeviceInfoPort['os'],
+): string[] {
   const point = linkPoint(latitude, longitude);
   if (!point) return [];
   const pair = encodeURIComponent(`${point.lat},${point.lng}`);
@@ -79,7 +84,12 @@ async function openFirst(service: DriverService, links: readonly string[]): Prom
 }
 
 /** The chooser's tap: navigation to the point in that app. True when an app was opened. */
-export function openNavigation(service: DriverService, app: NavigationApp, latitude: unknown, longitude: unknown): Promise<boolean> {
+export function openNavigation(
+  service: DriverService,
+  app: NavigationApp,
+  latitude: unknown,
+  longitude: unknown,
+): Promise<boolean> {
   const links = navigationLinks(app, latitude, longitude, service.platform.device.os);
   if (links.length === 0) service.Konsolelog('navegação: ponto inválido', [latitude, longitude]);
   return openFirst(service, links);

@@ -46,8 +46,16 @@ describe('texts shown to the driver', () => {
 
 describe('addressLines', () => {
   test.each([
-    ['both, the full address adds to the formatted one', { fullAddress: 'Shopping Center Norte', formatted_address: 'Tv. Casalbuono, 120 - Vila Guilherme' }, ['Shopping Center Norte', 'Tv. Casalbuono, 120 - Vila Guilherme']],
-    ['both, the formatted one already contains it', { fullAddress: 'Tv. Casalbuono, 120', formatted_address: 'Tv. Casalbuono, 120 - Vila Guilherme' }, ['Tv. Casalbuono, 120 - Vila Guilherme']],
+    [
+      'both, the full address adds to the formatted one',
+      { fullAddress: 'Shopping Center Norte', formatted_address: 'Tv. Casalbuono, 120 - Vila Guilherme' },
+      ['Shopping Center Norte', 'Tv. Casalbuono, 120 - Vila Guilherme'],
+    ],
+    [
+      'both, the formatted one already contains it',
+      { fullAddress: 'Tv. Casalbuono, 120', formatted_address: 'Tv. Casalbuono, 120 - Vila Guilherme' },
+      ['Tv. Casalbuono, 120 - Vila Guilherme'],
+    ],
     ['only the typed address', { fullAddress: 'Rua A' }, []],
     ['only the formatted address', { formatted_address: 'Rua B, 1' }, ['Rua B, 1']],
     ['no address', undefined, []],

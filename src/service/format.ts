@@ -74,7 +74,9 @@ export function addressLines(address: AddressRecord | undefined | null): string[
   if (!address || typeof address !== 'object') return [];
   const full = typeof address.fullAddress === 'string' && address.fullAddress !== '' ? address.fullAddress : undefined;
   const formatted =
-    typeof address.formatted_address === 'string' && address.formatted_address !== '' ? address.formatted_address : undefined;
+    typeof address.formatted_address === 'string' && address.formatted_address !== ''
+      ? address.formatted_address
+      : undefined;
   const lines: string[] = [];
   if (full !== undefined && formatted !== undefined && !formatted.includes(full)) lines.push(full);
   if (formatted !== undefined) lines.push(formatted);

@@ -231,6 +231,18 @@ export async function backgroundActionsLoop(service: DriverService): Promise<voi
     service.Konsolelog('backgroundActionsLoop', errorText(error));
     return;
   }
-  if (keep) detach(service, 'timerRun', () => service.timerRun());
-  else await service.stopBackgroundActions();
+  if (!keep) {
+    await service.stopBackgroundActions();
+    return;
+  }
+  // The pause starts once this run's heartbeat has been answered: were it to start at once, the
+  // next run would come a little less than 5 s after that answer and be throttled, halving the
+  // rate. A request that hangs holds the loop back for one pause at most.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, LIVENESS.backgroundLoopPauseMs)));
+  try {
+    await Promise.race([service.timerRun().catch((error) => service.Konsolelog('timerRun', errorText(error))), cap]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -39,7 +39,9 @@ export function encodePolyline(points: readonly LatLng[]): string {
   let lastLng = 0;
   points.forEach((point, index) => {
     if (!isLatLng(point)) {
-      throw new RangeError(`encodePolyline: point ${index} is not a [latitude, longitude] pair: ${JSON.stringify(point)}`);
+      throw new RangeError(
+        `encodePolyline: point ${index} is not a [latitude, longitude] pair: ${JSON.stringify(point)}`,
+      );
     }
     const lat = scaled(point[0]);
     const lng = scaled(point[1]);
@@ -62,7 +64,8 @@ export function decodePolyline(text: string): LatLng[] {
     for (;;) {
       if (index >= text.length) throw new RangeError(`decodePolyline: text ends inside a value at ${index}`);
       const byte = text.charCodeAt(index++) - 63;
-      if (byte < 0 || byte > 0x3f) throw new RangeError(`decodePolyline: character ${index - 1} is not part of a polyline`);
+      if (byte < 0 || byte > 0x3f)
+        throw new RangeError(`decodePolyline: character ${index - 1} is not part of a polyline`);
       result |= (byte & 0x1f) << shift;
       shift += 5;
       if (byte < 0x20) break;

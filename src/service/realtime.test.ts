@@ -65,6 +65,28 @@ describe('heartbeat over a session', () => {
     expect(control.foreground.running).toBe(false);
   });
 
+  test.each([
+    { latency: 200, starts: [5000, 10_200, 15_400, 20_600, 25_800] },
+    // A request that never ends holds the loop back for one pause; the next run tries again.
+    { latency: Infinity, starts: [5000, 15_000, 25_000] },
+  ])(
+    'a server that answers after $latency ms still gets a heartbeat every 5 s plus its answer time',
+    async ({ latency, starts }) => {
+      const { service, calls, heartbeats } = await setup({ foreground: 'timers' });
+      await service.Login('demo@motorista.test', '123456', true);
+      jest.mocked(service.callEndpointWithPayloadToken2).mockImplementation((method, params) => {
+        calls.push({ method, params, at: Date.now() - T0 });
+        return new Promise((resolve) => {
+          if (Number.isFinite(latency)) setTimeout(() => resolve({}), latency);
+        });
+      });
+
+      await jest.advanceTimersByTimeAsync(26_000);
+
+      expect(heartbeats().map((c) => c.at)).toEqual(starts);
+    },
+  );
+
   test('the record carries every field, is logged under its label and stored after sending', async () => {
     const { service, control, heartbeats } = await setup({ device: { version: '6.3.0', buildNumber: '420' } });
     await service.defaultInfo();

@@ -111,8 +111,18 @@ export async function timerRunReal(service: DriverService): Promise<void> {
   detach(service, 'startAndSetupBackgroundActions', () => service.startAndSetupBackgroundActions());
   const setBackendTimer = service.setBackendTimer;
   if (setBackendTimer) detach(service, 'setBackendTimer', () => setBackendTimer());
-  detach(service, 'sendK', () => service.sendK());
-  detach(service, 'geo', () => service.geo());
+  // Both start now; the run ends when both have, so a caller that waits (the background loop)
+  // starts its pause after the heartbeat's request and not while it is still out.
+  await Promise.all([settled(service, 'sendK', () => service.sendK()), settled(service, 'geo', () => service.geo())]);
+}
+
+/** Runs a step and waits for it; its failure goes to the log. */
+async function settled(service: DriverService, label: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    service.Konsolelog(label, errorText(error));
+  }
 }
 
 async function sendHeartbeat(service: DriverService, record: unknown): Promise<void> {

@@ -23,7 +23,8 @@ async function setup(replies: Record<string, Reply> = {}) {
   return { service, control, calls, slots, sent };
 }
 
-const stops = (n: number) => Array.from({ length: n }, (_, order) => ({ order, latitude: -23.5 - order, longitude: -46.6 }));
+const stops = (n: number) =>
+  Array.from({ length: n }, (_, order) => ({ order, latitude: -23.5 - order, longitude: -46.6 }));
 
 /** Holds a ride as the server hands it and lets the screen events settle. */
 async function holdRide(service: DriverService, ride: Partial<RideRecord> = {}) {
@@ -32,7 +33,8 @@ async function holdRide(service: DriverService, ride: Partial<RideRecord> = {}) 
 }
 
 const held = (service: DriverService) => service.corrida as RideRecord;
-const fix = (service: DriverService, latitude: number, longitude: number) => service.updateGps(0, 5, Date.now(), longitude, latitude);
+const fix = (service: DriverService, latitude: number, longitude: number) =>
+  service.updateGps(0, 5, Date.now(), longitude, latitude);
 const activeScreen = (service: DriverService) => Object.keys(service.Navigate).find((k) => service.Navigate[k]);
 
 beforeEach(() => jest.useFakeTimers());
@@ -77,7 +79,11 @@ describe('step reports', () => {
     ]);
     const ride = held(service);
     expect(ride.avisoDestino).toBe(1);
-    expect(ride.destinos?.map((d) => d.avisoDestino === true && typeof d.dataHoraAviso === 'string')).toEqual([false, true, false]);
+    expect(ride.destinos?.map((d) => d.avisoDestino === true && typeof d.dataHoraAviso === 'string')).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 
   test('a report for a stop the ride does not have sends nothing', async () => {
@@ -106,7 +112,9 @@ describe('finishing a ride', () => {
 
   test('three stops: two aviso-destino, then aviso-destino and at once aviso-qrv with the track since boarding', async () => {
     const lastStop = deferred<unknown>();
-    const { service, calls, sent } = await boarded({ 'aviso-destino': (p) => (p.order === 2 ? lastStop.promise : undefined) });
+    const { service, calls, sent } = await boarded({
+      'aviso-destino': (p) => (p.order === 2 ? lastStop.promise : undefined),
+    });
     fix(service, -23.51, -46.61);
     fix(service, -23.52, -46.62);
     await report(service, 0);
@@ -167,7 +175,9 @@ describe('finishing a ride', () => {
     const { service, sent } = await boarded({ 'avaliacao-cliente': () => answer });
     service.routes = [[-23.5, -46.6]];
     await service.avaliacaoCliente(5, '');
-    expect(sent('avaliacao-cliente')).toEqual([{ uuid: 'drv-1', id: 900, avaliacao_cliente: 5, avaliacao_cliente_comentarios: '' }]);
+    expect(sent('avaliacao-cliente')).toEqual([
+      { uuid: 'drv-1', id: 900, avaliacao_cliente: 5, avaliacao_cliente_comentarios: '' },
+    ]);
     expect(service).toMatchObject({ corridaid: null, corrida: {}, routes: [], livre: true });
     expect(activeScreen(service)).toBe('Main');
   });
@@ -187,7 +197,11 @@ describe('customer cancellation', () => {
     expect(slots.setNotification).not.toHaveBeenCalledWith('Corrida Cancelada', expect.anything(), expect.anything());
     answer.resolve(undefined);
     await done;
-    expect(slots.setNotification).toHaveBeenLastCalledWith('Corrida Cancelada', 'Corrida Cancelada Rua Augusta, 500. Canc#Cod.900', true);
+    expect(slots.setNotification).toHaveBeenLastCalledWith(
+      'Corrida Cancelada',
+      'Corrida Cancelada Rua Augusta, 500. Canc#Cod.900',
+      true,
+    );
     await jest.advanceTimersByTimeAsync(5000);
     expect(service.fbcancelacorrida).toMatchObject({ id: 900 });
     await jest.advanceTimersByTimeAsync(1);
@@ -215,7 +229,12 @@ describe('directions', () => {
     service.corridapendenteway2 = [{ latitude: 1, longitude: 2 }];
     expect(await service.directions(-23.5, -46.6, 0, 0)).toEqual([[], [], {}]);
     expect(calls).toEqual([]);
-    expect(service).toMatchObject({ corridapendenteway: [], corridapendentepway: [], corridapendenteway2: [], corridapendentepway2: [] });
+    expect(service).toMatchObject({
+      corridapendenteway: [],
+      corridapendentepway: [],
+      corridapendenteway2: [],
+      corridapendentepway2: [],
+    });
   });
 
   test('converts both routes from [longitude, latitude] pairs with their keys', async () => {
@@ -245,7 +264,9 @@ describe('directions', () => {
       { coords: { latitude: -23.51, longitude: -46.61 }, key: 'k1_l1_l1', bearing: 1 },
     ]);
     expect(geojson).toEqual({});
-    expect(service.corridapendentepway2).toEqual([{ coords: { latitude: -23.6, longitude: -46.7 }, key: 'k0_l0_l0', bearing: 1 }]);
+    expect(service.corridapendentepway2).toEqual([
+      { coords: { latitude: -23.6, longitude: -46.7 }, key: 'k0_l0_l0', bearing: 1 },
+    ]);
   });
 
   test('a missing reply leaves the route empty, and an older reply never overwrites a newer route', async () => {

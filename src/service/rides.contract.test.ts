@@ -37,7 +37,15 @@ function settings(): ServiceSettings {
     tokenizationUrl: '',
     mapTileUrl: '',
     logOverlay: false,
-    firebase: { apiKey: '', authDomain: '', databaseURL: '', projectId: '', storageBucket: '', messagingSenderId: '', measurementId: '' },
+    firebase: {
+      apiKey: '',
+      authDomain: '',
+      databaseURL: '',
+      projectId: '',
+      storageBucket: '',
+      messagingSenderId: '',
+      measurementId: '',
+    },
     brands: brandTable,
     version: versionInfo,
   };

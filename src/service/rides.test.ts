@@ -188,12 +188,16 @@ describe('the offer itself', () => {
 
   test('fb-candidato-corrida fetches the named offer and ignores a reply without one', async () => {
     const { service, calls } = await setup({
-      'fb-candidato-corrida': (p) => (p.corridaid === 5 ? { corrida: { id: 5, endereco: 'R. A' }, way: [] } : { ok: true }),
+      'fb-candidato-corrida': (p) =>
+        p.corridaid === 5 ? { corrida: { id: 5, endereco: 'R. A' }, way: [] } : { ok: true },
     });
     await service.fbcandidatoCorrida({ corridaid: 6 });
     expect(service.corridapendente).toEqual({});
     await service.fbcandidatoCorrida({ corridaid: 5 });
-    expect(calls[0]).toEqual({ method: 'fb-candidato-corrida', params: { uuid: 'drv-1', firebase_id: 'push-1', corridaid: 6 } });
+    expect(calls[0]).toEqual({
+      method: 'fb-candidato-corrida',
+      params: { uuid: 'drv-1', firebase_id: 'push-1', corridaid: 6 },
+    });
     expect(service.corridapendente).toMatchObject({ id: 5 });
   });
 });
@@ -244,16 +248,19 @@ describe('rides handed to the driver', () => {
     expect(activeScreen(service)).toBe('CorridaDados');
   });
 
-  test.each(['Financeiro', 'TrocarSenha', 'CorridaDados', 'Chat'] as const)('sem-corrida from %s ends on Main, free', async (from) => {
-    const { service } = await setup();
-    service.chegouCorrida({ id: 700 });
-    service.routes = [[1, 2]];
-    await service.navigateControl(from);
-    service.SemCorrida();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(service).toMatchObject({ corridaid: null, corrida: {}, routes: [], livre: true });
-    expect(activeScreen(service)).toBe('Main');
-  });
+  test.each(['Financeiro', 'TrocarSenha', 'CorridaDados', 'Chat'] as const)(
+    'sem-corrida from %s ends on Main, free',
+    async (from) => {
+      const { service } = await setup();
+      service.chegouCorrida({ id: 700 });
+      service.routes = [[1, 2]];
+      await service.navigateControl(from);
+      service.SemCorrida();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(service).toMatchObject({ corridaid: null, corrida: {}, routes: [], livre: true });
+      expect(activeScreen(service)).toBe('Main');
+    },
+  );
 });
 
 describe('ride sound', () => {

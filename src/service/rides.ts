@@ -3,7 +3,14 @@
 // refresh and lines), so the screen only draws.
 import type { DriverService } from './DriverService';
 import { addressLines, distanciaFormatoB, distanciaNotificacao, tempoEstimado, tempoViagem, toNumber } from './format';
-import { asRideRecord, isRide, type AddressRecord, type RideRecord, type RouteMarker, type RoutePoint } from './rideTypes';
+import {
+  asRideRecord,
+  isRide,
+  type AddressRecord,
+  type RideRecord,
+  type RouteMarker,
+  type RoutePoint,
+} from './rideTypes';
 import type { JsonRecord } from './types';
 
 /** Seconds the driver has to answer an offer. */
@@ -115,11 +122,6 @@ export function rideNotification(service: DriverService, title: string, body: st
 
 export type RouteLists = [RoutePoint[], RouteMarker[]];
 
-function coordinate(value: unknown): number | null {
-  const n = toNumber(value);
-  return n === null ? null : n;
-}
-
 function pointOf(latitude: number, longitude: number): RoutePoint {
   return { latitude, longitude };
 }
@@ -136,8 +138,8 @@ export function convertWay(way: unknown): RouteLists {
     if (!isRecord(element) && !Array.isArray(element)) return;
     const member = element as Record<string, unknown>;
     if (!('location' in member)) return;
-    const longitude = coordinate(member[0]);
-    const latitude = coordinate(member[1]);
+    const longitude = toNumber(member[0]);
+    const latitude = toNumber(member[1]);
     if (longitude === null || latitude === null) return;
     const point = pointOf(latitude, longitude);
     line.push(point);
@@ -153,8 +155,8 @@ export function convertRoute(route: unknown): RouteLists {
   if (!Array.isArray(route)) return [line, markers];
   route.forEach((pair: unknown, i) => {
     if (!Array.isArray(pair)) return;
-    const longitude = coordinate(pair[0]);
-    const latitude = coordinate(pair[1]);
+    const longitude = toNumber(pair[0]);
+    const latitude = toNumber(pair[1]);
     if (longitude === null || latitude === null) return;
     const point = pointOf(latitude, longitude);
     line.push(point);
@@ -372,9 +374,7 @@ async function fetchNamed(
 // Offer screen model
 
 /** One line of the offer screen. */
-export type OfferLine =
-  | { kind: 'money'; amount: number }
-  | { kind: 'text'; text: string; bold?: boolean };
+export type OfferLine = { kind: 'money'; amount: number } | { kind: 'text'; text: string; bold?: boolean };
 
 export interface OfferView {
   /** "Nova " + label; the header shows it in upper case. */

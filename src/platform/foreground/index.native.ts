@@ -11,7 +11,8 @@ export const createForegroundPort = (({ log }) => {
   // Our own flag: the library reports running only after its native start resolves, which may come
   // after the task's first run, and a second start in between must not start a second service.
   let active = false;
-  const report = (error: unknown) => log.log('foreground loop failed:', error instanceof Error ? error.message : String(error));
+  const report = (error: unknown) =>
+    log.log('foreground loop failed:', error instanceof Error ? error.message : String(error));
   const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
   const runOnce = async (loop: () => Promise<void>) => {

@@ -5,4 +5,5 @@ import type { PortFactory } from '../config';
 import { createLoopService } from '../loopService';
 import type { ForegroundServicePort } from '../types';
 
-export const createForegroundPort = (({ log }) => createLoopService({ log })) satisfies PortFactory<ForegroundServicePort>;
+export const createForegroundPort = (({ log }) =>
+  createLoopService({ log })) satisfies PortFactory<ForegroundServicePort>;

@@ -19,12 +19,22 @@ interface ContextLike {
 const manipulator = ImageManipulator as unknown as { manipulate(source: string | ImageRefLike): ContextLike };
 
 /** The size that fits `width` × `height` inside the box, keeping proportions and never enlarging. */
-export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-export async function resizeImage(uri: string, maxWidth: number, maxHeight: number, compress: number): Promise<CapturedImage> {
+export async function resizeImage(
+  uri: string,
+  maxWidth: number,
+  maxHeight: number,
+  compress: number,
+): Promise<CapturedImage> {
   if (!(maxWidth > 0) || !(maxHeight > 0)) throw new Error(`Invalid image bound ${maxWidth} × ${maxHeight}`);
   const original = await manipulator.manipulate(uri).renderAsync();
   const size = fitWithin(original.width, original.height, maxWidth, maxHeight);

@@ -42,7 +42,9 @@ export const createLocationPort = (() => ({
       if (last) return fromLocationObject(last);
     }
     const fix = await withTimeout(
-      Location.getCurrentPositionAsync({ accuracy: highAccuracy ? Location.Accuracy.Highest : Location.Accuracy.Balanced }),
+      Location.getCurrentPositionAsync({
+        accuracy: highAccuracy ? Location.Accuracy.Highest : Location.Accuracy.Balanced,
+      }),
       timeoutMs,
     );
     return fromLocationObject(fix);

@@ -11,7 +11,11 @@ export function notificationIdentifier(n: Pick<LocalNotification, 'id' | 'tag'>)
   return n.tag && n.tag !== n.id ? `${n.tag}:${n.id}` : n.id;
 }
 
-export function fromNotificationPermission(p: { status: string; granted: boolean; canAskAgain: boolean }): PermissionStatus {
+export function fromNotificationPermission(p: {
+  status: string;
+  granted: boolean;
+  canAskAgain: boolean;
+}): PermissionStatus {
   if (p.granted) return 'granted';
   if (p.status === 'undetermined') return 'undetermined';
   return p.canAskAgain ? 'denied' : 'blocked';
@@ -53,7 +57,10 @@ export const createNotificationsPort = (() => {
           data: { showWhenInForeground: n.showWhenInForeground, ticker: n.ticker ?? null },
           sticky: n.sticky,
           autoDismiss: n.autoCancel,
-          priority: n.priority === 'max' ? Notifications.AndroidNotificationPriority.MAX : Notifications.AndroidNotificationPriority.HIGH,
+          priority:
+            n.priority === 'max'
+              ? Notifications.AndroidNotificationPriority.MAX
+              : Notifications.AndroidNotificationPriority.HIGH,
           vibrate: n.vibrate ? [0, n.vibrationMs ?? 300] : undefined,
           color: n.color,
           badge: n.badge,

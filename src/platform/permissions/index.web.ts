@@ -63,7 +63,8 @@ async function askCamera(): Promise<PermissionStatus> {
     return 'granted';
   } catch (error) {
     const name = (error as { name?: string } | null)?.name;
-    if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NotReadableError') return 'unavailable';
+    if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NotReadableError')
+      return 'unavailable';
     const after = await query('camera');
     return after === 'granted' ? 'denied' : after;
   }

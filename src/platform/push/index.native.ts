@@ -34,7 +34,8 @@ export const createPushPort = (({ log }) => {
   const unsubscribers: (() => void)[] = [];
   let deliver: ((message: PushMessage) => void) | null = null;
 
-  const report = (what: string, error: unknown) => log.log(`push: ${what}:`, error instanceof Error ? error.message : String(error));
+  const report = (what: string, error: unknown) =>
+    log.log(`push: ${what}:`, error instanceof Error ? error.message : String(error));
 
   const installBackgroundHandler = () => {
     setBackgroundMessageHandler(getMessaging(), async (remote) => {

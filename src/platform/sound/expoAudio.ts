@@ -44,7 +44,11 @@ export const createSoundPort = (({ config, log }) => ({
         repeatsLeft = Math.max(0, loops);
         try {
           const atEnd = player.duration > 0 && player.currentTime >= player.duration;
-          if (atEnd) player.seekTo(0).then(() => player.play(), () => (playing = false));
+          if (atEnd)
+            player.seekTo(0).then(
+              () => player.play(),
+              () => (playing = false),
+            );
           else player.play();
         } catch (error) {
           playing = false;

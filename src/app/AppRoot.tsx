@@ -1,0 +1,92 @@
+// The root component: picks the visible screen from the service's flags, under the splash.
+// Its operations (slots, notifications, ride sound, timers) live in rootController.ts.
+import { useEffect, useRef, useState } from 'react';
+import { Image, StatusBar, StyleSheet, View } from 'react-native';
+
+import { MainMap } from '../main/MainMap';
+import { LoginScreen } from '../onboarding/LoginScreen';
+import { PermissionsScreen } from '../onboarding/PermissionsScreen';
+import { RegistrationScreen } from '../onboarding/RegistrationScreen';
+import { AlertHost } from '../platform/AlertHost';
+import { PhoneColumn } from '../ui/PhoneColumn';
+import { brandImage } from './brandImages';
+import { LogConsole } from './LogConsole';
+import { createRootController, INITIAL_ROOT_FLAGS, type RootController, type RootFlags } from './rootController';
+import { useService } from './ServiceContext';
+
+const FALLBACK_COLOUR = '#000000';
+
+/** Light status bar icons on a dark brand colour, dark ones on a light colour. */
+export function statusBarStyle(colour: string): 'light-content' | 'dark-content' {
+  let hex = (colour ?? '').replace(/^#/, '');
+  if (/^[0-9a-f]{3}$/i.test(hex)) hex = hex.replace(/./g, (d) => d + d);
+  if (!/^[0-9a-f]{6}$/i.test(hex)) return 'light-content';
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b > 0.6 ? 'dark-content' : 'light-content';
+}
+
+export function AppRoot() {
+  const service = useService();
+  const [flags, setFlags] = useState<RootFlags>(INITIAL_ROOT_FLAGS);
+  const controller = useRef<RootController | null>(null);
+
+  useEffect(() => {
+    const root = createRootController(service, setFlags);
+    controller.current = root;
+    root.start().catch((error: unknown) => service.Konsolelog('AppRoot', error instanceof Error ? error.message : String(error)));
+    return () => {
+      root.dispose();
+      controller.current = null;
+    };
+  }, [service]);
+
+  const brand = service.variaveis;
+  const { splashisLoaded, starting, logado, cadastro } = flags;
+  const mainShown = logado && !starting;
+  const splashPicture = brandImage(brand.imageloading);
+
+  return (
+    <View style={styles.window}>
+      <StatusBar backgroundColor={brand.corPrincipal || FALLBACK_COLOUR} barStyle={statusBarStyle(brand.corPrincipal)} />
+      <PhoneColumn>
+        <View style={StyleSheet.absoluteFill} testID={mainShown ? 'screen-main' : undefined} pointerEvents={mainShown ? 'auto' : 'none'}>
+          <MainMap logado={logado} starting={starting} />
+        </View>
+        {starting ? (
+          <View style={styles.screen} testID="screen-permissions">
+            <PermissionsScreen />
+          </View>
+        ) : null}
+        {cadastro && !starting ? (
+          <View style={styles.screen} testID="screen-registration">
+            <RegistrationScreen />
+          </View>
+        ) : null}
+        {!logado && !cadastro && !starting ? (
+          <View style={styles.screen} testID="screen-login">
+            <LoginScreen />
+          </View>
+        ) : null}
+      </PhoneColumn>
+      {service.isLogAtitivated ? <LogConsole logado={logado} /> : null}
+      {!splashisLoaded ? (
+        <View style={[styles.splash, { backgroundColor: brand.corloading || FALLBACK_COLOUR }]} testID="splash">
+          <PhoneColumn>
+            {splashPicture !== undefined ? (
+              <Image source={splashPicture} resizeMode="cover" style={styles.splashPicture} accessibilityIgnoresInvertColors />
+            ) : null}
+          </PhoneColumn>
+        </View>
+      ) : null}
+      {/* In-app alerts of the web build; on Android system alerts are used and this draws nothing. */}
+      <AlertHost accentColor={brand.corPrincipal || undefined} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: '#ffffff', overflow: 'hidden' },
+  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: '#ffffff' },
+  splash: { ...StyleSheet.absoluteFillObject, zIndex: 100, elevation: 100 },
+  splashPicture: { flex: 1, width: '100%', height: '100%', alignSelf: 'center' },
+});

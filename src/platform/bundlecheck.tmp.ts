@@ -1,0 +1,3 @@
+import { createPlatform } from './index';
+import { AlertHost } from './AlertHost';
+console.log(createPlatform, AlertHost);
