@@ -123,7 +123,8 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv, settings: S
     throw new RobotError(`--pacote desconhecido: "${pacote}". Marcas: ${Object.keys(settings.brands).join(', ')}.`);
   }
   const count = number('count', values.count, 1, MAX_COUNT) ?? 1;
-  if (!Number.isInteger(count)) throw new RobotError(`--count inválido: "${values.count}" (esperado um número inteiro).`);
+  if (!Number.isInteger(count))
+    throw new RobotError(`--count inválido: "${values.count}" (esperado um número inteiro).`);
   const durationS = number('duration', values.duration, 0.001, 365 * 24 * 3600) ?? null;
 
   return {
@@ -183,7 +184,13 @@ export function scriptedLocation(start: { latitude: number; longitude: number })
     port,
     moveTo(latitude: number, longitude: number) {
       if (latitude === current.latitude && longitude === current.longitude) return;
-      current = { latitude, longitude, accuracy: 5, heading: bearing(current, { latitude, longitude }), timestamp: Date.now() };
+      current = {
+        latitude,
+        longitude,
+        accuracy: 5,
+        heading: bearing(current, { latitude, longitude }),
+        timestamp: Date.now(),
+      };
       for (const watcher of [...watchers]) watcher({ ...current });
     },
   };
@@ -194,7 +201,14 @@ interface RideOperations {
   aceitarRecusarCorrida?: (aceite: boolean, batido: boolean) => Promise<unknown>;
   avisoEmFrente?: () => Promise<unknown>;
   avisoQRL?: () => Promise<unknown>;
-  avisoDestino?: (order: number, cancelamento: boolean, motivo: string, obsrecibo: string, foto: string, documento: string) => Promise<unknown>;
+  avisoDestino?: (
+    order: number,
+    cancelamento: boolean,
+    motivo: string,
+    obsrecibo: string,
+    foto: string,
+    documento: string,
+  ) => Promise<unknown>;
   avisoQRV?: () => Promise<unknown>;
   avaliacaoCliente?: (rating: number, comments: string) => Promise<unknown>;
 }
@@ -202,7 +216,9 @@ interface RideOperations {
 type RideStep = keyof RideOperations;
 
 function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function coordinates(value: Record<string, unknown> | null): { latitude: number; longitude: number } | null {
@@ -257,9 +273,13 @@ export class Robot {
     await service.startPushChannel();
     await this.startupFix(service);
     if (!(await service.Login(this.email, options.password, true))) {
-      throw new RobotError(`Login recusado para ${this.email} em ${options.server} (central ${service.variaveis.central}).`);
+      throw new RobotError(
+        `Login recusado para ${this.email} em ${options.server} (central ${service.variaveis.central}).`,
+      );
     }
-    this.log(`online como ${this.email}, central ${service.variaveis.central}, posição ${options.latitude}, ${options.longitude}`);
+    this.log(
+      `online como ${this.email}, central ${service.variaveis.central}, posição ${options.latitude}, ${options.longitude}`,
+    );
   }
 
   /** Tells an unreachable server from one that does not speak our envelope (address, passphrase). */
@@ -283,7 +303,11 @@ export class Robot {
   private async startupFix(service: DriverService): Promise<void> {
     const { loc } = await service.requestGpsPermissionWb();
     if (loc !== 1) return;
-    const fix = await service.platform.location.getCurrentPosition({ highAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 });
+    const fix = await service.platform.location.getCurrentPosition({
+      highAccuracy: true,
+      timeoutMs: 15000,
+      maximumAgeMs: 10000,
+    });
     service.updateGps(fix.heading, fix.accuracy, fix.timestamp, fix.longitude, fix.latitude);
   }
 
@@ -436,7 +460,14 @@ export async function main(
   const opts = options;
   const robots = Array.from(
     { length: opts.count },
-    (_, i) => new Robot(opts.count === 1 ? 'robô' : `robô ${i + 1}`, robotEmail(opts.email, i + 1, opts.count), opts, settings, out),
+    (_, i) =>
+      new Robot(
+        opts.count === 1 ? 'robô' : `robô ${i + 1}`,
+        robotEmail(opts.email, i + 1, opts.count),
+        opts,
+        settings,
+        out,
+      ),
   );
 
   // Nothing else may keep Node alive while the loops wait on unref'd timers.
@@ -455,6 +486,9 @@ export async function main(
   const sigterm = () => onSignal('SIGTERM');
   process.once('SIGINT', sigint);
   process.once('SIGTERM', sigterm);
+  // One robot's unexpected failure must not end a load test of many.
+  const unhandled = (error: unknown) => err(`robô: erro não tratado: ${text(error)}`);
+  process.on('unhandledRejection', unhandled);
 
   try {
     // Staggered, so that a load test does not open every session in the same instant.
@@ -475,6 +509,7 @@ export async function main(
   clearInterval(keepAlive);
   process.off('SIGINT', sigint);
   process.off('SIGTERM', sigterm);
+  process.off('unhandledRejection', unhandled);
   return { code };
 }
 

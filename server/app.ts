@@ -48,6 +48,7 @@ export interface DispatchServer {
   close(): Promise<void>;
 }
 
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 const RESERVED = ['/console', '/push', '/cryptodriver', '/app_crash', '/v1', '/cep'];
 export const PROJECT_DIR = join(__dirname, '..');
 
@@ -109,6 +110,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<Dispatch
   });
 
   await fastify.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+
+  // A web build served by a local development server (another port) may call us too.
+  fastify.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (
+      !origin ||
+      !LOCAL_ORIGIN.test(origin) ||
+      !(request.url.startsWith('/cryptodriver') || request.url.startsWith('/app_crash'))
+    )
+      return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .header('access-control-allow-methods', 'POST, OPTIONS')
+        .header('access-control-allow-headers', 'content-type, accept, x-central-id, x-access-token')
+        .header('access-control-max-age', '600')
+        .status(204)
+        .send();
+    }
+  });
 
   fastify.post('/cryptodriver', async (request, reply) => {
     const answer = await dispatch({ store, methods, passphrase, push }, request.headers, request.body ?? '');

@@ -33,3 +33,29 @@ describe('web build', () => {
     },
   );
 });
+
+describe('cross-origin calls from a local development server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const preflight = (origin: string) =>
+    fetch(`${server.url}/cryptodriver`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-access-token' },
+    });
+
+  test('a loopback origin may call the envelope endpoint', async () => {
+    const res = await preflight('http://localhost:8081');
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(res.headers.get('access-control-allow-headers')).toContain('x-access-token');
+  });
+
+  test('any other origin is not allowed', async () => {
+    const res = await preflight('https://example.com');
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

@@ -1,6 +1,6 @@
 import { startTestServer, type TestServer } from '../testing/harness';
 import { readBrands } from './routes';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 
@@ -111,17 +111,14 @@ describe('operator console', () => {
 });
 
 describe('brand gallery', () => {
-  test('reads package ids, centrals and titles from the brand table text', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'brands-'));
-    const file = join(dir, 'brands.ts');
-    writeFileSync(
-      file,
-      `import x from './y';\nexport const brandTable = {\n  'br.com.a.motorista': { central: 1, appTitle: 'A Táxi', icon: require('a.png') },\n  "br.com.b.entregas": {\n    appTitle: "B Entregas",\n    central: 10,\n  },\n};\n`,
-    );
-    expect(readBrands(file)).toEqual([
-      { pacote: 'br.com.a.motorista', titulo: 'A Táxi', central: 1 },
-      { pacote: 'br.com.b.entregas', titulo: 'B Entregas', central: 10 },
-    ]);
-    expect(readBrands(join(dir, 'missing.ts')).length).toBeGreaterThan(0);
+  test('lists every package id of the app brand table with its central', () => {
+    const brands = readBrands(join(__dirname, '..', '..', 'src', 'app', 'brands'));
+    expect(brands.find((b) => b.pacote === 'br.com.tarnix.motorista')).toMatchObject({ central: 1 });
+    for (const central of [1, 2, 3, 10]) expect(brands.some((b) => b.central === central)).toBe(true);
+  });
+
+  test('falls back to a fixed list without a brand table', () => {
+    const brands = readBrands(join(mkdtempSync(join(tmpdir(), 'brands-')), 'missing'));
+    expect(brands.map((b) => b.central)).toEqual(expect.arrayContaining([1, 2, 3, 10]));
   });
 });

@@ -1,7 +1,7 @@
 // Operator console: a page at /console that polls /console/api/state and sends
 // pushes through /console/api/push. Bound to loopback by default; CONSOLE_TOKEN adds a check.
 import { timingSafeEqual } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PushHub } from '../core/push';
@@ -26,28 +26,27 @@ export interface Brand {
 
 const FALLBACK_BRANDS: Brand[] = [
   { pacote: 'br.com.tarnix.motorista', titulo: 'Tarnix Motorista', central: 1 },
-  { pacote: 'br.com.tarnix.capital', titulo: 'Rádio Táxi Capital', central: 2 },
-  { pacote: 'br.com.tarnix.levala', titulo: 'Leva Lá', central: 3 },
-  { pacote: 'br.com.tarnix.entregas', titulo: 'Tarnix Entregas', central: 10 },
+  { pacote: 'br.com.rotaazul.motorista', titulo: 'Rota Azul Taxista', central: 2 },
+  { pacote: 'br.com.corrivo.motorista', titulo: 'Corrivo Motorista', central: 3 },
+  { pacote: 'br.com.ipezal.motorista', titulo: 'Ipezal Motorista', central: 4 },
+  { pacote: 'br.com.zunido.entregador', titulo: 'Zunido Entregador', central: 10 },
 ];
 
-/** Package ids of the app's brand table, read as text (the module pulls in images and cannot run here). */
-export function readBrands(file: string): Brand[] {
-  if (!existsSync(file)) return FALLBACK_BRANDS;
-  const source = readFileSync(file, 'utf8');
-  const start = source.indexOf('brandTable');
-  if (start < 0) return FALLBACK_BRANDS;
-  const body = source.slice(start);
-  const keyPattern = /['"]([a-z][a-z0-9_]*(?:\.[a-z0-9_]+){2,})['"]\s*:/g;
-  const found: { pacote: string; index: number }[] = [];
-  for (let m = keyPattern.exec(body); m; m = keyPattern.exec(body)) found.push({ pacote: m[1], index: m.index });
-  if (found.length === 0) return FALLBACK_BRANDS;
-  return found.map((f, i) => {
-    const block = body.slice(f.index, found[i + 1]?.index ?? body.length);
-    const central = /\bcentral\s*:\s*(\d+)/.exec(block);
-    const title = /\bappTitle\s*:\s*['"]([^'"]+)['"]/.exec(block);
-    return { pacote: f.pacote, titulo: title?.[1] ?? f.pacote, central: central ? Number(central[1]) : null };
-  });
+/** Package ids of the app's brand table (a pure-data module), or a fixed list when it cannot be loaded. */
+export function readBrands(modulePath: string): Brand[] {
+  if (!existsSync(`${modulePath}.ts`) && !existsSync(modulePath)) return FALLBACK_BRANDS;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const table = (require(modulePath) as { brandTable?: Record<string, Record<string, unknown>> }).brandTable;
+    const brands = Object.entries(table ?? {}).map(([pacote, record]) => ({
+      pacote,
+      titulo: typeof record.appTitle === 'string' ? record.appTitle : pacote,
+      central: typeof record.central === 'number' ? record.central : null,
+    }));
+    return brands.length > 0 ? brands : FALLBACK_BRANDS;
+  } catch {
+    return FALLBACK_BRANDS;
+  }
 }
 
 function tokenOk(expected: string | undefined, request: FastifyRequest): boolean {
@@ -205,7 +204,7 @@ export function consoleState(deps: ConsoleDeps, brands: Brand[]): Record<string,
 }
 
 export async function registerConsole(fastify: FastifyInstance, deps: ConsoleDeps): Promise<void> {
-  const brands = readBrands(join(deps.projectDir, 'src', 'app', 'brands.ts'));
+  const brands = readBrands(join(deps.projectDir, 'src', 'app', 'brands'));
   const guard = (request: FastifyRequest, reply: FastifyReply): boolean => {
     if (tokenOk(deps.consoleToken, request)) return true;
     void reply.status(401).send({ ok: false, error: true, msg: 'Console protegido: informe o token do console.' });

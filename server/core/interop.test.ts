@@ -1,6 +1,9 @@
 // Cross-checks the envelope cipher with OpenSSL's own command-line tool.
 import { execFileSync } from 'node:child_process';
 import { startTestServer, type TestServer } from '../testing/harness';
+import * as app from '../../src/service/cipher';
+import { encodePolyline } from '../../src/service/polyline';
+import { decodePolyline } from '../sim/rides';
 import { decryptText, encryptText } from './envelope';
 
 const PASS = 'dev-envelope';
@@ -63,12 +66,32 @@ describe('a request made with openssl over HTTP', () => {
 
   test('is answered, and the reply decrypts with openssl (Portuguese text intact)', async () => {
     const central = await viaOpenssl('dados-central', { central: 2 }, 2);
-    expect(central.result.result.nome).toBe('Rádio Táxi Capital');
+    expect(central.result.result.nome).toBe('Rota Azul Táxi');
     const login = await viaOpenssl(
       'loginmotorista',
       { email: 'demo@motorista.test', pin: 'sénha-çã', firebase_id: 'ç', 'x-central-id': 1 },
       1,
     );
     expect(login).toEqual({ ok: false, error: true, msg: 'E-mail ou senha inválidos.' });
+  });
+});
+
+describe('cipher against the app’s own cipher', () => {
+  const random = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 0xff);
+
+  test.each(SAMPLES)('each side reads the other: %#', (text) => {
+    expect(decryptText(app.encryptText(text, PASS, random), PASS)).toBe(text);
+    expect(app.decryptText(encryptText(text, PASS), PASS)).toBe(text);
+  });
+});
+
+describe('ride track encoding', () => {
+  test('the server decodes the polyline the app encodes', () => {
+    const points: [number, number][] = [
+      [-25.4284, -49.2733],
+      [-25.43001, -49.27111],
+      [-25.44, -49.26],
+    ];
+    expect(decodePolyline(encodePolyline(points))).toEqual(points);
   });
 });

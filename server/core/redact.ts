@@ -4,7 +4,7 @@ const SECRET_KEY =
   /senha|^pin$|password|passwd|token|cvv|^code(_u)?$|security|verification|card|cartao|encrypted|hash/i;
 const PICTURE_KEY = /foto|base64|imagem|photo/i;
 // Anything that looks like a card number, wherever it hides.
-const CARD_DIGITS = /\b(?:\d[ -]?){13,19}\b/g;
+const CARD_DIGITS = /\b\d(?:[ -]?\d){12,18}\b/g;
 const MAX_TEXT = 160;
 
 export const HIDDEN = '[oculto]';

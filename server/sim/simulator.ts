@@ -256,7 +256,8 @@ export class Simulator implements RealtimeHooks {
     if (live.latitude === null || live.longitude === null) return 'sem posição';
     if (live.corridaid) return 'em corrida';
     if (!live.lastHeartbeat || Date.now() - live.lastHeartbeat > this.settings.staleAfterMs) return 'sem sinal';
-    for (const ride of this.rides.values()) if (ride.driver === uuid && ride.status === 'aceita') return 'aguardando corrida';
+    for (const ride of this.rides.values())
+      if (ride.driver === uuid && ride.status === 'aceita') return 'aguardando corrida';
     const pending = this.state(uuid).pendingOffer;
     const ride = pending !== null ? this.rides.get(pending) : undefined;
     if (ride && ride.status === 'ofertada' && Date.now() - ride.createdAt < this.settings.offerTimeoutMs)
@@ -533,10 +534,7 @@ export class Simulator implements RealtimeHooks {
     ride.rating = Number.isFinite(stars) && stars >= 1 && stars <= 5 ? stars : 5;
     ride.status = 'finalizada';
 
-    if (now.toDateString() !== this.dayKey) {
-      this.dayKey = now.toDateString();
-      for (const a of this.store.drivers.values()) a.hoje = { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 };
-    }
+    this.rollDay(now);
     const { bruto, taxa, liquido } = ride.value;
     const r = ride.record;
     const destinos = r.destinos as Record<string, unknown>[];
@@ -684,7 +682,15 @@ export class Simulator implements RealtimeHooks {
     this.push(uuid, { method: 'atualiza-status', result: this.statusRecord(uuid) });
   }
 
+  /** Today's figures start again at midnight. */
+  private rollDay(now = new Date()): void {
+    if (now.toDateString() === this.dayKey) return;
+    this.dayKey = now.toDateString();
+    for (const a of this.store.drivers.values()) a.hoje = { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 };
+  }
+
   balanceRecord(uuid: string): Record<string, unknown> {
+    this.rollDay();
     const a = this.account(uuid);
     return { limite: a.limite, saldo: a.saldo, saldoDados: { ...a.hoje } };
   }

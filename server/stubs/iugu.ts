@@ -120,7 +120,9 @@ export function registerIugu(fastify: FastifyInstance, store: ServerStore): void
     if ('errors' in result) return reply.status(422).send({ errors: result.errors });
     const id = randomBytes(16).toString('hex').toUpperCase();
     const t = result.token;
-    tokens(store).set(id, { ...t, id, at: Date.now() });
+    const issued = tokens(store);
+    issued.set(id, { ...t, id, at: Date.now() });
+    if (issued.size > 1000) issued.delete(issued.keys().next().value!);
     store.event(`token de cartão emitido (${t.brand} final ${t.last4})`);
     return {
       id,

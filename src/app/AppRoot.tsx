@@ -84,9 +84,11 @@ export function AppRoot() {
   );
 }
 
+const cover = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
 const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: '#ffffff', overflow: 'hidden' },
-  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: '#ffffff' },
-  splash: { ...StyleSheet.absoluteFillObject, zIndex: 100, elevation: 100 },
+  screen: { ...cover, backgroundColor: '#ffffff' },
+  splash: { ...cover, zIndex: 100, elevation: 100 },
   splashPicture: { flex: 1, width: '100%', height: '100%', alignSelf: 'center' },
 });

@@ -43,7 +43,9 @@ const press = async (testID: string) => {
     fireEvent.press(screen.getByTestId(testID));
   });
 };
-type HostNode = ReturnType<typeof screen.getByTestId>;
+interface HostNode {
+  children: (HostNode | string)[];
+}
 function textIn(node: HostNode): string {
   return node.children.map((child) => (typeof child === 'string' ? child : textIn(child))).join('');
 }
@@ -66,7 +68,7 @@ describe('LoginScreen on show', () => {
     expect(service.logado).toBe(false);
   });
 
-  test('fills e-mail and password from the last sign-in before checking the session', async () => {
+  test('fills e-mail and password from the last sign-in, the password masked', async () => {
     await setup({ email: 'Demo@Motorista.test ', senha: '123456' });
     await waitFor(() => expect(field('login-email')).toBe('Demo@Motorista.test '));
     expect(field('login-password')).toBe('123456');
@@ -87,9 +89,19 @@ describe('LoginScreen on show', () => {
     expect(screen.getByTestId('login-location-notice')).toHaveTextContent(
       `Para um melhor atendimento, o aplicativo ${brand.appTitlep} pode continuar rastreando sua localização mesmo em segundo plano, com o objetivo de encontrar as melhores ${brand.tipocorridaplural} perto de você.`,
     );
-    expect(screen.getByTestId('login-version')).toHaveTextContent(`Ver: ${versionInfo.versao}${versionInfo.sulfixo}.${versionInfo.build}`);
+    expect(screen.getByTestId('login-version')).toHaveTextContent(
+      `Ver: ${versionInfo.versao}${versionInfo.sulfixo}.${versionInfo.build}`,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('login-logo').props.style)).toMatchObject({
+      width: 110,
+      height: 110,
+      borderRadius: 10,
+    });
     for (const id of ['login-submit', 'login-cadastro']) {
-      expect(StyleSheet.flatten(screen.getByTestId(id).props.style)).toMatchObject({ height: 80, borderColor: brand.corSecundaria });
+      expect(StyleSheet.flatten(screen.getByTestId(id).props.style)).toMatchObject({
+        height: 80,
+        borderColor: brand.corSecundaria,
+      });
     }
   });
 });

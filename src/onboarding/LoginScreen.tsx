@@ -6,7 +6,7 @@ import { brandImage } from '../app/brandImages';
 import { useService } from '../app/ServiceContext';
 import type { DriverService } from '../service/DriverService';
 import { BotaoGeral, IconKit } from '../ui/IconKit';
-import { PhoneColumn, useScreenWidth } from '../ui/PhoneColumn';
+import { useScreenWidth } from '../ui/PhoneColumn';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { SwipeButton } from '../ui/SwipeButton';
@@ -15,6 +15,7 @@ export const LOGIN_ERROR = 'E-mail ou Senha invalidos';
 export const RESET_OK = 'Um email foi enviado com instruições para resetar o password';
 export const RESET_ERROR = 'E-mail invalido';
 const EMAIL_PLACEHOLDER = 'motorista@suaempresa.com.br';
+const PLACEHOLDER_COLOUR = '#9e9e9e';
 
 /** The root shows the registration wizard while the service's flag is on. */
 function pedirCadastro(service: DriverService): Promise<void> {
@@ -108,121 +109,145 @@ export function LoginScreen() {
   const logo = brandImage(brand.icone);
 
   return (
-    <PhoneColumn>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        testID="login-screen"
-      >
-        <ScreenHeader titulo={brand.appTitle} hideSubTitle />
-        {erro !== '' ? (
-          <View style={[SharedStyles.buttonOcupado, { width: column }]} testID="login-banner-error" accessibilityRole="alert">
-            <Text style={SharedStyles.buttonOcupadoTexto}>{erro}</Text>
-          </View>
-        ) : null}
-        {ok !== '' ? (
-          <View style={[SharedStyles.buttonOcupado2, { width: column }]} testID="login-banner-ok" accessibilityRole="alert">
-            <Text style={SharedStyles.buttonOcupadoTexto2}>{ok}</Text>
-          </View>
-        ) : null}
-
-        <View style={[styles.card, { width: column }]}>
-          <Text style={styles.label}>E-MAIL</Text>
-          <TextInput
-            testID="login-email"
-            accessibilityLabel="E-mail"
-            value={email}
-            onChangeText={setEmail}
-            placeholder={EMAIL_PLACEHOLDER}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            keyboardType="email-address"
-            inputMode="email"
-            style={styles.input}
-          />
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="login-screen"
+    >
+      <ScreenHeader titulo={brand.appTitle} hideSubTitle />
+      {erro !== '' ? (
+        <View
+          style={[SharedStyles.buttonOcupado, { width: column }]}
+          testID="login-banner-error"
+          accessibilityRole="alert"
+        >
+          <Text style={SharedStyles.buttonOcupadoTexto}>{erro}</Text>
         </View>
-
-        <View style={[styles.card, { width: column }]}>
-          <Text style={styles.label}>SENHA</Text>
-          <TextInput
-            testID="login-password"
-            accessibilityLabel="Senha"
-            value={password}
-            onChangeText={setPassword}
-            placeholder="senha de acesso"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="password"
-            secureTextEntry={senha}
-            style={styles.input}
-          />
-          <Pressable
-            testID="login-show-password"
-            accessibilityRole="checkbox"
-            accessibilityLabel="Mostrar Senha"
-            accessibilityState={{ checked: !senha }}
-            onPress={() => setSenha((masked) => !masked)}
-            style={SharedStyles.MyCheckBox}
-          >
-            <IconKit.MaterialCommunityIcons
-              name={senha ? 'checkbox-blank-outline' : 'checkbox-marked'}
-              size={24}
-              color={brand.corPrincipal || '#000000'}
-            />
-            <Text style={styles.checkLabel}>Mostrar Senha</Text>
-          </Pressable>
+      ) : null}
+      {ok !== '' ? (
+        <View
+          style={[SharedStyles.buttonOcupado2, { width: column }]}
+          testID="login-banner-ok"
+          accessibilityRole="alert"
+        >
+          <Text style={SharedStyles.buttonOcupadoTexto2}>{ok}</Text>
         </View>
+      ) : null}
 
-        <SwipeButton title="ENTRAR" testID="login-submit" accessibilityLabel="Entrar" onSwipeSuccess={entrar} {...buttonColours} />
-        <SwipeButton
-          title="CADASTRO"
-          testID="login-cadastro"
-          accessibilityLabel="Cadastro"
-          onSwipeSuccess={cadastro}
-          {...buttonColours}
+      <View style={[styles.card, { width: column }]}>
+        <Text style={styles.label}>E-MAIL</Text>
+        <TextInput
+          testID="login-email"
+          accessibilityLabel="E-mail"
+          value={email}
+          onChangeText={setEmail}
+          placeholder={EMAIL_PLACEHOLDER}
+          placeholderTextColor={PLACEHOLDER_COLOUR}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          keyboardType="email-address"
+          inputMode="email"
+          style={styles.input}
         />
+      </View>
 
-        <View style={styles.reset}>
-          <BotaoGeral
-            tipoIcone="MaterialIcons"
-            name="privacy-tip"
-            color="white"
-            backgroundColor={email !== '' ? 'darkgray' : 'lightgray'}
-            onPress={esqueciSenha}
-            disabled={email === ''}
-            testID="login-reset"
-            accessibilityLabel="Esqueci Minha Senha"
-          >
-            <Text style={styles.resetLabel}>Esqueci Minha Senha</Text>
-          </BotaoGeral>
-        </View>
-
-        {logo !== undefined ? (
-          <Image
-            source={logo}
-            style={styles.logo}
-            testID="login-logo"
-            accessibilityLabel={`Logotipo ${brand.appTitlep}`}
+      <View style={[styles.card, { width: column }]}>
+        <Text style={styles.label}>SENHA</Text>
+        <TextInput
+          testID="login-password"
+          accessibilityLabel="Senha"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="senha de acesso"
+          placeholderTextColor={PLACEHOLDER_COLOUR}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          secureTextEntry={senha}
+          style={styles.input}
+        />
+        <Pressable
+          testID="login-show-password"
+          accessibilityRole="checkbox"
+          accessibilityLabel="Mostrar Senha"
+          accessibilityState={{ checked: !senha }}
+          onPress={() => setSenha((masked) => !masked)}
+          style={SharedStyles.MyCheckBox}
+        >
+          <IconKit.MaterialCommunityIcons
+            name={senha ? 'checkbox-blank-outline' : 'checkbox-marked'}
+            size={24}
+            color={brand.corPrincipal || '#000000'}
           />
-        ) : null}
+          <Text style={styles.checkLabel}>Mostrar Senha</Text>
+        </Pressable>
+      </View>
 
-        <Text style={[styles.notice, { width: Math.round(W * 0.8) }]} testID="login-location-notice">
-          {`Para um melhor atendimento, o aplicativo ${brand.appTitlep} pode continuar rastreando sua localização mesmo em segundo plano, com o objetivo de encontrar as melhores ${brand.tipocorridaplural} perto de você.`}
-        </Text>
-        <Text style={[SharedStyles.textoMini, styles.version]} testID="login-version">
-          {`Ver: ${service.versionText()}`}
-        </Text>
-      </ScrollView>
-    </PhoneColumn>
+      <SwipeButton
+        title="ENTRAR"
+        testID="login-submit"
+        accessibilityLabel="Entrar"
+        onSwipeSuccess={entrar}
+        {...buttonColours}
+      />
+      <SwipeButton
+        title="CADASTRO"
+        testID="login-cadastro"
+        accessibilityLabel="Cadastro"
+        onSwipeSuccess={cadastro}
+        {...buttonColours}
+      />
+
+      <View style={styles.reset}>
+        <BotaoGeral
+          tipoIcone="MaterialIcons"
+          name="privacy-tip"
+          color="white"
+          backgroundColor={email !== '' ? 'darkgray' : 'lightgray'}
+          onPress={esqueciSenha}
+          disabled={email === ''}
+          testID="login-reset"
+          accessibilityLabel="Esqueci Minha Senha"
+        >
+          <Text style={styles.resetLabel}>Esqueci Minha Senha</Text>
+        </BotaoGeral>
+      </View>
+
+      {logo !== undefined ? (
+        <Image
+          source={logo}
+          style={styles.logo}
+          testID="login-logo"
+          accessibilityLabel={`Logotipo ${brand.appTitlep}`}
+        />
+      ) : null}
+
+      <Text style={[styles.notice, { width: Math.round(W * 0.8) }]} testID="login-location-notice">
+        {`Para um melhor atendimento, o aplicativo ${brand.appTitlep} pode continuar rastreando sua localização mesmo em segundo plano, com o objetivo de encontrar as melhores ${brand.tipocorridaplural} perto de você.`}
+      </Text>
+      <Text style={[SharedStyles.textoMini, styles.version]} testID="login-version">
+        {`Ver: ${service.versionText()}`}
+      </Text>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: '#ffffff' },
   content: { alignItems: 'center', paddingBottom: 30 },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, padding: 10, marginVertical: 5, elevation: 2, shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 3, shadowOffset: { width: 0, height: 1 } },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    padding: 10,
+    marginVertical: 5,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
   label: { fontWeight: 'bold', fontSize: 14, marginBottom: 4 },
   input: { fontSize: 18, paddingVertical: 8, paddingHorizontal: 4, borderBottomWidth: 1, borderBottomColor: '#cccccc' },
   checkLabel: { marginLeft: 6, fontSize: 14 },

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AlertHost } from './AlertHost';
-import { createAlertHost } from './alertHost';
+import { createAlertHost } from './alertStore';
 
 describe('AlertHost', () => {
   test('shows the oldest alert, runs the pressed button and then shows the next one', () => {

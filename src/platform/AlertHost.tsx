@@ -1,10 +1,10 @@
-// Renders the in-app alerts of the web build (alertHost.ts): one at a time, oldest first, as a
+// Renders the in-app alerts of the web build (alertStore.ts): one at a time, oldest first, as a
 // modal box over everything, buttons in a row. Mount it once at the root of the app.
 
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { alertHost as defaultHost, type AlertHostStore, type AlertRequest } from './alertHost';
+import { alertHost as defaultHost, type AlertHostStore, type AlertRequest } from './alertStore';
 
 export interface AlertHostProps {
   host?: AlertHostStore;

@@ -21,7 +21,7 @@ import { createSecureStorePort, createStorePort } from './storage';
 import type { Platform } from './types';
 
 export type { PlatformConfig } from './config';
-export { alertHost, subscribeAlerts } from './alertHost';
+export { alertHost, subscribeAlerts } from './alertStore';
 
 export function createPlatform(config: PlatformConfig = {}): Platform {
   return assemblePlatform(

@@ -7,7 +7,7 @@ import { createNodePlatform } from './node';
 import type { Platform } from './types';
 
 export type { PlatformConfig } from './config';
-export { alertHost, subscribeAlerts } from './alertHost';
+export { alertHost, subscribeAlerts } from './alertStore';
 
 export function createPlatform(config: PlatformConfig = {}): Platform {
   return createNodePlatform({

@@ -112,6 +112,23 @@ describe('heartbeat over a session', () => {
     expect(control.log.lines.some((line) => line.startsWith('fb-atualiza-status'))).toBe(true);
     expect(heartbeatRecord(service).corrida).toBe(77);
   });
+  test('a heartbeat still out when the driver logs out leaves no stored record behind', async () => {
+    const { service } = await setup();
+    await online(service);
+    let answer: (value: unknown) => void = () => undefined;
+    jest
+      .mocked(service.callEndpointWithPayloadToken2)
+      .mockImplementation((method) =>
+        method === 'fb-atualiza-status' ? new Promise((resolve) => (answer = resolve)) : Promise.resolve({}),
+      );
+
+    const heartbeat = service.sendK();
+    await service.logout();
+    answer({});
+    await heartbeat;
+
+    expect(await service.db_GetData('fb-atualiza-status')).toBeUndefined();
+  });
 });
 
 describe('timer run throttles', () => {

@@ -150,10 +150,13 @@ export async function sendK(service: DriverService): Promise<void> {
     }
     service.lastsendk = Date.now();
     await service.rodaUpdates();
-    try {
-      await service.db_SalveData(HEARTBEAT_KEY, record);
-    } catch (error) {
-      service.Konsolelog(HEARTBEAT_KEY, errorText(error));
+    // A logout while the request was out has erased the stored record; it must stay erased.
+    if (service.uuid === record.uuid) {
+      try {
+        await service.db_SalveData(HEARTBEAT_KEY, record);
+      } catch (error) {
+        service.Konsolelog(HEARTBEAT_KEY, errorText(error));
+      }
     }
   } else {
     await service.checkLogin();

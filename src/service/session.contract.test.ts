@@ -35,7 +35,15 @@ async function newService() {
     tokenizationUrl: '',
     mapTileUrl: '',
     logOverlay: false,
-    firebase: { apiKey: '', authDomain: '', databaseURL: '', projectId: '', storageBucket: '', messagingSenderId: '', measurementId: '' },
+    firebase: {
+      apiKey: '',
+      authDomain: '',
+      databaseURL: '',
+      projectId: '',
+      storageBucket: '',
+      messagingSenderId: '',
+      measurementId: '',
+    },
     brands: brandTable,
     version: versionInfo,
   };

@@ -4,7 +4,13 @@ import { DriverService } from './DriverService';
 import { normalizaEmail, normalizaSenha } from './session';
 
 const PACOTE = 'br.com.tarnix.motorista';
-const BRAND: BrandConfig = { ...emptyBrand(), pacote: PACOTE, central: 7, appTitle: 'Tarnix Motorista', appTitlep: 'Tarnix' };
+const BRAND: BrandConfig = {
+  ...emptyBrand(),
+  pacote: PACOTE,
+  central: 7,
+  appTitle: 'Tarnix Motorista',
+  appTitlep: 'Tarnix',
+};
 
 function settings(): ServiceSettings {
   return {
@@ -17,7 +23,15 @@ function settings(): ServiceSettings {
     tokenizationUrl: '',
     mapTileUrl: '',
     logOverlay: false,
-    firebase: { apiKey: '', authDomain: '', databaseURL: '', projectId: '', storageBucket: '', messagingSenderId: '', measurementId: '' },
+    firebase: {
+      apiKey: '',
+      authDomain: '',
+      databaseURL: '',
+      projectId: '',
+      storageBucket: '',
+      messagingSenderId: '',
+      measurementId: '',
+    },
     fallbackBrandKey: PACOTE,
     brands: { [PACOTE]: BRAND },
     version: { versao: 6.3, build: 420, sulfixo: '', sulfix: '', prod: false, urlServer: 'http://server.test' },
@@ -122,7 +136,9 @@ describe('Login', () => {
     }
     const linked: string[] = [];
     jest.spyOn(service, 'onOpenWs').mockImplementation(async () => void linked.push('onOpenWs'));
-    jest.spyOn(service, 'startAndSetupBackgroundActions').mockImplementation(async () => void linked.push('background'));
+    jest
+      .spyOn(service, 'startAndSetupBackgroundActions')
+      .mockImplementation(async () => void linked.push('background'));
 
     await expect(service.Login('demo@motorista.test', '123456', true)).resolves.toBe(true);
 
@@ -194,11 +210,14 @@ describe('checkLogin', () => {
   test.each<[string, (s: DriverService) => Promise<unknown>]>([
     ['nothing is stored', async () => undefined],
     ['the session was erased', async (s) => s.db_SalveData('token', null)],
-    ['the store cannot be read', async (s) => {
-      s.platform.secureStore.getItem = async () => {
-        throw new Error('store locked');
-      };
-    }],
+    [
+      'the store cannot be read',
+      async (s) => {
+        s.platform.secureStore.getItem = async () => {
+          throw new Error('store locked');
+        };
+      },
+    ],
   ])('when %s, the driver stays logged out and the root is told', async (_case, prepare) => {
     const { service } = await setup();
     await service.db_SalveData('uuid', 'drv-9');
@@ -265,7 +284,6 @@ describe('logout', () => {
     expect(service.logado).toBe(false);
     expect(await service.db_GetData('manter_logado')).toBeUndefined();
   });
-
 });
 
 describe('zeraWebService', () => {
@@ -357,7 +375,15 @@ describe('zeraWebService', () => {
     const { service } = await setup();
     const fields = service as unknown as Record<string, unknown>;
     const before: Record<string, unknown> = {};
-    for (const name of [...Object.keys(RESET), ...EMPTIED, ...KEPT, 'variaveis', 'DeviceInfo', 'urlServer', 'urlServerlimpa']) {
+    for (const name of [
+      ...Object.keys(RESET),
+      ...EMPTIED,
+      ...KEPT,
+      'variaveis',
+      'DeviceInfo',
+      'urlServer',
+      'urlServerlimpa',
+    ]) {
       // The brand table must stay usable: the reset selects the brand from it again.
       before[name] = name === 'variavel' ? fields[name] : (fields[name] = sentinel());
     }
@@ -430,20 +456,25 @@ describe('card-payment records', () => {
   test.each([
     ['getPgKey', 'ps-key', 'pgKey', { ok: false }],
     ['getPgActive', 'ps-ative', 'pgActive', { ok: false, msg: 'erro' }],
-  ] as const)('%s yields an empty record for an invalid reply and keeps the old one', async (operation, method, field, reply) => {
-    const { service, calls } = await setup({ [method]: () => reply });
-    await expect(service[operation]()).resolves.toEqual({});
-    await service[operation]();
-    expect(calls).toHaveLength(2);
-    expect(service[field]).toEqual({});
-  });
+  ] as const)(
+    '%s yields an empty record for an invalid reply and keeps the old one',
+    async (operation, method, field, reply) => {
+      const { service, calls } = await setup({ [method]: () => reply });
+      await expect(service[operation]()).resolves.toEqual({});
+      await service[operation]();
+      expect(calls).toHaveLength(2);
+      expect(service[field]).toEqual({});
+    },
+  );
 });
 
 describe('resetpass', () => {
   test('sends the e-mail as typed with the brand central and yields the reply', async () => {
     const { service, calls } = await setup({ reset: () => ({ ok: true }) });
     await expect(service.resetpass(' Demo@Motorista.test')).resolves.toEqual({ ok: true });
-    expect(calls).toEqual([{ method: 'reset', params: { central: 7, email: ' Demo@Motorista.test' }, withToken: false }]);
+    expect(calls).toEqual([
+      { method: 'reset', params: { central: 7, email: ' Demo@Motorista.test' }, withToken: false },
+    ]);
   });
 
   test('yields nothing when no reply arrives', async () => {

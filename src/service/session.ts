@@ -135,7 +135,10 @@ export async function fblogout(service: DriverService): Promise<true> {
 
 /** The reply of `reset` (the screen reads its `ok`), or nothing when the request failed. */
 export async function resetpass(service: DriverService, email: string): Promise<JsonRecord | undefined> {
-  const reply = await service.callEndpointWithPayload2('reset', { central: service.variaveis.central, email: text(email) });
+  const reply = await service.callEndpointWithPayload2('reset', {
+    central: service.variaveis.central,
+    email: text(email),
+  });
   return isRecord(reply) ? reply : undefined;
 }
 

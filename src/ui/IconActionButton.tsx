@@ -85,7 +85,16 @@ interface HoldButtonProps {
   children: ReactNode;
 }
 
-function HoldButton({ box, radius, progressColor, acao, accessibilityLabel, testID, disabled, children }: HoldButtonProps) {
+function HoldButton({
+  box,
+  radius,
+  progressColor,
+  acao,
+  accessibilityLabel,
+  testID,
+  disabled,
+  children,
+}: HoldButtonProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The hold fires the action of the latest render, not of the render that started it.

@@ -44,7 +44,10 @@ describe('IconeGeral', () => {
   ])('with tipoIcone %j draws %s in %s', (tipoIcone, name, family) => {
     render(<IconeGeral tipoIcone={tipoIcone} name={name} size={30} color="#123456" testID="icone" />);
     expect(screen.UNSAFE_getByType(IconKit[family]).props.name).toBe(name);
-    expect(StyleSheet.flatten(screen.getByTestId('icone').props.style)).toMatchObject({ fontSize: 30, color: '#123456' });
+    expect(StyleSheet.flatten(screen.getByTestId('icone').props.style)).toMatchObject({
+      fontSize: 30,
+      color: '#123456',
+    });
   });
 });
 
@@ -55,7 +58,14 @@ describe('BotaoGeral', () => {
   ])('with %s draws that family’s button, its label and background, and fires on a tap', (tipoIcone, name, family) => {
     const onPress = jest.fn();
     render(
-      <BotaoGeral tipoIcone={tipoIcone} name={name} backgroundColor="darkgray" onPress={onPress} testID="botao" accessibilityLabel="Enviar">
+      <BotaoGeral
+        tipoIcone={tipoIcone}
+        name={name}
+        backgroundColor="darkgray"
+        onPress={onPress}
+        testID="botao"
+        accessibilityLabel="Enviar"
+      >
         Enviar
       </BotaoGeral>,
     );

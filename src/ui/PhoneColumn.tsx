@@ -12,7 +12,9 @@ export function useScreenWidth(): number {
 export function PhoneColumn({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={styles.outer}>
-      <View style={[styles.column, { maxWidth: Number.isFinite(PHONE_MAX_WIDTH) ? PHONE_MAX_WIDTH : undefined }, style]}>
+      <View
+        style={[styles.column, { maxWidth: Number.isFinite(PHONE_MAX_WIDTH) ? PHONE_MAX_WIDTH : undefined }, style]}
+      >
         {children}
       </View>
     </View>

@@ -17,12 +17,38 @@ const barColour = () => StyleSheet.flatten(screen.getByTestId('screen-header-bar
 const present = (testID: string) => screen.queryByTestId(testID) !== null;
 
 describe('ScreenHeader', () => {
-  test.each<[string, ScreenHeaderProps, { titulo: boolean; subtitulo: boolean; fechado: boolean; voltar: boolean; subline: boolean; bar: string }]>([
-    ['only titulo', { titulo: 'Saldo' }, { titulo: true, subtitulo: true, fechado: false, voltar: false, subline: false, bar: '#0B5FA5' }],
-    ['hideSubTitle', { titulo: 'Saldo', hideSubTitle: true }, { titulo: true, subtitulo: false, fechado: false, voltar: false, subline: false, bar: '#0B5FA5' }],
-    ['fechado', { titulo: 'Corrida', fechado: true }, { titulo: true, subtitulo: true, fechado: true, voltar: false, subline: false, bar: '#777777' }],
-    ['voltar', { titulo: 'Saldo', voltar: () => undefined }, { titulo: true, subtitulo: true, fechado: false, voltar: true, subline: false, bar: '#0B5FA5' }],
-    ['subline', { subline: true, hideSubTitle: true }, { titulo: false, subtitulo: false, fechado: false, voltar: false, subline: true, bar: '#0B5FA5' }],
+  test.each<
+    [
+      string,
+      ScreenHeaderProps,
+      { titulo: boolean; subtitulo: boolean; fechado: boolean; voltar: boolean; subline: boolean; bar: string },
+    ]
+  >([
+    [
+      'only titulo',
+      { titulo: 'Saldo' },
+      { titulo: true, subtitulo: true, fechado: false, voltar: false, subline: false, bar: '#0B5FA5' },
+    ],
+    [
+      'hideSubTitle',
+      { titulo: 'Saldo', hideSubTitle: true },
+      { titulo: true, subtitulo: false, fechado: false, voltar: false, subline: false, bar: '#0B5FA5' },
+    ],
+    [
+      'fechado',
+      { titulo: 'Corrida', fechado: true },
+      { titulo: true, subtitulo: true, fechado: true, voltar: false, subline: false, bar: '#777777' },
+    ],
+    [
+      'voltar',
+      { titulo: 'Saldo', voltar: () => undefined },
+      { titulo: true, subtitulo: true, fechado: false, voltar: true, subline: false, bar: '#0B5FA5' },
+    ],
+    [
+      'subline',
+      { subline: true, hideSubTitle: true },
+      { titulo: false, subtitulo: false, fechado: false, voltar: false, subline: true, bar: '#0B5FA5' },
+    ],
   ])('with %s', (_case, props, expected) => {
     render(<ScreenHeader {...props} />);
     expect({
@@ -38,7 +64,10 @@ describe('ScreenHeader', () => {
   test('draws title and subtitle upper case in the brand’s secondary colour', () => {
     render(<ScreenHeader titulo="Saldo" />);
     for (const text of ['Saldo', 'Tarnix']) {
-      expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject({ textTransform: 'uppercase', color: '#FFFFFF' });
+      expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject({
+        textTransform: 'uppercase',
+        color: '#FFFFFF',
+      });
     }
   });
 

@@ -23,11 +23,25 @@ describe('SwipeButton', () => {
 
   test('is filled red to white without rail colours, and draws size, border and title as given', () => {
     render(
-      <SwipeButton title="Cadastro" titleColor="#FFFFFF" width={300} height={80} railBorderColor="#00FF00" testID="cad" />,
+      <SwipeButton
+        title="Cadastro"
+        titleColor="#FFFFFF"
+        width={300}
+        height={80}
+        railBorderColor="#00FF00"
+        testID="cad"
+      />,
     );
     expect(screen.getByTestId('cad-gradient').props.colors).toEqual([processColor('red'), processColor('white')]);
     const style = StyleSheet.flatten(screen.getByTestId('cad').props.style);
-    expect(style).toMatchObject({ width: 300, height: 80, borderColor: '#00FF00', borderWidth: 1, borderRadius: 10, margin: 5 });
+    expect(style).toMatchObject({
+      width: 300,
+      height: 80,
+      borderColor: '#00FF00',
+      borderWidth: 1,
+      borderRadius: 10,
+      margin: 5,
+    });
     const title = StyleSheet.flatten(screen.getByText('Cadastro').props.style);
     expect(title).toMatchObject({ color: '#FFFFFF', fontSize: 25, fontWeight: 'bold', textTransform: 'uppercase' });
   });
@@ -39,7 +53,10 @@ describe('SwipeButton', () => {
   });
 
   test.each([
-    [['#111111', '#222222', '#333333'], ['#111111', '#222222', '#333333']],
+    [
+      ['#111111', '#222222', '#333333'],
+      ['#111111', '#222222', '#333333'],
+    ],
     ['#444444', ['#444444', '#444444']],
     [['#555555'], ['#555555', '#555555']],
     [[], ['red', 'white']],

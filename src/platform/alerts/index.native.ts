@@ -5,8 +5,9 @@ import { Alert } from 'react-native';
 import type { PortFactory } from '../config';
 import type { AlertsPort } from '../types';
 
-export const createAlertsPort = (() => ({
-  alert(title, message, buttons, options) {
-    Alert.alert(title, message, buttons, options);
-  },
-})) satisfies PortFactory<AlertsPort>;
+export const createAlertsPort: PortFactory<AlertsPort> = () =>
+  ({
+    alert(title, message, buttons, options) {
+      Alert.alert(title, message, buttons, options);
+    },
+  }) satisfies AlertsPort;

@@ -7,14 +7,15 @@ import { BackHandler, DevSettings } from 'react-native';
 import type { PortFactory } from '../config';
 import type { AppControlPort } from '../types';
 
-export const createAppControlPort = (({ log }) => ({
-  restart() {
-    reloadAppAsync('restart').catch((error: unknown) => {
-      log.log('reloadAppAsync failed, using DevSettings:', error instanceof Error ? error.message : String(error));
-      DevSettings.reload();
-    });
-  },
-  exit() {
-    BackHandler.exitApp();
-  },
-})) satisfies PortFactory<AppControlPort>;
+export const createAppControlPort: PortFactory<AppControlPort> = ({ log }) =>
+  ({
+    restart() {
+      reloadAppAsync('restart').catch((error: unknown) => {
+        log.log('reloadAppAsync failed, using DevSettings:', error instanceof Error ? error.message : String(error));
+        DevSettings.reload();
+      });
+    },
+    exit() {
+      BackHandler.exitApp();
+    },
+  }) satisfies AppControlPort;

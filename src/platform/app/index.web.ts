@@ -3,9 +3,10 @@
 import type { PortFactory } from '../config';
 import type { AppControlPort } from '../types';
 
-export const createAppControlPort = (() => ({
-  restart() {
-    globalThis.location?.reload();
-  },
-  exit() {},
-})) satisfies PortFactory<AppControlPort>;
+export const createAppControlPort: PortFactory<AppControlPort> = () =>
+  ({
+    restart() {
+      globalThis.location?.reload();
+    },
+    exit() {},
+  }) satisfies AppControlPort;

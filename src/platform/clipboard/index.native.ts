@@ -5,8 +5,9 @@ import * as Clipboard from 'expo-clipboard';
 import type { PortFactory } from '../config';
 import type { ClipboardPort } from '../types';
 
-export const createClipboardPort = (() => ({
-  async setText(text) {
-    await Clipboard.setStringAsync(text);
-  },
-})) satisfies PortFactory<ClipboardPort>;
+export const createClipboardPort: PortFactory<ClipboardPort> = () =>
+  ({
+    async setText(text) {
+      await Clipboard.setStringAsync(text);
+    },
+  }) satisfies ClipboardPort;

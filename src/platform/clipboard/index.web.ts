@@ -19,17 +19,18 @@ function copyWithTextArea(text: string): void {
   if (!ok) throw new Error('The browser refused to copy');
 }
 
-export const createClipboardPort = (() => ({
-  async setText(text) {
-    const clipboard = globalThis.navigator?.clipboard;
-    if (clipboard?.writeText) {
-      try {
-        await clipboard.writeText(text);
-        return;
-      } catch {
-        // No focus or no permission: try the older way.
+export const createClipboardPort: PortFactory<ClipboardPort> = () =>
+  ({
+    async setText(text) {
+      const clipboard = globalThis.navigator?.clipboard;
+      if (clipboard?.writeText) {
+        try {
+          await clipboard.writeText(text);
+          return;
+        } catch {
+          // No focus or no permission: try the older way.
+        }
       }
-    }
-    copyWithTextArea(text);
-  },
-})) satisfies PortFactory<ClipboardPort>;
+      copyWithTextArea(text);
+    },
+  }) satisfies ClipboardPort;

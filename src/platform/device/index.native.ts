@@ -16,13 +16,14 @@ function appConfig(): AppConfigLike {
   return manifest2?.extra?.expoClient;
 }
 
-export const createDevicePort = (({ config }) => ({
-  getBundleId: () => appConfig()?.android?.package ?? config.bundleId ?? '',
-  getVersion: () => appConfig()?.version ?? '',
-  getBuildNumber: () => String(appConfig()?.android?.versionCode ?? ''),
-  getSystemVersion: () => {
-    const release = (RNPlatform.constants as { Release?: string }).Release;
-    return release ?? String(RNPlatform.Version);
-  },
-  os: RNPlatform.OS === 'ios' ? 'ios' : 'android',
-})) satisfies PortFactory<DeviceInfoPort>;
+export const createDevicePort: PortFactory<DeviceInfoPort> = ({ config }) =>
+  ({
+    getBundleId: () => appConfig()?.android?.package ?? config.bundleId ?? '',
+    getVersion: () => appConfig()?.version ?? '',
+    getBuildNumber: () => String(appConfig()?.android?.versionCode ?? ''),
+    getSystemVersion: () => {
+      const release = (RNPlatform.constants as { Release?: string }).Release;
+      return release ?? String(RNPlatform.Version);
+    },
+    os: RNPlatform.OS === 'ios' ? 'ios' : 'android',
+  }) satisfies DeviceInfoPort;

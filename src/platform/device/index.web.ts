@@ -13,7 +13,7 @@ export function packageFromQuery(search: string): string | null {
   return value && /^[A-Za-z0-9_.]+$/.test(value) ? value : null;
 }
 
-export const createDevicePort = (({ config }) => {
+export const createDevicePort: PortFactory<DeviceInfoPort> = ({ config }) => {
   const bundleId = packageFromQuery(globalThis.location?.search ?? '') ?? config.bundleId ?? '';
   const app = Constants.expoConfig as AppConfigLike;
   return {
@@ -23,4 +23,4 @@ export const createDevicePort = (({ config }) => {
     getSystemVersion: () => globalThis.navigator?.userAgent ?? '',
     os: 'web',
   } satisfies DeviceInfoPort;
-}) satisfies PortFactory<DeviceInfoPort>;
+};

@@ -8,23 +8,24 @@ import type { ErrorHooksPort } from '../types';
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 type ErrorUtilsLike = { getGlobalHandler(): GlobalHandler; setGlobalHandler(handler: GlobalHandler): void };
 
-export const createErrorHooksPort = (({ log }) => ({
-  install(handler) {
-    const utils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
-    if (!utils) {
-      log.log('error hooks: ErrorUtils is missing; script errors are not reported');
-      return;
-    }
-    const previous = utils.getGlobalHandler();
-    utils.setGlobalHandler((error, isFatal) => {
-      try {
-        handler(error, isFatal === true);
-      } catch (hookError) {
-        log.log('error hook failed:', hookError instanceof Error ? hookError.message : String(hookError));
+export const createErrorHooksPort: PortFactory<ErrorHooksPort> = ({ log }) =>
+  ({
+    install(handler) {
+      const utils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+      if (!utils) {
+        log.log('error hooks: ErrorUtils is missing; script errors are not reported');
+        return;
       }
-      // In development the red screen still helps; in release the default handler would kill the
-      // app before the driver sees the crash alert.
-      if (__DEV__) previous(error, isFatal);
-    });
-  },
-})) satisfies PortFactory<ErrorHooksPort>;
+      const previous = utils.getGlobalHandler();
+      utils.setGlobalHandler((error, isFatal) => {
+        try {
+          handler(error, isFatal === true);
+        } catch (hookError) {
+          log.log('error hook failed:', hookError instanceof Error ? hookError.message : String(hookError));
+        }
+        // In development the red screen still helps; in release the default handler would kill the
+        // app before the driver sees the crash alert.
+        if (__DEV__) previous(error, isFatal);
+      });
+    },
+  }) satisfies ErrorHooksPort;

@@ -3,7 +3,7 @@
 import type { PortFactory } from '../config';
 import type { ErrorHooksPort } from '../types';
 
-export const createErrorHooksPort = (({ log }) => {
+export const createErrorHooksPort: PortFactory<ErrorHooksPort> = ({ log }) => {
   let installed: ((error: unknown, isFatal: boolean) => void) | null = null;
   const call = (error: unknown, isFatal: boolean) => {
     try {
@@ -21,4 +21,4 @@ export const createErrorHooksPort = (({ log }) => {
       globalThis.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => call(event.reason, false));
     },
   } satisfies ErrorHooksPort;
-}) satisfies PortFactory<ErrorHooksPort>;
+};

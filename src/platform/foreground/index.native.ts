@@ -7,7 +7,7 @@ import BackgroundService from 'react-native-background-actions';
 import type { PortFactory } from '../config';
 import type { ForegroundServicePort } from '../types';
 
-export const createForegroundPort = (({ log }) => {
+export const createForegroundPort: PortFactory<ForegroundServicePort> = ({ log }) => {
   // Our own flag: the library reports running only after its native start resolves, which may come
   // after the task's first run, and a second start in between must not start a second service.
   let active = false;
@@ -59,4 +59,4 @@ export const createForegroundPort = (({ log }) => {
     },
     isRunning: () => active,
   } satisfies ForegroundServicePort;
-}) satisfies PortFactory<ForegroundServicePort>;
+};

@@ -5,5 +5,4 @@ import type { PortFactory } from '../config';
 import { createLoopService } from '../loopService';
 import type { ForegroundServicePort } from '../types';
 
-export const createForegroundPort = (({ log }) =>
-  createLoopService({ log })) satisfies PortFactory<ForegroundServicePort>;
+export const createForegroundPort: PortFactory<ForegroundServicePort> = ({ log }) => createLoopService({ log });

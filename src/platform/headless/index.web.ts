@@ -4,8 +4,9 @@ import type { PortFactory } from '../config';
 import type { HeadlessPort } from '../types';
 import { headlessTasks } from './registry';
 
-export const createHeadlessPort = (() => ({
-  registerTask(name, task) {
-    headlessTasks.set(name, task);
-  },
-})) satisfies PortFactory<HeadlessPort>;
+export const createHeadlessPort: PortFactory<HeadlessPort> = () =>
+  ({
+    registerTask(name, task) {
+      headlessTasks.set(name, task);
+    },
+  }) satisfies HeadlessPort;

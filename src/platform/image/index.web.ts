@@ -14,14 +14,15 @@ function readAsDataUri(blob: Blob): Promise<string> {
   });
 }
 
-export const createImagePort = (() => ({
-  resize: resizeImage,
-  async toBase64(uri) {
-    const inline = stripDataUri(uri);
-    if (inline !== null) return inline;
-    const response = await fetch(uri);
-    if (!response.ok) throw new Error(`The file cannot be read (${response.status})`);
-    const dataUri = await readAsDataUri(await response.blob());
-    return stripDataUri(dataUri) ?? '';
-  },
-})) satisfies PortFactory<ImagePort>;
+export const createImagePort: PortFactory<ImagePort> = () =>
+  ({
+    resize: resizeImage,
+    async toBase64(uri) {
+      const inline = stripDataUri(uri);
+      if (inline !== null) return inline;
+      const response = await fetch(uri);
+      if (!response.ok) throw new Error(`The file cannot be read (${response.status})`);
+      const dataUri = await readAsDataUri(await response.blob());
+      return stripDataUri(dataUri) ?? '';
+    },
+  }) satisfies ImagePort;

@@ -6,9 +6,10 @@ import * as Linking from 'expo-linking';
 import type { PortFactory } from '../config';
 import type { LinksPort } from '../types';
 
-export const createLinksPort = (() => ({
-  canOpen: (url) => Linking.canOpenURL(url),
-  async open(url) {
-    await Linking.openURL(url);
-  },
-})) satisfies PortFactory<LinksPort>;
+export const createLinksPort: PortFactory<LinksPort> = () =>
+  ({
+    canOpen: (url) => Linking.canOpenURL(url),
+    async open(url) {
+      await Linking.openURL(url);
+    },
+  }) satisfies LinksPort;

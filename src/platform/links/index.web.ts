@@ -10,15 +10,16 @@ export function browserCanOpen(url: string): boolean {
   return typeof url === 'string' && OPENABLE.test(url.trim());
 }
 
-export const createLinksPort = (() => ({
-  canOpen: async (url) => browserCanOpen(url),
-  async open(url) {
-    if (!browserCanOpen(url)) throw new Error(`This browser cannot open ${String(url).split(':')[0]}: links`);
-    const target = url.trim();
-    if (/^https?:/i.test(target)) {
-      globalThis.open?.(target, '_blank', 'noopener,noreferrer');
-    } else {
-      globalThis.location.href = target;
-    }
-  },
-})) satisfies PortFactory<LinksPort>;
+export const createLinksPort: PortFactory<LinksPort> = () =>
+  ({
+    canOpen: async (url) => browserCanOpen(url),
+    async open(url) {
+      if (!browserCanOpen(url)) throw new Error(`This browser cannot open ${String(url).split(':')[0]}: links`);
+      const target = url.trim();
+      if (/^https?:/i.test(target)) {
+        globalThis.open?.(target, '_blank', 'noopener,noreferrer');
+      } else {
+        globalThis.location.href = target;
+      }
+    },
+  }) satisfies LinksPort;

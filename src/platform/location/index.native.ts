@@ -35,51 +35,52 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-export const createLocationPort = (() => ({
-  async getCurrentPosition({ highAccuracy, timeoutMs, maximumAgeMs }) {
-    if (maximumAgeMs > 0) {
-      const last = await Location.getLastKnownPositionAsync({ maxAge: maximumAgeMs }).catch(() => null);
-      if (last) return fromLocationObject(last);
-    }
-    const fix = await withTimeout(
-      Location.getCurrentPositionAsync({
-        accuracy: highAccuracy ? Location.Accuracy.Highest : Location.Accuracy.Balanced,
-      }),
-      timeoutMs,
-    );
-    return fromLocationObject(fix);
-  },
-  watchPosition({ highAccuracy, distanceFilterM, intervalMs, fastestIntervalMs }, onPosition, onError) {
-    let stopped = false;
-    let subscription: Location.LocationSubscription | null = null;
-    let lastDelivered = -Infinity;
-    Location.watchPositionAsync(
-      {
-        accuracy: highAccuracy ? Location.Accuracy.Highest : Location.Accuracy.Balanced,
-        distanceInterval: distanceFilterM,
-        timeInterval: intervalMs,
-      },
-      (fix) => {
-        if (stopped || fix.timestamp - lastDelivered < fastestIntervalMs) return;
-        lastDelivered = fix.timestamp;
-        onPosition(fromLocationObject(fix));
-      },
-      (reason) => {
-        if (!stopped) onError(new Error(reason));
-      },
-    ).then(
-      (sub) => {
-        if (stopped) sub.remove();
-        else subscription = sub;
-      },
-      (error: unknown) => {
-        if (!stopped) onError(error);
-      },
-    );
-    return () => {
-      stopped = true;
-      subscription?.remove();
-      subscription = null;
-    };
-  },
-})) satisfies PortFactory<LocationPort>;
+export const createLocationPort: PortFactory<LocationPort> = () =>
+  ({
+    async getCurrentPosition({ highAccuracy, timeoutMs, maximumAgeMs }) {
+      if (maximumAgeMs > 0) {
+        const last = await Location.getLastKnownPositionAsync({ maxAge: maximumAgeMs }).catch(() => null);
+        if (last) return fromLocationObject(last);
+      }
+      const fix = await withTimeout(
+        Location.getCurrentPositionAsync({
+          accuracy: highAccuracy ? Location.Accuracy.Highest : Location.Accuracy.Balanced,
+        }),
+        timeoutMs,
+      );
+      return fromLocationObject(fix);
+    },
+    watchPosition({ highAccuracy, distanceFilterM, intervalMs, fastestIntervalMs }, onPosition, onError) {
+      let stopped = false;
+      let subscription: Location.LocationSubscription | null = null;
+      let lastDelivered = -Infinity;
+      Location.watchPositionAsync(
+        {
+          accuracy: highAccuracy ? Location.Accuracy.Highest : Location.Accuracy.Balanced,
+          distanceInterval: distanceFilterM,
+          timeInterval: intervalMs,
+        },
+        (fix) => {
+          if (stopped || fix.timestamp - lastDelivered < fastestIntervalMs) return;
+          lastDelivered = fix.timestamp;
+          onPosition(fromLocationObject(fix));
+        },
+        (reason) => {
+          if (!stopped) onError(new Error(reason));
+        },
+      ).then(
+        (sub) => {
+          if (stopped) sub.remove();
+          else subscription = sub;
+        },
+        (error: unknown) => {
+          if (!stopped) onError(error);
+        },
+      );
+      return () => {
+        stopped = true;
+        subscription?.remove();
+        subscription = null;
+      };
+    },
+  }) satisfies LocationPort;

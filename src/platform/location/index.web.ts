@@ -21,32 +21,33 @@ function geolocation(): Geolocation {
   return g;
 }
 
-export const createLocationPort = (() => ({
-  getCurrentPosition({ highAccuracy, timeoutMs, maximumAgeMs }) {
-    return new Promise<Position>((resolve, reject) => {
-      geolocation().getCurrentPosition(
-        (fix) => resolve(fromGeolocation(fix)),
-        (error) => reject(new Error(error.message || `Location error ${error.code}`)),
-        { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: maximumAgeMs },
-      );
-    });
-  },
-  watchPosition({ highAccuracy, distanceFilterM, fastestIntervalMs }, onPosition, onError) {
-    const pass = createPositionFilter({ distanceFilterM, fastestIntervalMs });
-    let id: number;
-    try {
-      id = geolocation().watchPosition(
-        (fix) => {
-          const position = fromGeolocation(fix);
-          if (pass(position)) onPosition(position);
-        },
-        (error) => onError(new Error(error.message || `Location error ${error.code}`)),
-        { enableHighAccuracy: highAccuracy },
-      );
-    } catch (error) {
-      onError(error);
-      return () => {};
-    }
-    return () => geolocation().clearWatch(id);
-  },
-})) satisfies PortFactory<LocationPort>;
+export const createLocationPort: PortFactory<LocationPort> = () =>
+  ({
+    getCurrentPosition({ highAccuracy, timeoutMs, maximumAgeMs }) {
+      return new Promise<Position>((resolve, reject) => {
+        geolocation().getCurrentPosition(
+          (fix) => resolve(fromGeolocation(fix)),
+          (error) => reject(new Error(error.message || `Location error ${error.code}`)),
+          { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: maximumAgeMs },
+        );
+      });
+    },
+    watchPosition({ highAccuracy, distanceFilterM, fastestIntervalMs }, onPosition, onError) {
+      const pass = createPositionFilter({ distanceFilterM, fastestIntervalMs });
+      let id: number;
+      try {
+        id = geolocation().watchPosition(
+          (fix) => {
+            const position = fromGeolocation(fix);
+            if (pass(position)) onPosition(position);
+          },
+          (error) => onError(new Error(error.message || `Location error ${error.code}`)),
+          { enableHighAccuracy: highAccuracy },
+        );
+      } catch (error) {
+        onError(error);
+        return () => {};
+      }
+      return () => geolocation().clearWatch(id);
+    },
+  }) satisfies LocationPort;

@@ -34,7 +34,7 @@ function installForegroundHandler() {
   });
 }
 
-export const createNotificationsPort = (() => {
+export const createNotificationsPort: PortFactory<NotificationsPort> = () => {
   installForegroundHandler();
   return {
     async createChannel(channel) {
@@ -79,4 +79,4 @@ export const createNotificationsPort = (() => {
       return fromNotificationPermission(await Notifications.requestPermissionsAsync());
     },
   } satisfies NotificationsPort;
-}) satisfies PortFactory<NotificationsPort>;
+};

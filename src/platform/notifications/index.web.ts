@@ -16,7 +16,7 @@ function permission(): PermissionStatus {
   }
 }
 
-export const createNotificationsPort = (({ config, log }) => {
+export const createNotificationsPort: PortFactory<NotificationsPort> = ({ config, log }) => {
   const channels = new Set<string>();
   const shown = new Map<string, Notification>();
   return {
@@ -67,4 +67,4 @@ export const createNotificationsPort = (({ config, log }) => {
       return permission();
     },
   } satisfies NotificationsPort;
-}) satisfies PortFactory<NotificationsPort>;
+};

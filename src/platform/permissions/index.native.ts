@@ -26,7 +26,7 @@ function fromExpo(p: { granted: boolean; canAskAgain: boolean }): PermissionStat
   return p.canAskAgain ? 'denied' : 'blocked';
 }
 
-export const createPermissionsPort = (() => {
+export const createPermissionsPort: PortFactory<PermissionsPort> = () => {
   const blocked = new Set<PermissionName>();
   const api = Number(RNPlatform.Version);
 
@@ -61,4 +61,4 @@ export const createPermissionsPort = (() => {
   };
 
   return { check, request } satisfies PermissionsPort;
-}) satisfies PortFactory<PermissionsPort>;
+};

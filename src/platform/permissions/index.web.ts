@@ -70,21 +70,22 @@ async function askCamera(): Promise<PermissionStatus> {
   }
 }
 
-export const createPermissionsPort = (() => ({
-  check: query,
-  async request(name) {
-    const before = await query(name);
-    if (before !== 'denied') return before;
-    if (name === 'notifications') {
-      try {
-        await Notification.requestPermission();
-      } catch {
-        // The state read below tells the outcome.
+export const createPermissionsPort: PortFactory<PermissionsPort> = () =>
+  ({
+    check: query,
+    async request(name) {
+      const before = await query(name);
+      if (before !== 'denied') return before;
+      if (name === 'notifications') {
+        try {
+          await Notification.requestPermission();
+        } catch {
+          // The state read below tells the outcome.
+        }
+        return notificationStatus();
       }
-      return notificationStatus();
-    }
-    if (name === 'camera') return askCamera();
-    await askLocation();
-    return query(name);
-  },
-})) satisfies PortFactory<PermissionsPort>;
+      if (name === 'camera') return askCamera();
+      await askLocation();
+      return query(name);
+    },
+  }) satisfies PermissionsPort;

@@ -30,7 +30,7 @@ export function toPushMessage(remote: RemoteLike): PushMessage {
   return { ...remote, data };
 }
 
-export const createPushPort = (({ log }) => {
+export const createPushPort: PortFactory<PushPort> = ({ log }) => {
   const unsubscribers: (() => void)[] = [];
   let deliver: ((message: PushMessage) => void) | null = null;
 
@@ -84,4 +84,4 @@ export const createPushPort = (({ log }) => {
       deliver = null;
     },
   } satisfies PushPort;
-}) satisfies PortFactory<PushPort>;
+};

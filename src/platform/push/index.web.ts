@@ -13,7 +13,7 @@ function localStorageOrUndefined(): Storage | undefined {
   }
 }
 
-export const createPushPort = (({ urls, random, log }) => {
+export const createPushPort: PortFactory<PushPort> = ({ urls, random, log }) => {
   let channel: PushChannel | null = null;
   return {
     async init(options) {
@@ -46,4 +46,4 @@ export const createPushPort = (({ urls, random, log }) => {
       channel = null;
     },
   } satisfies PushPort;
-}) satisfies PortFactory<PushPort>;
+};

@@ -12,14 +12,16 @@ export function secureStoreKey(key: string): string {
   return key.replace(/[^A-Za-z0-9.-]|_/g, (ch) => `_${ch.codePointAt(0)!.toString(16)}_`);
 }
 
-export const createStorePort = (() => ({
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-})) satisfies PortFactory<KeyValuePort>;
+export const createStorePort: PortFactory<KeyValuePort> = () =>
+  ({
+    getItem: (key) => AsyncStorage.getItem(key),
+    setItem: (key, value) => AsyncStorage.setItem(key, value),
+    removeItem: (key) => AsyncStorage.removeItem(key),
+  }) satisfies KeyValuePort;
 
-export const createSecureStorePort = (() => ({
-  getItem: (key) => SecureStore.getItemAsync(secureStoreKey(key)),
-  setItem: (key, value) => SecureStore.setItemAsync(secureStoreKey(key), value),
-  removeItem: (key) => SecureStore.deleteItemAsync(secureStoreKey(key)),
-})) satisfies PortFactory<SecureStorePort>;
+export const createSecureStorePort: PortFactory<SecureStorePort> = () =>
+  ({
+    getItem: (key) => SecureStore.getItemAsync(secureStoreKey(key)),
+    setItem: (key, value) => SecureStore.setItemAsync(secureStoreKey(key), value),
+    removeItem: (key) => SecureStore.deleteItemAsync(secureStoreKey(key)),
+  }) satisfies SecureStorePort;

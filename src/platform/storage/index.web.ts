@@ -10,13 +10,14 @@ function storage(): Storage {
   return s;
 }
 
-export const createStorePort = (() => ({
-  getItem: async (key) => storage().getItem(key),
-  setItem: async (key, value) => storage().setItem(key, value),
-  removeItem: async (key) => storage().removeItem(key),
-})) satisfies PortFactory<KeyValuePort>;
+export const createStorePort: PortFactory<KeyValuePort> = () =>
+  ({
+    getItem: async (key) => storage().getItem(key),
+    setItem: async (key, value) => storage().setItem(key, value),
+    removeItem: async (key) => storage().removeItem(key),
+  }) satisfies KeyValuePort;
 
-export const createSecureStorePort = (({ random, log }) => {
+export const createSecureStorePort: PortFactory<SecureStorePort> = ({ random, log }) => {
   if (!globalThis.crypto?.subtle || !globalThis.indexedDB) {
     const reason = 'Secure store unavailable: this page has no Web Crypto or IndexedDB (it needs https or localhost)';
     const refuse = async (): Promise<never> => {
@@ -35,4 +36,4 @@ export const createSecureStorePort = (({ random, log }) => {
     randomBytes: (n) => random.bytes(n),
     log,
   });
-}) satisfies PortFactory<SecureStorePort>;
+};

@@ -1,3 +1,0 @@
-import { createPlatform } from './index';
-import { AlertHost } from './AlertHost';
-console.log(createPlatform, AlertHost);

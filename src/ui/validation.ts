@@ -1,0 +1,104 @@
+// Field checks shared by the registration wizard, the profile form and the card form. Each
+// answers the error text to show under its field, or undefined when the field passes.
+import { bankByName, maskBank, PASSWORD_LENGTH, type BankField } from './masks';
+
+export const CAMPO_OBRIGATORIO = 'Campo obrigatório.';
+export const DATA_INVALIDA = 'Data Inválida';
+export const SENHA_NAO_CONFERE = 'Senha não confere.';
+export const VERIFIQUE_INFORMACAO = 'Verifique a informação.';
+export const VERIFIQUE_NUMERO = 'Verifique número digitado. ex: ';
+
+/** Characters as the driver sees them (an accented letter or emoji counts once). */
+function length(text: string): number {
+  return [...text].length;
+}
+
+/** Empty → required text; fewer than `min` characters → minimum-length text. `own` replaces both. */
+export function checkMinLength(value: string | null | undefined, min = 5, own?: string): string | undefined {
+  const text = value ?? '';
+  if (text === '') return own ?? CAMPO_OBRIGATORIO;
+  if (length(text) < min) return own ?? `No mínimo ${min} caracteres.`;
+  return undefined;
+}
+
+/** Empty → required text; any other length than `exact` → the password-length text. */
+export function checkPasswordLength(value: string | null | undefined, exact = 5): string | undefined {
+  const text = value ?? '';
+  if (text === '') return CAMPO_OBRIGATORIO;
+  if (length(text) !== exact) return `A senha DEVE ter ${exact} caracteres.`;
+  return undefined;
+}
+
+export function checkPassword(value: string | null | undefined): string | undefined {
+  return checkPasswordLength(value, PASSWORD_LENGTH);
+}
+
+export function checkConfirmation(
+  confirmation: string | null | undefined,
+  password: string | null | undefined,
+): string | undefined {
+  const text = confirmation ?? '';
+  if (text === '') return CAMPO_OBRIGATORIO;
+  if (text !== (password ?? '')) return SENHA_NAO_CONFERE;
+  return undefined;
+}
+
+/** Day, month and year of "dd/mm/aaaa", or undefined when they do not form a calendar date. */
+export function parseDate(value: string | null | undefined): { day: number; month: number; year: number } | undefined {
+  const parts = String(value ?? '').split('/');
+  if (parts.length !== 3 || !parts.every((p) => /^\d+$/.test(p))) return undefined;
+  const [day, month, year] = parts.map(Number);
+  const date = new Date(2000, 0, 1);
+  // setFullYear takes a one- or two-digit year as written; the constructor would add 1900.
+  date.setFullYear(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return undefined;
+  return { day, month, year };
+}
+
+export function checkDate(value: string | null | undefined): string | undefined {
+  return parseDate(value) ? undefined : DATA_INVALIDA;
+}
+
+export type PlateKind = 'Placa Mercosul Carro' | 'Placa Mercosul Moto' | 'Placa Antiga';
+
+/** The error text, and the kind of plate found (the field's new label) when it passes. */
+export function checkPlate(value: string | null | undefined): { error?: string; label?: PlateKind } {
+  const text = value ?? '';
+  if (text === '') return { error: CAMPO_OBRIGATORIO };
+  const plate = text.replace(/[^A-Za-z0-9]/g, '');
+  if (/^[A-Za-z]{3}\d[A-Za-z]\d{2}$/.test(plate)) return { label: 'Placa Mercosul Carro' };
+  if (/^[A-Za-z]{3}\d{2}[A-Za-z]\d$/.test(plate)) return { label: 'Placa Mercosul Moto' };
+  if (/^[A-Za-z]{3}\d{4}$/.test(plate)) return { label: 'Placa Antiga' };
+  return { error: VERIFIQUE_INFORMACAO };
+}
+
+export type BankCheck = { checked: false } | { checked: true; error?: string };
+
+/**
+ * Agency or account against the chosen bank: only when both are set. A number whose masked
+ * form is shorter than the bank's full mask gets the example of a complete one.
+ */
+export function checkBankNumber(
+  value: string | null | undefined,
+  bankName: string | null | undefined,
+  field: BankField,
+): BankCheck {
+  if (!value || !bankName) return { checked: false };
+  const masked = maskBank(value, bankName, field);
+  const example = maskBank('1'.repeat(30), bankByName(bankName).name, field);
+  return masked.length !== example.length ? { checked: true, error: VERIFIQUE_NUMERO + example } : { checked: true };
+}
+
+/** The published CPF rule: eleven digits, two modulus-11 check digits, no run of 1s to 9s. */
+export function isValid(cpf: string | null | undefined): boolean {
+  const digits = String(cpf ?? '').replace(/\D/g, '');
+  if (digits.length !== 11) return false;
+  if (/^([1-9])\1{10}$/.test(digits)) return false;
+  const checkDigit = (count: number) => {
+    let sum = 0;
+    for (let i = 0; i < count; i++) sum += Number(digits[i]) * (count + 1 - i);
+    const rest = (sum * 10) % 11;
+    return rest === 10 ? 0 : rest;
+  };
+  return checkDigit(9) === Number(digits[9]) && checkDigit(10) === Number(digits[10]);
+}
