@@ -23,6 +23,8 @@ import * as cancel from './cancel';
 import * as externalNav from './externalNav';
 import * as rideProgress from './rideProgress';
 import * as rides from './rides';
+// main menu
+import * as menu from './menu';
 
 // The fields are typed once, in ServiceFields; the constructor assigns their initial values.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -154,6 +156,10 @@ export class DriverService {
   ReloadNavigateControl(): Promise<void> { return navigation.ReloadNavigateControl(this); }
   BackButon(): true { return navigation.BackButon(this); }
   checkPermissoes(): Promise<void> { return navigation.checkPermissoes(this); }
+
+  // main menu operations (src/service/menu.ts)
+  setLivre(): Promise<void> { return menu.setLivre(this); }
+  setSound(): Promise<void> { return menu.setSound(this); }
 
   // account operations (src/service/account.ts)
   SacMotorista(_record?: unknown): void {} // filled by the central-support work

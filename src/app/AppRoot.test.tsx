@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+
+import { createMemoryPlatform, type MemoryControl } from '../platform/memory';
+import { DriverService } from '../service/DriverService';
+import { deferred, demoSettings, envelopeServer, type ServerCall } from '../service/testing/harness';
+import { AppRoot } from './AppRoot';
+import { ServiceProvider } from './ServiceContext';
+
+// The login screen's own behaviour (session resumption) is tested with it; here it only has to show.
+jest.mock('../onboarding/LoginScreen', () => ({
+  LoginScreen: () => {
+    const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <T>login</T>;
+  },
+}));
+
+const PACOTE = 'br.com.rotaazul.motorista';
+const LAUNCH_KEY = 'HAS_LAUNCHED_br_com_rotaazul_motorista';
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+  });
+}
+
+/** Lets the root's start run to the end of its load (the ride sound player is its last step), without moving the clock. */
+async function loaded(control: MemoryControl) {
+  for (let i = 0; i < 40 && control.sounds.created.length === 0; i++) await flush();
+  expect(control.sounds.created).toHaveLength(1);
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+function setup(options: { launched?: boolean; reply?: (call: ServerCall) => unknown; logOverlay?: boolean } = {}) {
+  const server = envelopeServer(options.reply ?? (() => ({})));
+  const { platform, control } = createMemoryPlatform({ device: { bundleId: PACOTE }, http: server.handler });
+  const service = new DriverService(platform, demoSettings({ logOverlay: options.logOverlay ?? false }));
+  if (options.launched) control.store.set(LAUNCH_KEY, 'true');
+  render(
+    <ServiceProvider service={service}>
+      <AppRoot />
+    </ServiceProvider>,
+  );
+  return { service, control, calls: server.calls };
+}
+
+const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+const screens = () =>
+  ['screen-permissions', 'screen-registration', 'screen-login', 'screen-main'].filter((id) => shown(id));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  test.each([
+    { label: 'first launch', launched: false, splashMs: 5000, visible: ['screen-permissions'] },
+    { label: 'later launch', launched: true, splashMs: 3000, visible: ['screen-login'] },
+  ])('$label: the splash stays $splashMs ms, then shows $visible', async ({ launched, splashMs, visible }) => {
+    const { control, service } = setup({ launched });
+    expect(shown('splash')).toBe(true);
+    await loaded(control);
+    // The first-launch marker is stored before the onboarding shows.
+    expect(control.store.get(LAUNCH_KEY)).toBe('true');
+    await advance(splashMs - 1);
+    expect(shown('splash')).toBe(true);
+    await advance(1);
+    expect(shown('splash')).toBe(false);
+    expect(screens()).toEqual(visible);
+    expect(service.starting).toBe(!launched);
+  });
+
+  test('fetches the central record first and installs the slots only after its reply', async () => {
+    const central = deferred<unknown>();
+    const { service, calls } = setup({
+      launched: true,
+      reply: (call) => (call.inner.method === 'dados-central' ? central.promise : {}),
+    });
+    await flush();
+    expect(calls.map((c) => c.inner.method)).toEqual(['dados-central']);
+    expect(calls[0].inner.parameters).toEqual({ central: service.variaveis.central });
+    expect(service.update).toBeUndefined();
+    central.resolve({ result: { result: { whatsapp: '5511988887777' } } });
+    await flush();
+    expect(service.central).toEqual({ whatsapp: '5511988887777' });
+    expect(service.update).toBeDefined();
+  });
+
+  test('the splash shows the brand picture on the brand loading colour', async () => {
+    const { service, control } = setup({ launched: true });
+    await loaded(control);
+    const splash = screen.getByTestId('splash');
+    expect(StyleSheet.flatten(splash.props.style).backgroundColor).toBe(service.variaveis.corloading);
+    expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(1);
+  });
+});
+
+describe('visible screens', () => {
+  test.each([
+    { label: 'nothing set', fields: { logado: false, newcadastro: false, starting: false }, visible: ['screen-login'] },
+    { label: 'a session', fields: { logado: true, newcadastro: false, starting: false }, visible: ['screen-main'] },
+    {
+      label: 'a session and the wizard',
+      fields: { logado: true, newcadastro: true, starting: false },
+      visible: ['screen-registration', 'screen-main'],
+    },
+    { label: 'the wizard alone', fields: { logado: false, newcadastro: true, starting: false }, visible: ['screen-registration'] },
+    {
+      label: 'the onboarding over a session',
+      fields: { logado: true, newcadastro: true, starting: true },
+      visible: ['screen-permissions'],
+    },
+  ])('$label: $visible', async ({ fields, visible }) => {
+    const { service, control } = setup({ launched: true });
+    await loaded(control);
+    await advance(3000);
+    Object.assign(service, fields);
+    await act(() => service.rodaUpdates());
+    expect(screens()).toEqual(visible);
+  });
+
+  test('the main screen takes the state push and its temporary "Sair" logs out', async () => {
+    const { service, control } = setup({ launched: true });
+    await loaded(control);
+    await advance(3000);
+    service.logado = true;
+    service.motorista = { dados: { nome: 'Maria Souza' } };
+    await act(() => service.rodaUpdates());
+    expect(screen.getByTestId('main-driver')).toHaveTextContent('Maria Souza');
+    expect(screen.getByText('Em construção: [main-screen]')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('temp-logout'));
+    });
+    await flush();
+    expect(control.app.restarts).toBe(1);
+  });
+
+  test('the onboarding placeholder ends the onboarding for good', async () => {
+    const { service, control } = setup();
+    await loaded(control);
+    await advance(5000);
+    control.store.delete(LAUNCH_KEY);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('temp-permissions-continue'));
+    });
+    await flush();
+    expect(service.starting).toBe(false);
+    expect(control.store.get(LAUNCH_KEY)).toBe('true');
+    expect(screens()).toEqual(['screen-login']);
+  });
+});
+
+describe('log overlay', () => {
+  test.each([
+    [false, { bottom: 0 }],
+    [true, { top: 0 }],
+  ])('with the build switch on (session open: %p) the strip sits at %j', async (logado, place) => {
+    const { service, control } = setup({ launched: true, logOverlay: true });
+    await loaded(control);
+    await advance(3000);
+    service.logado = logado;
+    await act(() => service.rodaUpdates());
+    expect(StyleSheet.flatten(screen.getByTestId('log-console').props.style)).toEqual(expect.objectContaining(place));
+  });
+
+  test('with the build switch off there is no strip and nothing is collected', async () => {
+    const { service } = setup({ launched: true });
+    await flush();
+    service.Konsolelog('linha');
+    expect(shown('log-console')).toBe(false);
+    expect(service.LogAtitivatedline).toEqual([]);
+  });
+});

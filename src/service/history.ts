@@ -1,0 +1,262 @@
+// The driver's account history (rides and credits) and the referred drivers, with the date
+// texts their screens use. Dates travel to the server as local calendar days, "YYYY-MM-DD".
+import type { DriverService } from './DriverService';
+import { fresh } from './freshness';
+import { decimalComma, toAmount } from './format';
+import type { JsonRecord } from './types';
+
+/** An entry of the account history, as the server sends it (every member may be missing). */
+export interface HistoryEntry {
+  kid?: unknown;
+  id?: unknown;
+  datahoracredito?: unknown;
+  valormotorista?: unknown;
+  descritivo?: unknown;
+  tabelacomissao?: unknown;
+  origem?: unknown;
+  forma_pagamento_corrida?: unknown;
+  forma_pagamento_credito?: unknown;
+  dados_corrida?: unknown;
+  destinos?: unknown;
+  [key: string]: unknown;
+}
+
+/** A referred driver of one month. */
+export interface ReferralEntry {
+  ano?: unknown;
+  mes?: unknown;
+  t08_nomemotorista?: unknown;
+  cpf_motorista_original?: unknown;
+  email?: unknown;
+  corridas?: unknown;
+  valor?: unknown;
+  [key: string]: unknown;
+}
+
+export const MESES = ['JAN', 'FEV', 'MAR', 'ABR', 'MAI', 'JUN', 'JUL', 'AGO', 'SET', 'OUT', 'NOV', 'DEZ'] as const;
+
+export const HISTORY_WINDOW_MS = 10000;
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local calendar day as "YYYY-MM-DD". */
+export function ymd(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The local calendar day as "DD/MM/YYYY". */
+export function dmy(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)}`;
+}
+
+/** The local day after the given one (built from the calendar, so a DST change cannot skip it). */
+export function diaSeguinte(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
+}
+
+/** "DD/MM/YYYY" as a local date, or null when it is not a real calendar day. */
+export function parseDmy(text: unknown): Date | null {
+  const match = typeof text === 'string' ? /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/.exec(text) : null;
+  if (!match) return null;
+  const [d, m, y] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(y, m - 1, d);
+  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null;
+  return date;
+}
+
+/** A server date-time text as a Date, or null. Accepts ISO texts, also with a blank for the "T". */
+export function parseDateTime(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const text = value.trim().replace(/^(\d{4}-\d{2}-\d{2}) (\d)/, '$1T$2');
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+/** A date-time as "DD/MM/YYYY HH:mm" in local time; "" when it cannot be read. */
+export function dataHora(value: unknown): string {
+  const date = parseDateTime(value);
+  return date ? `${dmy(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}` : '';
+}
+
+/** First and last day of the month of `now`, as "DD/MM/YYYY". */
+export function mesCorrente(now: Date): { inicio: string; fim: string } {
+  return {
+    inicio: dmy(new Date(now.getFullYear(), now.getMonth(), 1)),
+    fim: dmy(new Date(now.getFullYear(), now.getMonth() + 1, 0)),
+  };
+}
+
+/**
+ * The request range of a start and an end chosen as "DD/MM/YYYY": the start day and the day
+ * after the end (the server's end is exclusive). Null when either is not a date. An end before
+ * the start is sent as chosen.
+ */
+export function intervaloConsulta(inicio: string, fim: string): { inicial: string; final: string } | null {
+  const a = parseDmy(inicio);
+  const b = parseDmy(fim);
+  if (!a || !b) return null;
+  return { inicial: ymd(a), final: ymd(diaSeguinte(b)) };
+}
+
+function listOf<T>(reply: unknown): T[] {
+  return Array.isArray(reply) ? (reply.filter(isRecord) as T[]) : [];
+}
+
+/** The account entries booked between the two days ("YYYY-MM-DD", end exclusive); [] when none came. */
+export async function getHistoricoCorridaLista(
+  service: DriverService,
+  inicial: string,
+  final: string,
+  windowMs = HISTORY_WINDOW_MS,
+): Promise<HistoryEntry[]> {
+  const answer = await fresh(service, 'getHistoricoCorridaLista', windowMs, () =>
+    service.callEndpointWithPayloadToken2('drivers-corrida-historicofinanceirocorrida', {
+      uuid: service.uuid,
+      data_inicial: inicial,
+      data_final: final,
+    }),
+  );
+  return answer.asked ? listOf<HistoryEntry>(answer.reply) : [];
+}
+
+/** The referral record of the two days ("YYYY-MM-DD"); its `result` is the list. Nothing when none came. */
+export async function getHistoricoIndicadores(
+  service: DriverService,
+  dataini: string,
+  datafim: string,
+  windowMs = HISTORY_WINDOW_MS,
+): Promise<JsonRecord | undefined> {
+  const answer = await fresh(service, 'getHistoricoIndicadores', windowMs, () =>
+    service.callEndpointWithPayloadToken2('historico-inciacao', {
+      uuid: service.uuid,
+      central: service.variaveis.central,
+      latitude: service.latitude,
+      longitude: service.longitude,
+      dataini,
+      datafim,
+    }),
+  );
+  return answer.asked && isRecord(answer.reply) ? answer.reply : undefined;
+}
+
+/** The referral entries of a `getHistoricoIndicadores` record. */
+export function indicacoesDe(record: unknown): ReferralEntry[] {
+  return isRecord(record) ? listOf<ReferralEntry>(record.result) : [];
+}
+
+// Texts of the entry card, the detail dialog and the referral box.
+
+function texto(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Set: present and not empty (0 counts as set). */
+function definido(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** An amount with two decimals and a comma; "0,00" when unreadable. */
+export function valorTexto(value: unknown): string {
+  return decimalComma(toAmount(value) ?? 0);
+}
+
+function tabelaDe(entry: HistoryEntry): { nome: string; tabelas: unknown[] } | undefined {
+  const tabela = entry.tabelacomissao;
+  if (!isRecord(tabela)) return undefined;
+  return { nome: texto(tabela.nome), tabelas: Array.isArray(tabela.tabelas) ? tabela.tabelas : [] };
+}
+
+export interface EntryCard {
+  data: string;
+  valor: string;
+  /** Shown in red: the amount is not above zero. */
+  negativo: boolean;
+  descritivo: string;
+  solicitacao: string;
+  /** The ride lines, only for rides (`origem` present). */
+  corrida?: { referencia: string; pagamento: string };
+}
+
+export function entryCard(entry: HistoryEntry): EntryCard {
+  const amount = toAmount(entry.valormotorista) ?? 0;
+  const card: EntryCard = {
+    data: dataHora(entry.datahoracredito),
+    valor: `R$: ${decimalComma(amount)}`,
+    negativo: !(amount > 0),
+    descritivo: texto(entry.descritivo),
+    solicitacao: tabelaDe(entry)?.nome ?? '',
+  };
+  if (entry.origem !== undefined) {
+    card.corrida = {
+      referencia: `Corrida: ${entry.origem ? texto(entry.origem) : texto(entry.descritivo)}`,
+      pagamento: definido(entry.forma_pagamento_corrida)
+        ? texto(entry.forma_pagamento_corrida)
+        : texto(entry.forma_pagamento_credito),
+    };
+  }
+  return card;
+}
+
+export interface DetailLine {
+  key: string;
+  text: string;
+  /** Bold part after the text. */
+  bold?: string;
+}
+
+/** The lines of the detail dialog's box; empty when the entry is not a ride (no `id`). */
+export function detailLines(entry: HistoryEntry): DetailLine[] {
+  if (!definido(entry.id)) return [];
+  const lines: DetailLine[] = [{ key: 'id', text: `ID da corrida: ${texto(entry.id)}` }];
+  if (definido(entry.datahoracredito)) lines.push({ key: 'data', text: `Data: ${dataHora(entry.datahoracredito)}` });
+  const tabela = tabelaDe(entry);
+  const componentes = isRecord(entry.dados_corrida) ? entry.dados_corrida.enderecoscomponentes : undefined;
+  if (isRecord(componentes)) {
+    if (isRecord(componentes.origem)) {
+      lines.push({ key: 'origem', text: `Endereço de Origem: ${texto(componentes.origem.formatted_address)}` });
+    }
+    const destinos = Array.isArray(entry.destinos) ? entry.destinos : [];
+    destinos.forEach((destino, i) => {
+      const auto = isRecord(destino) && isRecord(destino.autocomplete) ? destino.autocomplete : {};
+      const item = tabela?.tabelas[i];
+      const preco = isRecord(item) && definido(item.valorMotorista) ? ` (R$ ${valorTexto(item.valorMotorista)})` : '';
+      lines.push({
+        key: `destino-${i + 1}`,
+        text: `Endereço de Destino (${i + 1}): ${texto(auto.formatted_address)} ${preco}`,
+      });
+    });
+  }
+  if (tabela) lines.push({ key: 'solicitacao', text: 'Solicitação: ', bold: tabela.nome });
+  lines.push({ key: 'pagamento', text: `Forma de Pagamento: ${texto(entry.forma_pagamento_credito)}` });
+  if (definido(entry.valormotorista)) lines.push({ key: 'valor', text: `Valor: R$ ${valorTexto(entry.valormotorista)}` });
+  return lines;
+}
+
+export interface ReferralBox {
+  ano: string;
+  mes: string;
+  nome: string;
+  cpf: string;
+  email: string;
+  corridas: string;
+  valor: string;
+}
+
+export function referralBox(entry: ReferralEntry): ReferralBox {
+  const mes = Number(entry.mes);
+  return {
+    ano: `${texto(entry.ano)}/`,
+    mes: Number.isInteger(mes) && mes >= 1 && mes <= 12 ? MESES[mes - 1] : '',
+    nome: texto(entry.t08_nomemotorista),
+    cpf: `cpf: ${texto(entry.cpf_motorista_original)}`,
+    email: `e-mail: ${texto(entry.email)}`,
+    corridas: `${texto(entry.corridas)} corridas`,
+    valor: `R$ ${valorTexto(entry.valor)}`,
+  };
+}
