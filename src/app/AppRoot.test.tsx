@@ -15,8 +15,9 @@ jest.mock('../onboarding/LoginScreen', () => ({
   },
 }));
 
+// The second package identifier of a shared record: the marker is named after the record's `pacote`.
 const PACOTE = 'br.com.rotaazul.motorista';
-const LAUNCH_KEY = 'HAS_LAUNCHED_br_com_rotaazul_motorista';
+const LAUNCH_KEY = 'HAS_LAUNCHED_br_com_rotaazul_taxi';
 
 async function flush() {
   await act(async () => {

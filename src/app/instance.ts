@@ -3,17 +3,9 @@
 import { createPlatform } from '../platform';
 import { DriverService } from '../service/DriverService';
 import { brandTable, versionInfo } from './brands';
+import { effectiveServerUrl } from './serverAddress';
 import { readSettings, type BuildSettings } from './settings';
 import { packagedSounds } from './sounds';
-
-/**
- * The configured server address, else the page's own origin (the web build is served by its
- * server). Android and Node have no page origin: the brand table's address applies there.
- */
-export function effectiveServerUrl(configured: string, origin: unknown = (globalThis as { location?: { origin?: unknown } }).location?.origin): string {
-  if (configured) return configured.replace(/\/+$/, '');
-  return typeof origin === 'string' && /^https?:\/\//i.test(origin) ? origin.replace(/\/+$/, '') : '';
-}
 
 export function createAppService(settings: BuildSettings = readSettings()): DriverService {
   const serverUrl = effectiveServerUrl(settings.serverUrl);

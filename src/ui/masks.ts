@@ -1,50 +1,57 @@
-// Input masks shared by the registration wizard, the profile form and the card form: pure
-// functions from what the field holds after a keystroke to what it shows.
+// Input masks shared by the registration wizard, the profile form, the credits screen and the
+// card form: pure functions from what a field holds after a keystroke to what it shows.
+// Anything but a text or a number reduces to nothing, so a malformed value never throws.
 
-/** Keeps digits and "+" (the driver may paste an international number). */
-export function digitsAndPlus(text: string | null | undefined): string {
-  return String(text ?? '').replace(/[^0-9+]/g, '');
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }
 
-export function digitsOnly(text: string | null | undefined): string {
-  return String(text ?? '').replace(/\D/g, '');
+/** Keeps digits and "+" (a pasted international number keeps its sign). */
+export function digitsPlus(value: unknown): string {
+  return textOf(value).replace(/[^0-9+]/g, '');
+}
+
+export function onlyDigits(value: unknown): string {
+  return textOf(value).replace(/\D/g, '');
 }
 
 /** 11 digits as 000.000.000-00; anything shorter stays as typed digits. */
-export function maskCpf(text: string | null | undefined): string {
-  const kept = digitsAndPlus(text).slice(0, 11);
+export function maskCpf(value: unknown): string {
+  const kept = digitsPlus(value).slice(0, 11);
   if (!/^\d{11}$/.test(kept)) return kept;
   return `${kept.slice(0, 3)}.${kept.slice(3, 6)}.${kept.slice(6, 9)}-${kept.slice(9)}`;
 }
 
 /** dd/mm/aaaa, the slashes appearing as the digits arrive. */
-export function maskDate(text: string | null | undefined): string {
-  const kept = digitsAndPlus(text);
+export function maskDate(value: unknown): string {
+  const kept = digitsPlus(value);
   if (kept.length <= 2) return kept;
   if (kept.length <= 4) return `${kept.slice(0, 2)}/${kept.slice(2)}`;
   return `${kept.slice(0, 2)}/${kept.slice(2, 4)}/${kept.slice(4, 8)}`;
 }
 
 /** (DD) NNNNN-NNNN or (DD) NNNN-NNNN; at most 15 characters. */
-export function maskPhone(text: string | null | undefined): string {
+export function maskPhone(value: unknown): string {
   // Eleven digits already fill the 15 characters.
-  const digits = digitsOnly(text).slice(0, 11);
+  const digits = onlyDigits(value).slice(0, 11);
   if (digits.length <= 2) return digits;
   let rest = digits.slice(2);
   if (rest.length >= 5) rest = `${rest.slice(0, -4)}-${rest.slice(-4)}`;
-  return `(${digits.slice(0, 2)}) ${rest}`.slice(0, 15);
+  return `(${digits.slice(0, 2)}) ${rest}`;
 }
 
 /** 00000-000. */
-export function maskCep(text: string | null | undefined): string {
-  const kept = digitsAndPlus(text);
+export function maskCep(value: unknown): string {
+  const kept = digitsPlus(value);
   if (kept.length <= 5) return kept;
   return `${kept.slice(0, 5)}-${kept.slice(5, 8)}`;
 }
 
 /** Letters and digits only, at most 7 (the plate check accepts either case). */
-export function maskPlate(text: string | null | undefined): string {
-  return String(text ?? '')
+export function maskPlate(value: unknown): string {
+  return textOf(value)
     .replace(/[^A-Za-z0-9]/g, '')
     .slice(0, 7);
 }
@@ -52,8 +59,42 @@ export function maskPlate(text: string | null | undefined): string {
 export const PASSWORD_LENGTH = 6;
 
 /** Unchanged, cut to the password length. */
-export function maskPassword(text: string | null | undefined): string {
-  return [...String(text ?? '')].slice(0, PASSWORD_LENGTH).join('');
+export function maskPassword(value: unknown): string {
+  return [...textOf(value)].slice(0, PASSWORD_LENGTH).join('');
+}
+
+/** Four groups of four digits once 16 are typed; other lengths (up to 19) stay plain. */
+export function maskCardNumber(value: unknown): string {
+  const kept = digitsPlus(value).slice(0, 19);
+  if (!/^\d{16}$/.test(kept)) return kept;
+  return kept.replace(/(\d{4})(?=\d)/g, '$1 ');
+}
+
+/** mm/aa once four digits are typed. */
+export function maskExpiry(value: unknown): string {
+  const kept = digitsPlus(value).slice(0, 4);
+  if (!/^\d{4}$/.test(kept)) return kept;
+  return `${kept.slice(0, 2)}/${kept.slice(2)}`;
+}
+
+/** Largest amount the money field takes: nine digits of centavos. */
+const MONEY_DIGITS = 9;
+
+/** "R$ 1.234,50": unit, thousands delimiter ".", decimal separator ",", two decimals. */
+export function maskMoney(amount: unknown): string {
+  const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
+  const cents = Math.round(Math.abs(value) * 100);
+  const reais = Math.floor(cents / 100)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const sign = value < 0 && cents > 0 ? '-' : '';
+  return `R$ ${sign}${reais},${String(cents % 100).padStart(2, '0')}`;
+}
+
+/** The amount a money field shows after a keystroke: its digits as centavos; a digit past the limit is ignored. */
+export function moneyFromInput(value: unknown): number {
+  const digits = onlyDigits(value).replace(/^0+/, '').slice(0, MONEY_DIGITS);
+  return digits === '' ? 0 : Number(digits) / 100;
 }
 
 export interface Bank {
@@ -106,7 +147,7 @@ export function bankLabel(b: Bank): string {
 }
 
 /** The bank stored under that name; an unknown name counts as 001. */
-export function bankByName(name: string | null | undefined): Bank {
+export function bankByName(name: unknown): Bank {
   return BANKS.find((b) => b.name === name) ?? BANKS[0];
 }
 
@@ -116,11 +157,11 @@ export type BankField = 'agencia' | 'conta';
  * The agency or account in the bank's mask: cut to the mask's digit count, separators
  * inserted only once that many digits are present.
  */
-export function maskBank(text: string | null | undefined, bankName: string | null | undefined, field: BankField): string {
+export function maskBank(value: unknown, bankName: unknown, field: BankField): string {
   const b = bankByName(bankName);
   const mask = field === 'agencia' ? b.agencyMask : b.accountMask;
   const slots = mask.replace(/[^0]/g, '').length;
-  const kept = digitsAndPlus(text).slice(0, slots);
+  const kept = digitsPlus(value).slice(0, slots);
   if (kept.length < slots || !/^\d+$/.test(kept)) return kept;
   let out = '';
   let next = 0;
