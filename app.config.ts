@@ -9,7 +9,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Expo's config loader cannot follow imports of TypeScript files; tsx loads the brand table.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { require: requireTs } = require('tsx/cjs/api') as { require: (id: string, from: string) => unknown };
-const { brandSlug, brandTable, versionInfo } = requireTs('./src/app/brands.ts', __filename) as typeof import('./src/app/brands');
+const { brandSlug, brandTable, versionInfo } = requireTs(
+  './src/app/brands.ts',
+  __filename,
+) as typeof import('./src/app/brands');
 const { versionText } = requireTs('./src/service/brand.ts', __filename) as typeof import('./src/service/brand');
 
 const APP_NAME = 'Tarnix';
@@ -20,7 +23,12 @@ interface ChosenBrand {
 }
 
 function chooseBrand(env: NodeJS.ProcessEnv): ChosenBrand {
-  const wanted = (env.BRAND || env.EXPO_PUBLIC_BRAND || env.EXPO_PUBLIC_FALLBACK_BRAND || 'br.com.tarnix.motorista').trim();
+  const wanted = (
+    env.BRAND ||
+    env.EXPO_PUBLIC_BRAND ||
+    env.EXPO_PUBLIC_FALLBACK_BRAND ||
+    'br.com.tarnix.motorista'
+  ).trim();
   const byKey = brandSlug(wanted);
   if (byKey) return { packageId: wanted, slug: byKey };
   // A slug names the record's own package identifier.
@@ -43,7 +51,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const { packageId, slug } = chooseBrand(process.env);
   const brand = brandTable[packageId];
   const icon = `./assets/app/${slug}-icon.png`;
-  const splash = { image: `./assets/app/${slug}-splash.png`, resizeMode: 'contain' as const, backgroundColor: brand.corloading };
+  const splash = {
+    image: `./assets/app/${slug}-splash.png`,
+    resizeMode: 'contain' as const,
+    backgroundColor: brand.corloading,
+  };
 
   // Push needs the brand's google-services.json for a native build; without it the app
   // initialises the cloud app itself from the build settings, and the Firebase plugins stay out.
@@ -75,6 +87,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     './plugins/withForegroundService',
   ];
   if (withFirebase) plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
+  // The native splash needs expo-splash-screen; without it Android shows the launcher icon on start.
   if (hasPackage('expo-splash-screen')) plugins.push(['expo-splash-screen', { ...splash, imageWidth: 200 }]);
 
   return {
@@ -86,7 +99,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon,
-    splash,
     android: {
       package: packageId,
       versionCode: versionInfo.build,
@@ -109,6 +121,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: icon,
       themeColor: brand.corPrincipal,
       backgroundColor: brand.corloading,
+      splash,
       bundler: 'metro',
       output: 'single',
     },

@@ -54,7 +54,8 @@ function applyForegroundService(androidManifest) {
   const queries = manifest.queries[0];
   queries.package = queries.package ?? [];
   for (const name of QUERY_PACKAGES) {
-    if (!queries.package.some((p) => p.$?.['android:name'] === name)) queries.package.push({ $: { 'android:name': name } });
+    if (!queries.package.some((p) => p.$?.['android:name'] === name))
+      queries.package.push({ $: { 'android:name': name } });
   }
   queries.intent = queries.intent ?? [];
   const present = new Set(queries.intent.map(intentKey));

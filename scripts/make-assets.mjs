@@ -7,6 +7,7 @@
 //   assets/sounds/*.wav              ride rings and the message chime
 //   src/app/brandImages.ts           asset key → packaged picture
 // Run with `npm run assets`; the output is deterministic, so a re-run changes nothing.
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -63,7 +64,9 @@ export function encodePng(width, height, rgba) {
 // distance gives an anti-aliased edge one pixel wide without supersampling.
 
 export function parseColour(text, alpha = 1) {
-  let hex = String(text ?? '').trim().replace(/^#/, '');
+  let hex = String(text ?? '')
+    .trim()
+    .replace(/^#/, '');
   if (/^[0-9a-f]{3}$/i.test(hex)) hex = hex.replace(/./g, (d) => d + d);
   if (!/^[0-9a-f]{6}$/i.test(hex)) throw new Error(`Not a colour: "${text}"`);
   return [parseInt(hex.slice(0, 2), 16), parseInt(hex.slice(2, 4), 16), parseInt(hex.slice(4, 6), 16), alpha];
@@ -71,10 +74,6 @@ export function parseColour(text, alpha = 1) {
 
 function mix(a, b, t) {
   return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t, a[3] + (b[3] - a[3]) * t];
-}
-
-function luminance([r, g, b]) {
-  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
 }
 
 class Canvas {
@@ -132,7 +131,10 @@ class Canvas {
 }
 
 const circle = (cx, cy, r) => [(x, y) => Math.hypot(x - cx, y - cy) - r, [cx - r, cy - r, cx + r, cy + r]];
-const ring = (cx, cy, r, w) => [(x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2, [cx - r - w, cy - r - w, cx + r + w, cy + r + w]];
+const ring = (cx, cy, r, w) => [
+  (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2,
+  [cx - r - w, cy - r - w, cx + r + w, cy + r + w],
+];
 function roundRect(x0, y0, x1, y1, radius) {
   const cx = (x0 + x1) / 2;
   const cy = (y0 + y1) / 2;
@@ -205,40 +207,199 @@ function arc(cx, cy, rx, ry, from, to, steps = 16) {
 }
 /** Inside of both shapes. */
 const intersect = ([a, boxA], [b]) => [(x, y) => Math.max(a(x, y), b(x, y)), boxA];
-/** Inside the first shape, outside the second. */
-const subtract = ([a, boxA], [b]) => [(x, y) => Math.max(a(x, y), -b(x, y)), boxA];
 
 // ---------------------------------------------------------------------------
 // A small stroke font: capitals drawn on a 4 × 6 grid (y down).
 
 const GLYPHS = {
-  A: [[[0, 6], [2, 0], [4, 6]], [[0.7, 4], [3.3, 4]]],
-  B: [[[0, 6], [0, 0], [2.5, 0], ...arc(2.5, 1.5, 1.4, 1.5, -90, 90).slice(1), [0, 3]], [[2.7, 3], ...arc(2.7, 4.5, 1.3, 1.5, -90, 90).slice(1), [0, 6]]],
+  A: [
+    [
+      [0, 6],
+      [2, 0],
+      [4, 6],
+    ],
+    [
+      [0.7, 4],
+      [3.3, 4],
+    ],
+  ],
+  B: [
+    [[0, 6], [0, 0], [2.5, 0], ...arc(2.5, 1.5, 1.4, 1.5, -90, 90).slice(1), [0, 3]],
+    [[2.7, 3], ...arc(2.7, 4.5, 1.3, 1.5, -90, 90).slice(1), [0, 6]],
+  ],
   C: [arc(2, 3, 2, 3, -40, -320, 24)],
   D: [[[0, 0], [0, 6], [1.4, 6], ...arc(1.4, 3, 2.6, 3, 90, -90, 20).slice(1), [0, 0]]],
-  E: [[[4, 0], [0, 0], [0, 6], [4, 6]], [[0, 3], [3, 3]]],
-  F: [[[4, 0], [0, 0], [0, 6]], [[0, 3], [3, 3]]],
+  E: [
+    [
+      [4, 0],
+      [0, 0],
+      [0, 6],
+      [4, 6],
+    ],
+    [
+      [0, 3],
+      [3, 3],
+    ],
+  ],
+  F: [
+    [
+      [4, 0],
+      [0, 0],
+      [0, 6],
+    ],
+    [
+      [0, 3],
+      [3, 3],
+    ],
+  ],
   G: [[...arc(2, 3, 2, 3, -40, -360, 24), [2.3, 3]]],
-  H: [[[0, 0], [0, 6]], [[4, 0], [4, 6]], [[0, 3], [4, 3]]],
-  I: [[[2, 0], [2, 6]], [[1, 0], [3, 0]], [[1, 6], [3, 6]]],
+  H: [
+    [
+      [0, 0],
+      [0, 6],
+    ],
+    [
+      [4, 0],
+      [4, 6],
+    ],
+    [
+      [0, 3],
+      [4, 3],
+    ],
+  ],
+  I: [
+    [
+      [2, 0],
+      [2, 6],
+    ],
+    [
+      [1, 0],
+      [3, 0],
+    ],
+    [
+      [1, 6],
+      [3, 6],
+    ],
+  ],
   J: [[[4, 0], ...arc(2, 4.2, 2, 1.8, 0, 180).slice(0)]],
-  K: [[[0, 0], [0, 6]], [[4, 0], [0, 3.6]], [[1.4, 2.4], [4, 6]]],
-  L: [[[0, 0], [0, 6], [4, 6]]],
-  M: [[[0, 6], [0, 0], [2, 3.6], [4, 0], [4, 6]]],
-  N: [[[0, 6], [0, 0], [4, 6], [4, 0]]],
+  K: [
+    [
+      [0, 0],
+      [0, 6],
+    ],
+    [
+      [4, 0],
+      [0, 3.6],
+    ],
+    [
+      [1.4, 2.4],
+      [4, 6],
+    ],
+  ],
+  L: [
+    [
+      [0, 0],
+      [0, 6],
+      [4, 6],
+    ],
+  ],
+  M: [
+    [
+      [0, 6],
+      [0, 0],
+      [2, 3.6],
+      [4, 0],
+      [4, 6],
+    ],
+  ],
+  N: [
+    [
+      [0, 6],
+      [0, 0],
+      [4, 6],
+      [4, 0],
+    ],
+  ],
   O: [arc(2, 3, 2, 3, 0, 360, 32)],
   P: [[[0, 6], [0, 0], [2.4, 0], ...arc(2.4, 1.6, 1.6, 1.6, -90, 90).slice(1), [0, 3.2]]],
-  Q: [arc(2, 3, 2, 3, 0, 360, 32), [[2.6, 4.4], [4, 6]]],
-  R: [[[0, 6], [0, 0], [2.4, 0], ...arc(2.4, 1.6, 1.6, 1.6, -90, 90).slice(1), [0, 3.2]], [[2, 3.2], [4, 6]]],
+  Q: [
+    arc(2, 3, 2, 3, 0, 360, 32),
+    [
+      [2.6, 4.4],
+      [4, 6],
+    ],
+  ],
+  R: [
+    [[0, 6], [0, 0], [2.4, 0], ...arc(2.4, 1.6, 1.6, 1.6, -90, 90).slice(1), [0, 3.2]],
+    [
+      [2, 3.2],
+      [4, 6],
+    ],
+  ],
   S: [[...arc(2, 1.5, 2, 1.5, -25, -270, 16), ...arc(2, 4.5, 2, 1.5, -90, 155, 18).slice(1)]],
-  T: [[[0, 0], [4, 0]], [[2, 0], [2, 6]]],
+  T: [
+    [
+      [0, 0],
+      [4, 0],
+    ],
+    [
+      [2, 0],
+      [2, 6],
+    ],
+  ],
   U: [[[0, 0], ...arc(2, 4, 2, 2, 180, 0, 16), [4, 0]]],
-  V: [[[0, 0], [2, 6], [4, 0]]],
-  W: [[[0, 0], [1, 6], [2, 2.4], [3, 6], [4, 0]]],
-  X: [[[0, 0], [4, 6]], [[4, 0], [0, 6]]],
-  Y: [[[0, 0], [2, 3], [4, 0]], [[2, 3], [2, 6]]],
-  Z: [[[0, 0], [4, 0], [0, 6], [4, 6]]],
-  $: [[...arc(2, 1.7, 2, 1.4, -25, -270, 16), ...arc(2, 4.3, 2, 1.4, -90, 155, 18).slice(1)], [[2, -0.7], [2, 6.7]]],
+  V: [
+    [
+      [0, 0],
+      [2, 6],
+      [4, 0],
+    ],
+  ],
+  W: [
+    [
+      [0, 0],
+      [1, 6],
+      [2, 2.4],
+      [3, 6],
+      [4, 0],
+    ],
+  ],
+  X: [
+    [
+      [0, 0],
+      [4, 6],
+    ],
+    [
+      [4, 0],
+      [0, 6],
+    ],
+  ],
+  Y: [
+    [
+      [0, 0],
+      [2, 3],
+      [4, 0],
+    ],
+    [
+      [2, 3],
+      [2, 6],
+    ],
+  ],
+  Z: [
+    [
+      [0, 0],
+      [4, 0],
+      [0, 6],
+      [4, 6],
+    ],
+  ],
+  $: [
+    [...arc(2, 1.7, 2, 1.4, -25, -270, 16), ...arc(2, 4.3, 2, 1.4, -90, 155, 18).slice(1)],
+    [
+      [2, -0.7],
+      [2, 6.7],
+    ],
+  ],
 };
 const ADVANCE = 5.6;
 
@@ -314,7 +475,16 @@ function drawBadge(canvas, brand, cx, cy, r, { disc = true } = {}) {
   const markY = cy + r * 0.5;
   const markW = r * 0.16;
   for (const dx of [-1, 0, 1]) {
-    canvas.fill(...roundRect(cx + dx * r * 0.26 - markW / 2, markY - r * 0.035, cx + dx * r * 0.26 + markW / 2, markY + r * 0.035, r * 0.035), second);
+    canvas.fill(
+      ...roundRect(
+        cx + dx * r * 0.26 - markW / 2,
+        markY - r * 0.035,
+        cx + dx * r * 0.26 + markW / 2,
+        markY + r * 0.035,
+        r * 0.035,
+      ),
+      second,
+    );
   }
 }
 
@@ -328,10 +498,13 @@ function pictureLoading(brand) {
   const { loading, gradient, second } = palette(brand);
   const canvas = new Canvas(720, 1280, [...loading.slice(0, 3), 1]);
   // A wide road band across the picture, in the gradient's lighter tones.
-  const band = [(x, y) => Math.abs((y - 640) - (x - 360) * -0.45) - 170, [0, 0, 720, 1280]];
+  const band = [(x, y) => Math.abs(y - 640 - (x - 360) * -0.45) - 170, [0, 0, 720, 1280]];
   canvas.fill(...band, [...gradient[1].slice(0, 3), 0.35]);
-  const lane = [(x, y) => Math.abs((y - 640) - (x - 360) * -0.45) - 6, [0, 0, 720, 1280]];
-  canvas.fill(...intersect(lane, [(x) => Math.abs(((x % 90) + 90) % 90 - 45) - 22, [0, 0, 720, 1280]]), [...gradient[2].slice(0, 3), 0.5]);
+  const lane = [(x, y) => Math.abs(y - 640 - (x - 360) * -0.45) - 6, [0, 0, 720, 1280]];
+  canvas.fill(...intersect(lane, [(x) => Math.abs((((x % 90) + 90) % 90) - 45) - 22, [0, 0, 720, 1280]]), [
+    ...gradient[2].slice(0, 3),
+    0.5,
+  ]);
   drawBadge(canvas, brand, 360, 560, 170);
   const name = String(brand.appTitlep ?? '');
   const nameHeight = Math.min(60, (600 / Math.max(1, textWidth(name, 60))) * 60);
@@ -401,7 +574,11 @@ function routePointMarker() {
   const fill = parseColour('#D62828');
   const rim = parseColour('#FFFFFF');
   const head = circle(48, 44, 38);
-  const tip = polygon([[13, 52], [83, 52], [48, 124]]);
+  const tip = polygon([
+    [13, 52],
+    [83, 52],
+    [48, 124],
+  ]);
   const pin = [(x, y) => Math.min(head[0](x, y), tip[0](x, y)), [8, 4, 88, 126]];
   canvas.fill(...pin, rim);
   const inner = [(x, y) => pin[0](x, y) + 6, pin[1]];
@@ -446,7 +623,7 @@ function tone(out, start, duration, frequency, volume, decay = 0) {
     let envelope = Math.min(1, i / attack, (count - i) / release);
     if (decay > 0) envelope *= Math.exp(-t * decay);
     const w = 2 * Math.PI * frequency * t;
-    out[first + i] += volume * envelope * (Math.sin(w) + 0.35 * Math.sin(2 * w) + 0.12 * Math.sin(3 * w)) / 1.47;
+    out[first + i] += (volume * envelope * (Math.sin(w) + 0.35 * Math.sin(2 * w) + 0.12 * Math.sin(3 * w))) / 1.47;
   }
 }
 
@@ -494,7 +671,9 @@ function write(relative, bytes) {
 }
 
 function brandImagesModule(keys) {
-  const lines = keys.map((key) => `  ${JSON.stringify(key)}: require('../../assets/brands/${key}.png'),`);
+  // Written as Prettier writes it, so a re-run leaves the committed file unchanged.
+  const name = (key) => (/^[A-Za-z_$][\w$]*$/.test(key) ? key : `'${key.replace(/'/g, "\\'")}'`);
+  const lines = keys.map((key) => `  ${name(key)}: require('../../assets/brands/${key}.png'),`);
   return `// Generated by scripts/make-assets.mjs (npm run assets): do not edit by hand.
 // Picture asset keys of the brand records → packaged pictures.
 import type { ImageSourcePropType } from 'react-native';
@@ -526,7 +705,9 @@ async function main() {
   const records = Object.values(brandTable);
   for (const key of keys) {
     const [, slug, kind] = /^(.+?)_(icone|loading|menu_motorista|menu_money)$/.exec(key) ?? [];
-    const brand = records.find((r) => [r.icone, r.imageloading, r.newMenuMotoristaIcon, r.newMenuMotoristaIMoney].includes(key));
+    const brand = records.find((r) =>
+      [r.icone, r.imageloading, r.newMenuMotoristaIcon, r.newMenuMotoristaIMoney].includes(key),
+    );
     if (!slug || !brand) throw new Error(`No picture recipe for the asset key "${key}"`);
     written.push(write(`assets/brands/${key}.png`, PICTURES[kind](brand).png()));
   }

@@ -108,7 +108,11 @@ describe('visible screens', () => {
       fields: { logado: true, newcadastro: true, starting: false },
       visible: ['screen-registration', 'screen-main'],
     },
-    { label: 'the wizard alone', fields: { logado: false, newcadastro: true, starting: false }, visible: ['screen-registration'] },
+    {
+      label: 'the wizard alone',
+      fields: { logado: false, newcadastro: true, starting: false },
+      visible: ['screen-registration'],
+    },
     {
       label: 'the onboarding over a session',
       fields: { logado: true, newcadastro: true, starting: true },

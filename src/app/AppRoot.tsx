@@ -33,7 +33,9 @@ export function AppRoot() {
   useEffect(() => {
     const root = createRootController(service, setFlags);
     controller.current = root;
-    root.start().catch((error: unknown) => service.Konsolelog('AppRoot', error instanceof Error ? error.message : String(error)));
+    root
+      .start()
+      .catch((error: unknown) => service.Konsolelog('AppRoot', error instanceof Error ? error.message : String(error)));
     return () => {
       root.dispose();
       controller.current = null;
@@ -47,9 +49,16 @@ export function AppRoot() {
 
   return (
     <View style={styles.window}>
-      <StatusBar backgroundColor={brand.corPrincipal || FALLBACK_COLOUR} barStyle={statusBarStyle(brand.corPrincipal)} />
+      <StatusBar
+        backgroundColor={brand.corPrincipal || FALLBACK_COLOUR}
+        barStyle={statusBarStyle(brand.corPrincipal)}
+      />
       <PhoneColumn>
-        <View style={StyleSheet.absoluteFill} testID={mainShown ? 'screen-main' : undefined} pointerEvents={mainShown ? 'auto' : 'none'}>
+        <View
+          style={StyleSheet.absoluteFill}
+          testID={mainShown ? 'screen-main' : undefined}
+          pointerEvents={mainShown ? 'auto' : 'none'}
+        >
           <MainMap logado={logado} starting={starting} />
         </View>
         {starting ? (
@@ -73,7 +82,12 @@ export function AppRoot() {
         <View style={[styles.splash, { backgroundColor: brand.corloading || FALLBACK_COLOUR }]} testID="splash">
           <PhoneColumn>
             {splashPicture !== undefined ? (
-              <Image source={splashPicture} resizeMode="cover" style={styles.splashPicture} accessibilityIgnoresInvertColors />
+              <Image
+                source={splashPicture}
+                resizeMode="cover"
+                style={styles.splashPicture}
+                accessibilityIgnoresInvertColors
+              />
             ) : null}
           </PhoneColumn>
         </View>

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useService } from './ServiceContext';
+import { installSlot } from './slots';
 
 export const LOG_STRIP_HEIGHT = 50;
 export const LOG_STRIP_COLOUR = '#88333344';
@@ -17,11 +18,9 @@ export function LogConsole({ logado }: { logado: boolean }) {
 
   useEffect(() => {
     const refresh = () => setLines([...service.LogAtitivatedline]);
-    service.RunKonsolelog = refresh;
+    const uninstall = installSlot(service, 'RunKonsolelog', refresh);
     refresh();
-    return () => {
-      if (service.RunKonsolelog === refresh) service.RunKonsolelog = undefined;
-    };
+    return uninstall;
   }, [service]);
 
   const copy = () => {

@@ -21,7 +21,8 @@ describe('brand pictures and sounds', () => {
   test('each brand has a launcher icon, adaptive icon and native splash', () => {
     for (const record of Object.values(brandTable)) {
       const slug = record.icone.replace(/_icone$/, '');
-      for (const kind of ['icon', 'adaptive', 'splash']) expect(existsSync(join(root, 'assets', 'app', `${slug}-${kind}.png`))).toBe(true);
+      for (const kind of ['icon', 'adaptive', 'splash'])
+        expect(existsSync(join(root, 'assets', 'app', `${slug}-${kind}.png`))).toBe(true);
     }
   });
 
@@ -41,7 +42,11 @@ describe('brand pictures and sounds', () => {
     expect(soundSource('constructor')).toBeUndefined();
     for (const name of ['corrida1', 'corrida2', 'message']) {
       const wav = readFileSync(join(root, 'assets', 'sounds', `${name}.wav`));
-      expect([wav.toString('ascii', 0, 4), wav.toString('ascii', 8, 12), wav.readUInt16LE(20)]).toEqual(['RIFF', 'WAVE', 1]);
+      expect([wav.toString('ascii', 0, 4), wav.toString('ascii', 8, 12), wav.readUInt16LE(20)]).toEqual([
+        'RIFF',
+        'WAVE',
+        1,
+      ]);
     }
   });
 });

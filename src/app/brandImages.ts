@@ -3,20 +3,20 @@
 import type { ImageSourcePropType } from 'react-native';
 
 export const brandImages: Readonly<Record<string, ImageSourcePropType>> = {
-  "tarnix_icone": require('../../assets/brands/tarnix_icone.png'),
-  "tarnix_loading": require('../../assets/brands/tarnix_loading.png'),
-  "tarnix_menu_motorista": require('../../assets/brands/tarnix_menu_motorista.png'),
-  "tarnix_menu_money": require('../../assets/brands/tarnix_menu_money.png'),
-  "rotaazul_icone": require('../../assets/brands/rotaazul_icone.png'),
-  "rotaazul_loading": require('../../assets/brands/rotaazul_loading.png'),
-  "corrivo_icone": require('../../assets/brands/corrivo_icone.png'),
-  "corrivo_loading": require('../../assets/brands/corrivo_loading.png'),
-  "ipezal_icone": require('../../assets/brands/ipezal_icone.png'),
-  "ipezal_loading": require('../../assets/brands/ipezal_loading.png'),
-  "zunido_icone": require('../../assets/brands/zunido_icone.png'),
-  "zunido_loading": require('../../assets/brands/zunido_loading.png'),
-  "zunido_menu_motorista": require('../../assets/brands/zunido_menu_motorista.png'),
-  "zunido_menu_money": require('../../assets/brands/zunido_menu_money.png'),
+  tarnix_icone: require('../../assets/brands/tarnix_icone.png'),
+  tarnix_loading: require('../../assets/brands/tarnix_loading.png'),
+  tarnix_menu_motorista: require('../../assets/brands/tarnix_menu_motorista.png'),
+  tarnix_menu_money: require('../../assets/brands/tarnix_menu_money.png'),
+  rotaazul_icone: require('../../assets/brands/rotaazul_icone.png'),
+  rotaazul_loading: require('../../assets/brands/rotaazul_loading.png'),
+  corrivo_icone: require('../../assets/brands/corrivo_icone.png'),
+  corrivo_loading: require('../../assets/brands/corrivo_loading.png'),
+  ipezal_icone: require('../../assets/brands/ipezal_icone.png'),
+  ipezal_loading: require('../../assets/brands/ipezal_loading.png'),
+  zunido_icone: require('../../assets/brands/zunido_icone.png'),
+  zunido_loading: require('../../assets/brands/zunido_loading.png'),
+  zunido_menu_motorista: require('../../assets/brands/zunido_menu_motorista.png'),
+  zunido_menu_money: require('../../assets/brands/zunido_menu_money.png'),
 };
 
 /** The map's route-point marker (tip at the bottom centre). */

@@ -5,7 +5,10 @@ import { demoSettings } from '../service/testing/harness';
 import { PUSH_TASK_NAME, registerProcessHooks, startProcess } from './entry';
 
 function setup(os: DeviceInfoPort['os'] = 'android') {
-  const { platform, control } = createMemoryPlatform({ device: { bundleId: 'br.com.zunido.entregador', os }, pushToken: 'push-abc' });
+  const { platform, control } = createMemoryPlatform({
+    device: { bundleId: 'br.com.zunido.entregador', os },
+    pushToken: 'push-abc',
+  });
   const service = new DriverService(platform, demoSettings());
   return { service, control };
 }
@@ -78,7 +81,8 @@ describe('process hooks of the root unit', () => {
     control.errors.raise(new Error('boom'), true);
     expect(control.alerts.current()).toMatchObject({
       title: 'Ocorreu um Erro',
-      message: 'Nossa equipe de desenvolvimento já foi avisada do problema, por favor encerre o app e inicie novamente.',
+      message:
+        'Nossa equipe de desenvolvimento já foi avisada do problema, por favor encerre o app e inicie novamente.',
     });
     await Promise.resolve();
     expect(control.http.requests.map((r) => r.url)).toEqual(['http://server.test/app_crash']);

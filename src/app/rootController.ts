@@ -217,7 +217,12 @@ export function createRootController(service: DriverService, view: RootView): Ro
     const logado = service.logado === true;
     if (wasLogado && !logado) stopsound();
     wasLogado = logado;
-    setView((flags) => ({ ...flags, starting: service.starting === true, logado, cadastro: service.newcadastro === true }));
+    setView((flags) => ({
+      ...flags,
+      starting: service.starting === true,
+      logado,
+      cadastro: service.newcadastro === true,
+    }));
   };
 
   const SetSlashLoagind = (flag?: boolean) => {
@@ -258,7 +263,11 @@ export function createRootController(service: DriverService, view: RootView): Ro
     }
     let fix: ReturnType<typeof platform.location.getCurrentPosition>;
     try {
-      fix = platform.location.getCurrentPosition({ highAccuracy: true, timeoutMs: GPS_TIMEOUT_MS, maximumAgeMs: GPS_MAX_AGE_MS });
+      fix = platform.location.getCurrentPosition({
+        highAccuracy: true,
+        timeoutMs: GPS_TIMEOUT_MS,
+        maximumAgeMs: GPS_MAX_AGE_MS,
+      });
     } catch (error) {
       fix = Promise.reject(error);
     }
@@ -267,7 +276,13 @@ export function createRootController(service: DriverService, view: RootView): Ro
       const position = await fix;
       if (disposed) return;
       if (position && typeof position.longitude === 'number' && Number.isFinite(position.longitude)) {
-        service.updateGps(position.heading, position.accuracy, position.timestamp, position.longitude, position.latitude);
+        service.updateGps(
+          position.heading,
+          position.accuracy,
+          position.timestamp,
+          position.longitude,
+          position.latitude,
+        );
       }
     } catch (error) {
       log('setGpsreal', error);
@@ -321,7 +336,9 @@ export function createRootController(service: DriverService, view: RootView): Ro
     }
     if (ok) {
       if (manter) {
-        service.startAndSetupBackgroundActions().catch((error: unknown) => log('startAndSetupBackgroundActions', error));
+        service
+          .startAndSetupBackgroundActions()
+          .catch((error: unknown) => log('startAndSetupBackgroundActions', error));
       }
       await service.rodaUpdates();
       return true;

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useService } from '../app/ServiceContext';
+import { installSlot } from '../app/slots';
 import type { StateRecord } from '../service/types';
 import { SharedStyles } from '../ui/SharedStyles';
 
@@ -27,13 +28,7 @@ export function MainMap({ logado, starting }: MainMapProps) {
   const [state, setState] = useState<StateRecord | null>(null);
   const leaving = useRef(false);
 
-  useEffect(() => {
-    const mainUpdate = (record: StateRecord) => setState(record);
-    service.mainUpdate = mainUpdate;
-    return () => {
-      if (service.mainUpdate === mainUpdate) service.mainUpdate = undefined;
-    };
-  }, [service]);
+  useEffect(() => installSlot(service, 'mainUpdate', (record: StateRecord) => setState(record)), [service]);
 
   if (!logado || starting) return null;
 

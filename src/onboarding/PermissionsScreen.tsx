@@ -4,8 +4,20 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useService } from '../app/ServiceContext';
+import type { DriverService } from '../service/DriverService';
 
 export const PERMISSIONS_PLACEHOLDER_TEXT = 'Em construção: [permissions-onboarding]';
+
+async function finishOnboarding(service: DriverService): Promise<void> {
+  try {
+    await service.markLaunched();
+  } catch (error) {
+    // The onboarding shows again on the next start; nothing else is lost.
+    service.Konsolelog('PermissionsScreen', error instanceof Error ? error.message : String(error));
+  }
+  service.starting = false;
+  await service.rodaUpdates();
+}
 
 export function PermissionsScreen() {
   const service = useService();
@@ -16,14 +28,7 @@ export function PermissionsScreen() {
     if (busy.current) return;
     busy.current = true;
     try {
-      await service.markLaunched();
-    } catch (error) {
-      // The onboarding shows again on the next start; nothing else is lost.
-      service.Konsolelog('PermissionsScreen', error instanceof Error ? error.message : String(error));
-    }
-    service.starting = false;
-    try {
-      await service.rodaUpdates();
+      await finishOnboarding(service);
     } finally {
       busy.current = false;
     }

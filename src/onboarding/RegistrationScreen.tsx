@@ -4,8 +4,14 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useService } from '../app/ServiceContext';
+import type { DriverService } from '../service/DriverService';
 
 export const REGISTRATION_PLACEHOLDER_TEXT = 'Em construção: [registration-wizard]';
+
+function leaveRegistration(service: DriverService): Promise<void> {
+  service.newcadastro = false;
+  return service.rodaUpdates();
+}
 
 export function RegistrationScreen() {
   const service = useService();
@@ -15,9 +21,8 @@ export function RegistrationScreen() {
   const voltar = async () => {
     if (busy.current) return;
     busy.current = true;
-    service.newcadastro = false;
     try {
-      await service.rodaUpdates();
+      await leaveRegistration(service);
     } finally {
       busy.current = false;
     }

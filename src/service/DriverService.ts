@@ -23,8 +23,18 @@ import * as cancel from './cancel';
 import * as externalNav from './externalNav';
 import * as rideProgress from './rideProgress';
 import * as rides from './rides';
+// customer chat and central support
+import * as chat from './chat';
+import * as sac from './sac';
+import * as permissions from './permissions';
+import * as precadastro from './precadastro';
 // main menu
 import * as menu from './menu';
+// balance, credits, card purchase, bank slip and history
+import * as card from './card';
+import * as credits from './credits';
+import * as finance from './finance';
+import * as history from './history';
 
 // The fields are typed once, in ServiceFields; the constructor assigns their initial values.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -148,8 +158,12 @@ export class DriverService {
   setMovCancelamento(reenvio: boolean): Promise<void> { return cancel.setMovCancelamento(this, reenvio); }
   // external navigation operations (src/service/externalNav.ts)
   openWazeDestinos(destinos: unknown): Promise<void> { return externalNav.openWazeDestinos(this, destinos); }
-  // Message handlers that take nothing yet; each comment names the work that fills it.
-  novamsgCliete(_parameters?: unknown): Promise<void> { return Promise.resolve(); } // filled by the customer-chat work
+  // customer chat operations (src/service/chat.ts)
+  getMSG(): Promise<unknown[] | undefined> { return chat.getMSG(this); }
+  sendMSG(text: string): Promise<unknown[] | undefined> { return chat.sendMSG(this, text); }
+  getMsgChat(): Promise<unknown> { return chat.getMsgChat(this); }
+  GetChatMsgs(): Promise<unknown[]> { return chat.GetChatMsgs(this); }
+  novamsgCliete(parameters?: unknown): Promise<void> { return chat.novamsgCliete(this, parameters); }
 
   // navigation operations (src/service/navigation.ts)
   navigateControl(key: ScreenKey): Promise<void> { return navigation.navigateControl(this, key); }
@@ -162,7 +176,39 @@ export class DriverService {
   setSound(): Promise<void> { return menu.setSound(this); }
 
   // account operations (src/service/account.ts)
-  SacMotorista(_record?: unknown): void {} // filled by the central-support work
+  // central support operations (src/service/sac.ts)
+  SacMotorista(record?: unknown): Promise<void> { return sac.SacMotorista(this, record); }
+  getStatusSac(): Promise<unknown> { return sac.getStatusSac(this); }
+  getMsgSac(): Promise<unknown[]> { return sac.getMsgSac(this); }
+  postMsgSac(text: string): Promise<unknown> { return sac.postMsgSac(this, text); }
+  FinalizaMsgSac(): Promise<unknown> { return sac.FinalizaMsgSac(this); }
+  // balance and history (src/service/finance.ts, src/service/history.ts)
+  GetCreditos(): Promise<finance.CreditosRecord | undefined> { return finance.GetCreditos(this); }
+  getHistoricoLista(inicial: string, final: string, windowMs?: number): Promise<history.HistoryEntry[]> { return finance.getHistoricoLista(this, inicial, final, windowMs); }
+  getHistoricoCorridaLista(inicial: string, final: string, windowMs?: number): Promise<history.HistoryEntry[]> { return history.getHistoricoCorridaLista(this, inicial, final, windowMs); }
+  getHistoricoIndicadores(dataini: string, datafim: string, windowMs?: number): Promise<JsonRecord | undefined> { return history.getHistoricoIndicadores(this, dataini, datafim, windowMs); }
+  // credits and bank slip (src/service/credits.ts)
+  SetValor(valor: unknown): Promise<void> { return credits.SetValor(this, valor); }
+  GetValores(): Promise<unknown> { return credits.GetValores(this); }
+  GeraBoleto(valor: number): Promise<unknown> { return credits.GeraBoleto(this, valor); }
+  abreWhatsappSuporte(central?: credits.CentralRecord): Promise<void> { return credits.abreWhatsappSuporte(this, central); }
+  copiaTexto(text: string): Promise<boolean> { return credits.copiaTexto(this, text); }
+  // card purchase (src/service/card.ts)
+  PostValores(record: card.PurchaseRecord, valor: number): Promise<JsonRecord | undefined> { return card.PostValores(this, record, valor); }
+  iuguToken(data: card.CardData): Promise<JsonRecord | undefined> { return card.iuguToken(this, data); }
+  comprarCartao(form: card.CardForm, valor: number): Promise<card.CompraResultado> { return card.comprarCartao(this, form, valor); }
+  consultaCep(cep: string): Promise<card.CepRecord | null> { return card.consultaCep(this, cep); }
 
   // pre-registration operations (src/service/precadastro.ts)
+  precadastroCidades(): Promise<string[]> { return precadastro.precadastroCidades(this); }
+  precadastroMarcasModelos(): Promise<precadastro.MakeModelRecord[]> { return precadastro.precadastroMarcasModelos(this); }
+  precadastroMarcasModelosOutro(): Promise<precadastro.MakeModelRecord[]> { return precadastro.precadastroMarcasModelosOutro(this); }
+  precadastroCPF(cpf: string): Promise<precadastro.CpfQueryReply | undefined> { return precadastro.precadastroCPF(this, cpf); }
+  precadastroIndicador(codigo: string): Promise<precadastro.ReferrerAnswer | undefined> { return precadastro.precadastroIndicador(this, codigo); }
+  sendPrecadastro(record: precadastro.PrecadastroRecord): Promise<unknown> { return precadastro.sendPrecadastro(this, record); }
+
+  // permissions onboarding operations (src/service/permissions.ts)
+  checkPermissionEntry(entry: permissions.PermissionEntry): Promise<permissions.PermissionStepResult> { return permissions.checkPermissionEntry(this, entry); }
+  requestPermissionEntry(entry: permissions.PermissionEntry): Promise<permissions.PermissionStepResult> { return permissions.requestPermissionEntry(this, entry); }
+  concluirPermissoes(): Promise<void> { return permissions.concluirPermissoes(this); }
 }

@@ -5,6 +5,8 @@ import { fresh } from './freshness';
 import { toAmount } from './format';
 import type { CentralRecord, JsonRecord } from './types';
 
+export type { CentralRecord };
+
 export const VALORES_WINDOW_MS = 60000;
 
 /** Asked to learn whether WhatsApp is installed. */

@@ -1,6 +1,9 @@
 // Field checks shared by the registration wizard, the profile form and the card form. Each
 // answers the error text to show under its field, or undefined when the field passes.
+import { parseDayMonthYear } from '../service/precadastro';
 import { bankByName, maskBank, PASSWORD_LENGTH, type BankField } from './masks';
+
+export { parseDayMonthYear };
 
 export const CAMPO_OBRIGATORIO = 'Campo obrigatório.';
 export const DATA_INVALIDA = 'Data Inválida';
@@ -43,20 +46,8 @@ export function checkConfirmation(
   return undefined;
 }
 
-/** Day, month and year of "dd/mm/aaaa", or undefined when they do not form a calendar date. */
-export function parseDate(value: string | null | undefined): { day: number; month: number; year: number } | undefined {
-  const parts = String(value ?? '').split('/');
-  if (parts.length !== 3 || !parts.every((p) => /^\d+$/.test(p))) return undefined;
-  const [day, month, year] = parts.map(Number);
-  const date = new Date(2000, 0, 1);
-  // setFullYear takes a one- or two-digit year as written; the constructor would add 1900.
-  date.setFullYear(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return undefined;
-  return { day, month, year };
-}
-
 export function checkDate(value: string | null | undefined): string | undefined {
-  return parseDate(value) ? undefined : DATA_INVALIDA;
+  return parseDayMonthYear(value) ? undefined : DATA_INVALIDA;
 }
 
 export type PlateKind = 'Placa Mercosul Carro' | 'Placa Mercosul Moto' | 'Placa Antiga';

@@ -1,0 +1,12 @@
+import { webcrypto } from 'node:crypto';
+import { decryptText, encryptText } from '/work/main/src/service/cipher';
+import { photoRequest, opensslDecrypt, opensslEncrypt } from '/work/main/bench/envelope';
+const rnd = (n: number) => webcrypto.getRandomValues(new Uint8Array(n));
+const T = (name: string, n: number, fn: () => void) => { const s = performance.now(); for (let i=0;i<n;i++) fn(); console.log(name, ((performance.now()-s)/n*1000).toFixed(1), 'µs'); };
+const plain = photoRequest();
+const c = encryptText(plain, 'dev-envelope', rnd);
+for (let k=0;k<4;k++) T('ours enc', 100, () => encryptText(plain, 'dev-envelope', rnd));
+for (let k=0;k<4;k++) T('ours dec', 100, () => decryptText(c, 'dev-envelope'));
+for (let k=0;k<4;k++) T('ours rt', 100, () => decryptText(encryptText(plain, 'dev-envelope', rnd), 'dev-envelope'));
+for (let k=0;k<2;k++) T('openssl rt', 100, () => opensslDecrypt(opensslEncrypt(plain, 'dev-envelope'), 'dev-envelope'));
+for (let k=0;k<4;k++) T('ours rt', 100, () => decryptText(encryptText(plain, 'dev-envelope', rnd), 'dev-envelope'));

@@ -1,0 +1,61 @@
+// The in-app notification banner at the top of the screen.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useBrand } from '../ui/useBrand';
+
+export interface BannerMessage {
+  id: number;
+  title: string;
+  text: string;
+}
+
+export const Banner = memo(function Banner({
+  message,
+  top,
+  onDismiss,
+}: {
+  message: BannerMessage | null;
+  top: number;
+  onDismiss: () => void;
+}) {
+  const brand = useBrand();
+  if (!message) return null;
+  return (
+    <Pressable
+      testID="banner"
+      onPress={onDismiss}
+      accessibilityRole="alert"
+      accessibilityLabel={`${message.title}: ${message.text}`}
+      accessibilityHint="Toque para fechar"
+      style={[styles.banner, { top: top + 8, borderLeftColor: brand.corPrincipal }]}
+    >
+      <Text style={styles.title} numberOfLines={1} testID="banner-title">
+        {message.title}
+      </Text>
+      <Text style={styles.text} numberOfLines={3} testID="banner-text">
+        {message.text}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    zIndex: 100,
+    elevation: 12,
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    borderLeftWidth: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: { fontSize: 15, fontWeight: 'bold', color: '#111111' },
+  text: { fontSize: 14, color: '#333333', marginTop: 2 },
+});

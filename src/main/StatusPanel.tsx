@@ -1,0 +1,383 @@
+// The top of the home screen: who is logged in (photo, name, car, plate, rating, version), today's
+// figures, the link state (the title bar turns red while the server is silent) and the GPS error.
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { brandImage } from '../app/brandImages';
+import { useService } from '../app/ServiceContext';
+import type { DriverService } from '../service/DriverService';
+import { decimalComma, toNumber } from '../service/format';
+import type { ScreenKey } from '../service/navigation';
+import type { DriverRecord } from '../service/types';
+import { IconKit } from '../ui/IconKit';
+import { SwipeButton } from '../ui/SwipeButton';
+import { useBrand } from '../ui/useBrand';
+import { brandGradient, withAlpha } from './colors';
+import type { PanelProps } from './panels/types';
+import { StarRating } from './widgets/StarRating';
+
+/** How long the balance pill stays before the money button comes back. */
+export const BALANCE_PILL_MS = 3000;
+const GPS_RED = '#e80000';
+
+export interface StatusPanelProps extends PanelProps {
+  motorista: DriverRecord | undefined;
+  saldo_corridas: number;
+  saldo_valorliquido: number;
+  errogps: boolean;
+  /** No message from the server for more than 30 s. */
+  stale: boolean;
+}
+
+type Dados = NonNullable<DriverRecord['dados']>;
+
+function dadosOf(motorista: DriverRecord | undefined): Dados | undefined {
+  const dados = motorista?.dados;
+  return typeof dados === 'object' && dados !== null && !Array.isArray(dados) ? dados : undefined;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export function dataDeHoje(now: Date = new Date()): string {
+  return `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
+}
+
+/** The three lines of the balance pill and of the figures button. */
+export function linhasSaldo(tipocorridaplural: string, corridas: unknown, valorliquido: unknown, now?: Date): string[] {
+  return [
+    dataDeHoje(now),
+    `${tipocorridaplural} :${toNumber(corridas) ?? 0}`,
+    `Faturado: R$${decimalComma(toNumber(valorliquido) ?? 0)}`,
+  ];
+}
+
+export function gpsErrorText(tipocorridaplural: string): string {
+  return `ERRO ao tentar conectar com GPS! informações de posição são necessárias para localizar ${tipocorridaplural}. Aperta aqui para fazer uma verificação.`;
+}
+
+function go(service: DriverService, key: ScreenKey): void {
+  service.navigateControl(key).catch((error) => service.Konsolelog('StatusPanel', error));
+}
+
+/** Shows the permissions onboarding again (the root's `forceStarting`). */
+function runforceStarting(service: DriverService): void {
+  const own = (service as { runforceStarting?: () => unknown }).runforceStarting;
+  try {
+    const result = typeof own === 'function' ? own.call(service) : service.forceStarting?.();
+    if (result instanceof Promise) result.catch((error) => service.Konsolelog('runforceStarting', error));
+  } catch (error) {
+    service.Konsolelog('runforceStarting', error);
+  }
+}
+
+export function StatusPanel({
+  visible,
+  width,
+  safearea,
+  motorista,
+  saldo_corridas,
+  saldo_valorliquido,
+  errogps,
+  stale,
+}: StatusPanelProps) {
+  const service = useService();
+  const brand = useBrand();
+  const [shomotorista, setShomotorista] = useState(() => !brand.novolayout);
+  const [showsaldo, setShowsaldo] = useState(false);
+  const pillTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const leaving = useRef(false);
+
+  useEffect(
+    () => () => {
+      if (pillTimer.current) clearTimeout(pillTimer.current);
+    },
+    [],
+  );
+
+  if (!visible) return null;
+
+  const dados = dadosOf(motorista);
+  const gradient = brandGradient(brand);
+  const lines = linhasSaldo(brand.tipocorridaplural, saldo_corridas, saldo_valorliquido);
+  const ink = { color: brand.corSecundaria };
+
+  const sair = () => {
+    // A second tap while the logout runs would only run it again.
+    if (leaving.current) return;
+    leaving.current = true;
+    service.logout().catch((error) => service.Konsolelog('logout', error));
+  };
+  const mostrarSaldo = () => {
+    setShowsaldo(true);
+    if (pillTimer.current) clearTimeout(pillTimer.current);
+    pillTimer.current = setTimeout(() => {
+      pillTimer.current = null;
+      setShowsaldo(false);
+    }, BALANCE_PILL_MS);
+  };
+
+  return (
+    <View testID="status-panel" style={[styles.panel, { paddingTop: safearea.top }]} pointerEvents="box-none">
+      {shomotorista ? (
+        <View
+          testID="status-title"
+          style={[styles.titleBar, { backgroundColor: stale ? 'red' : brand.corPrincipal }]}
+          accessibilityLabel={stale ? 'Sem resposta do servidor' : undefined}
+        >
+          {brand.appTitle ? (
+            <Text style={[styles.title, ink]} testID="status-title-text">
+              {brand.appTitlep.toUpperCase()}
+            </Text>
+          ) : null}
+          <SwipeButton
+            testID="status-sair"
+            title="SAIR"
+            accessibilityLabel="Sair do aplicativo"
+            width={Math.round(width / 2)}
+            height={40}
+            railBackgroundColor={gradient}
+            titleColor={brand.corSecundaria}
+            onSwipeSuccess={sair}
+          />
+        </View>
+      ) : null}
+
+      {dados && !shomotorista ? (
+        <LinearGradient
+          colors={gradient.length > 1 ? (gradient as [string, string, ...string[]]) : [gradient[0], gradient[0]]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.bigRow}
+          testID="status-buttons"
+        >
+          <Pressable
+            testID="status-driver"
+            onPress={() => setShomotorista(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Mostrar dados do motorista"
+            style={
+              brand.newMenuMotorista
+                ? [styles.square, { backgroundColor: brand.corPrincipal }]
+                : [styles.halfRight, { backgroundColor: brand.corPrincipal }]
+            }
+          >
+            <BrandPicture
+              image={brand.newMenuMotorista ? brand.newMenuMotoristaIcon : undefined}
+              icon="user"
+              color={brand.corSecundaria}
+            />
+          </Pressable>
+          {showsaldo ? (
+            <Pressable
+              testID="balance-pill"
+              onPress={() => go(service, 'Financeiro')}
+              accessibilityRole="button"
+              accessibilityLabel="Ver financeiro"
+              style={[styles.pill, { backgroundColor: brand.corPrincipal }]}
+            >
+              {lines.map((line) => (
+                <Text key={line} style={[styles.pillLine, ink]}>
+                  {line}
+                </Text>
+              ))}
+            </Pressable>
+          ) : (
+            <Pressable
+              testID="status-money"
+              onPress={mostrarSaldo}
+              accessibilityRole="button"
+              accessibilityLabel="Mostrar saldo do dia"
+              style={
+                brand.newMenuMotorista
+                  ? [styles.square, { backgroundColor: brand.corPrincipal }]
+                  : [styles.halfLeft, { backgroundColor: brand.corPrincipal }]
+              }
+            >
+              <BrandPicture
+                image={brand.newMenuMotorista ? brand.newMenuMotoristaIMoney : undefined}
+                icon="money"
+                color={brand.corSecundaria}
+              />
+            </Pressable>
+          )}
+        </LinearGradient>
+      ) : null}
+
+      {dados && shomotorista ? (
+        <DriverCard
+          dados={dados}
+          service={service}
+          onClose={brand.novolayout ? () => setShomotorista(false) : undefined}
+        />
+      ) : null}
+
+      {errogps ? (
+        <SwipeButton
+          testID="status-gps"
+          title={gpsErrorText(brand.tipocorridaplural)}
+          accessibilityLabel="Erro de GPS: toque para verificar as permissões"
+          width={width}
+          height={55}
+          railBackgroundColor={GPS_RED}
+          titleColor="#ffffff"
+          onSwipeSuccess={() => runforceStarting(service)}
+        />
+      ) : null}
+
+      {!brand.novolayout ? (
+        <Pressable
+          testID="status-figures"
+          onPress={() => go(service, 'Financeiro')}
+          accessibilityRole="button"
+          accessibilityLabel="Ver financeiro"
+          style={[styles.figures, { backgroundColor: brand.corPrincipal }]}
+        >
+          {lines.map((line) => (
+            <Text key={line} style={[styles.figuresLine, ink]}>
+              {line}
+            </Text>
+          ))}
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function BrandPicture({ image, icon, color }: { image: string | undefined; icon: 'user' | 'money'; color: string }) {
+  const source = brandImage(image);
+  if (source) return <Image source={source} style={styles.picture} resizeMode="contain" />;
+  return <IconKit.FontAwesome name={icon} size={60} color={color} />;
+}
+
+function DriverCard({ dados, service, onClose }: { dados: Dados; service: DriverService; onClose?: () => void }) {
+  const brand = service.variaveis;
+  const foto = text(dados.fotobase64);
+  const rating = toNumber(dados.avaliacao);
+  const ink = { color: brand.corSecundaria };
+  return (
+    <View testID="status-card" style={[styles.card, { backgroundColor: withAlpha(brand.corPrincipal, '88') }]}>
+      <Pressable
+        testID="status-photo"
+        onPress={() => go(service, 'Avatar')}
+        accessibilityRole="button"
+        accessibilityLabel="Trocar foto do perfil"
+        style={styles.photoBlock}
+      >
+        {foto !== '' ? (
+          <Image source={{ uri: foto }} style={styles.photo} testID="status-photo-image" />
+        ) : (
+          <IconKit.FontAwesome name="user-circle" size={70} color={brand.corPrincipal} />
+        )}
+        <View style={[styles.photoButton, { backgroundColor: brand.corPrincipal }]} pointerEvents="none">
+          <IconKit.FontAwesome name="camera" size={14} color={brand.corSecundaria} />
+          <Text style={[styles.photoLabel, ink]}>Foto</Text>
+        </View>
+      </Pressable>
+      <View style={styles.info}>
+        <Text style={[styles.name, ink]} testID="status-nome">
+          {text(dados.nome)}
+        </Text>
+        <Text style={[styles.line, ink]}>{text(dados.carro)}</Text>
+        <Text style={[styles.line, ink]}>{`Placa:${text(dados.placa)}`}</Text>
+        {rating !== null ? (
+          <View style={styles.ratingRow}>
+            <Text style={[styles.line, ink]} testID="status-avaliacao">
+              {rating.toFixed(1)}
+            </Text>
+            <StarRating rating={Math.round(rating * 100) / 100} size={20} testID="status-estrelas" />
+          </View>
+        ) : null}
+        <Text style={[styles.small, ink]} testID="status-versao">{`Ver: ${service.versionText()}`}</Text>
+      </View>
+      <View style={styles.side}>
+        {onClose ? (
+          <Pressable
+            testID="status-close"
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Fechar dados do motorista"
+            hitSlop={8}
+          >
+            <IconKit.Ionicons name="close-circle" size={32} color="red" />
+          </Pressable>
+        ) : null}
+        <Pressable
+          testID="status-senha"
+          onPress={() => go(service, 'TrocarSenha')}
+          accessibilityRole="button"
+          accessibilityLabel="Trocar senha"
+          hitSlop={8}
+        >
+          <IconKit.MaterialIcons name="accessibility" size={32} color={brand.corSecundaria} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { width: '100%' },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  title: { fontSize: 18, fontWeight: 'bold' },
+  bigRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 8 },
+  square: { width: 90, height: 90, borderRadius: 20, alignItems: 'center', justifyContent: 'center', margin: 10 },
+  halfRight: {
+    width: 100,
+    height: 110,
+    borderTopRightRadius: 55,
+    borderBottomRightRadius: 55,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  halfLeft: {
+    width: 100,
+    height: 110,
+    borderTopLeftRadius: 55,
+    borderBottomLeftRadius: 55,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pill: {
+    width: 200,
+    height: 110,
+    borderTopLeftRadius: 55,
+    borderBottomLeftRadius: 55,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillLine: { fontWeight: 'bold', fontSize: 16 },
+  picture: { width: 70, height: 70 },
+  card: { flexDirection: 'row', alignItems: 'flex-start', padding: 10 },
+  photoBlock: { alignItems: 'center', marginRight: 10 },
+  photo: { width: 70, height: 70, borderRadius: 35 },
+  photoButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 5,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginTop: 4,
+  },
+  photoLabel: { fontSize: 13, fontWeight: 'bold' },
+  info: { flex: 1 },
+  name: { fontSize: 20, fontWeight: 'bold' },
+  line: { fontSize: 15 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  small: { fontSize: 11, marginTop: 2 },
+  side: { alignItems: 'center', gap: 12 },
+  figures: { alignItems: 'center', paddingVertical: 6, marginHorizontal: 5, marginTop: 5, borderRadius: 5 },
+  figuresLine: { fontWeight: 'bold', fontSize: 18 },
+});

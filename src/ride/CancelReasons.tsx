@@ -1,0 +1,105 @@
+// The two reason screens of a ride given up before boarding: cancel ("CANCELAR") and send back to
+// the central ("RE-ENVIAR"). One tap on a reason reports it.
+import { memo, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useService } from '../app/ServiceContext';
+import { escolheMotivo, motivosCancelamento, tituloMotivos } from '../service/cancel';
+import type { CancelReason } from '../service/rideTypes';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { SharedStyles } from '../ui/SharedStyles';
+import { useBrand } from '../ui/useBrand';
+import type { RidePanelProps } from './types';
+
+interface ReasonsProps extends RidePanelProps {
+  reenvio: boolean;
+}
+
+const ReasonScreen = memo(function ReasonScreen({ visible, safearea, reenvio }: ReasonsProps) {
+  const service = useService();
+  const brand = useBrand();
+  const [carregado, setCarregado] = useState(false);
+  const [TipoCancelamento, setTipos] = useState<CancelReason[]>([]);
+  const [titulo, setTitulo] = useState(() => tituloMotivos(service, reenvio));
+  const sending = useRef(false);
+  const key = reenvio ? 'ReenviarCorrida' : 'CancelarCorrida';
+
+  useEffect(() => {
+    const load = async () => {
+      let held: unknown = service.TipoCancelamento;
+      // A session start whose fetch failed would leave the driver without reasons: ask again.
+      if (!Array.isArray(held) || held.length === 0) held = await service.GetTipoCancelamento();
+      setTipos(motivosCancelamento(held, reenvio));
+      setTitulo(tituloMotivos(service, reenvio));
+      setCarregado(true);
+    };
+    service.Loads[key] = load;
+    return () => {
+      if (service.Loads[key] === load) delete service.Loads[key];
+    };
+  }, [service, key, reenvio]);
+
+  if (!visible) return null;
+
+  const voltar = () => {
+    setCarregado(false);
+    service.navigateControl('CorridaDados').catch((error: unknown) => service.Konsolelog(key, error));
+  };
+  const escolher = (reason: CancelReason) => {
+    if (sending.current) return;
+    sending.current = true;
+    escolheMotivo(service, reason.id)
+      .catch((error: unknown) => service.Konsolelog(key, error))
+      .finally(() => {
+        sending.current = false;
+      });
+  };
+
+  return (
+    <View
+      style={[
+        styles.frame,
+        {
+          paddingTop: safearea.top,
+          paddingBottom: safearea.bottom,
+          paddingLeft: safearea.left,
+          paddingRight: safearea.right,
+        },
+      ]}
+      testID="screen-cancelamento"
+    >
+      <ScrollView contentContainerStyle={styles.content} persistentScrollbar>
+        <ScreenHeader titulo={titulo} voltar={voltar} testID="cancelamento-header" />
+        {carregado && TipoCancelamento.length > 0 ? (
+          <View style={[SharedStyles.bigGrayBox, styles.box]}>
+            {TipoCancelamento.map((reason, index) => (
+              <Pressable
+                key={reason.id}
+                onPress={() => escolher(reason)}
+                accessibilityRole="button"
+                accessibilityLabel={reason.descricao}
+                testID={`cancel-reason-${index}`}
+                style={[SharedStyles.button, { backgroundColor: brand.corPrincipal }]}
+              >
+                <Text style={[SharedStyles.bigGrayBoxText2, { color: brand.corSecundaria }]}>{reason.descricao}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+});
+
+export const CancelarCorrida = memo(function CancelarCorrida(props: RidePanelProps) {
+  return <ReasonScreen {...props} reenvio={false} />;
+});
+
+export const ReenviarCorrida = memo(function ReenviarCorrida(props: RidePanelProps) {
+  return <ReasonScreen {...props} reenvio />;
+});
+
+const styles = StyleSheet.create({
+  frame: { ...StyleSheet.absoluteFillObject, backgroundColor: '#ffffff' },
+  content: { paddingBottom: 20 },
+  box: { alignItems: 'stretch' },
+});

@@ -1,0 +1,389 @@
+// One stop of the ride on board: its address, details and navigation, and the controls that report
+// it: directly, with a document number, with a photo, or cancelled with a reason.
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { addressLines, toNumber } from '../service/format';
+import {
+  caminhoConfirmacao,
+  detalhesParada,
+  enderecoParada,
+  paradaConcluida,
+  texto,
+  tituloParada,
+  valorACobrar,
+} from '../service/rideScreen';
+import type { DestinationRecord } from '../service/rideTypes';
+import { DocumentCamera } from '../ui/DocumentCamera';
+import { IconKit } from '../ui/IconKit';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { SharedStyles } from '../ui/SharedStyles';
+import { SwipeButton } from '../ui/SwipeButton';
+import { useBrand } from '../ui/useBrand';
+import { AddressDetails } from './AddressDetails';
+import { NavigationChooser } from './NavigationChooser';
+import type { RouteTarget, StopReport } from './types';
+
+export const DELIVERY_PHOTO_TITLE = 'Foto da Entrega';
+
+export interface DestinationPanelProps {
+  /** Position of the stop in the ride's list, from 0. */
+  index: number;
+  destino: DestinationRecord;
+  /** Room left beside the buttons. */
+  gap: number;
+  /** The next stop's order: the last reported plus 1, or 0. */
+  proximo: number;
+  order: number;
+  /** Index of the expanded stop, or null. */
+  atual: number | null;
+  destinos: readonly DestinationRecord[];
+  width: number;
+  expanded: boolean;
+  reportaDestino: StopReport;
+  alternaDestino: (index: number) => void;
+  rotaDestino: RouteTarget;
+}
+
+type Step = 'none' | 'documento' | 'cancelamento' | 'camera' | 'foto';
+
+function Line({ children, bold, testID }: { children: string; bold?: boolean; testID?: string }) {
+  return (
+    <Text style={[SharedStyles.textoCandidado, bold ? styles.bold : null]} testID={testID}>
+      {children}
+    </Text>
+  );
+}
+
+interface OverlayProps {
+  titulo: string;
+  children: ReactNode;
+  close: { text: string; label: string; onPress: () => void };
+  confirm: { text: string; label: string; onPress: () => void };
+  borderColor: string;
+}
+
+function Overlay({ titulo, children, close, confirm, borderColor }: OverlayProps) {
+  return (
+    <View style={[styles.overlay, { borderColor }]} testID="destination-panel">
+      <ScreenHeader titulo={titulo} testID="destination-panel-header" />
+      {children}
+      <View style={styles.overlayButtons}>
+        <Pressable
+          onPress={close.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={close.label}
+          testID="destination-voltar"
+          style={[SharedStyles.buttonOcupado, styles.overlayButton]}
+        >
+          <Text style={SharedStyles.buttonOcupadoTexto}>{close.text}</Text>
+        </Pressable>
+        <Pressable
+          onPress={confirm.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={confirm.label}
+          testID="destination-confirm"
+          style={[SharedStyles.buttonOcupado2, styles.overlayButton]}
+        >
+          <Text style={SharedStyles.buttonOcupadoTexto}>{confirm.text}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function Field({
+  label,
+  placeholder = label,
+  value,
+  onChangeText,
+  testID,
+}: {
+  label: string;
+  placeholder?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={SharedStyles.textoDestaque}>{label}</Text>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        accessibilityLabel={label}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.input}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+export const DestinationPanel = memo(function DestinationPanel({
+  index,
+  destino,
+  gap,
+  proximo,
+  order,
+  atual,
+  destinos,
+  width,
+  expanded,
+  reportaDestino,
+  alternaDestino,
+  rotaDestino,
+}: DestinationPanelProps) {
+  const brand = useBrand();
+  const [documentorecibo, setDocumento] = useState('');
+  const [obsrecibo, setObs] = useState('');
+  const [fotorecibo, setFoto] = useState('');
+  const [motivocancelamento, setMotivo] = useState('');
+  const [step, setStep] = useState<Step>('none');
+
+  const entrega = destino.entrega === true;
+  const done = paradaConcluida(destino);
+  const latitude = toNumber(destino.latitude);
+  const longitude = toNumber(destino.longitude);
+
+  // The stop is the map's target only when it is the next one to reach (or the first, with none open).
+  const routeRef = useRef(rotaDestino);
+  useEffect(() => {
+    routeRef.current = rotaDestino;
+  }, [rotaDestino]);
+  const targetIfNext = (noneExpanded: boolean) => {
+    if (latitude === null || longitude === null) return;
+    if (order === proximo || (noneExpanded && order === 0)) routeRef.current(latitude, longitude);
+  };
+  useEffect(() => {
+    if (expanded) targetIfNext(atual === null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [expanded, order, proximo, atual, latitude, longitude]);
+
+  const toggle = () => {
+    if (!expanded) targetIfNext(atual === null);
+    alternaDestino(index);
+  };
+  const collapse = () => {
+    if (expanded) alternaDestino(index);
+  };
+  const report = (cancelamento: boolean, motivo: string, obs: string, foto: string, documento: string) => {
+    setStep('none');
+    collapse();
+    reportaDestino(order, destinos, cancelamento, motivo, obs, foto, documento);
+  };
+
+  const confirmPressed = (cancelamento: boolean) => {
+    if (cancelamento) {
+      setStep('cancelamento');
+      return;
+    }
+    const path = caminhoConfirmacao(destino);
+    if (path === 'foto') setStep('camera');
+    else if (path === 'documento') setStep('documento');
+    else report(false, '', '', '', '');
+  };
+
+  const address = enderecoParada(destino);
+  const lines = addressLines(address);
+  const fallback = lines.length === 0 ? texto(destino.fullAddress) : null;
+  const ordinal = `${index + 1}˚ Entrega`;
+  const buttonWidth = Math.max(0, width - gap);
+  const itens = Array.isArray(destino.itens) ? destino.itens : [];
+  const valor = valorACobrar(destino);
+  const id = `ride-destino-${index}`;
+
+  let overlay: ReactNode = null;
+  if (step === 'documento') {
+    overlay = (
+      <Overlay
+        titulo={`Confirmar ${ordinal}`}
+        borderColor={brand.corPrincipal}
+        close={{ text: 'Cancelar', label: 'Cancelar', onPress: () => setStep('none') }}
+        confirm={{
+          text: 'Confirmar',
+          label: 'Confirmar entrega',
+          onPress: () => report(false, '', obsrecibo, '', documentorecibo),
+        }}
+      >
+        <Field
+          label="Número do Documento"
+          placeholder="Numero do Documento"
+          value={documentorecibo}
+          onChangeText={setDocumento}
+          testID="destination-documento"
+        />
+        <Field label="Observação" value={obsrecibo} onChangeText={setObs} testID="destination-observacao" />
+      </Overlay>
+    );
+  } else if (step === 'cancelamento') {
+    overlay = (
+      <Overlay
+        titulo={`Cancelar ${ordinal}`}
+        borderColor={brand.corPrincipal}
+        close={{ text: 'Voltar', label: 'Voltar', onPress: () => setStep('none') }}
+        confirm={{
+          text: 'Cancelar',
+          label: 'Cancelar entrega',
+          onPress: () => report(true, motivocancelamento, '', '', ''),
+        }}
+      >
+        <Field
+          label="Motivo do Cancelamento"
+          value={motivocancelamento}
+          onChangeText={setMotivo}
+          testID="destination-motivo"
+        />
+      </Overlay>
+    );
+  } else if (step === 'foto') {
+    overlay = (
+      <Overlay
+        titulo={`Confirmar ${ordinal}`}
+        borderColor={brand.corPrincipal}
+        close={{
+          text: 'Cancelar',
+          label: 'Cancelar',
+          onPress: () => {
+            setFoto('');
+            setStep('none');
+          },
+        }}
+        confirm={{
+          text: 'Confirmar',
+          label: 'Confirmar entrega',
+          onPress: () => report(false, '', obsrecibo, fotorecibo, ''),
+        }}
+      >
+        {fotorecibo !== '' ? (
+          <Image
+            source={{ uri: fotorecibo }}
+            style={styles.photo}
+            resizeMode="contain"
+            accessibilityLabel={DELIVERY_PHOTO_TITLE}
+            testID="destination-foto"
+          />
+        ) : null}
+        <Field label="Observação" value={obsrecibo} onChangeText={setObs} testID="destination-observacao" />
+      </Overlay>
+    );
+  }
+
+  return (
+    <View style={styles.panel} testID={`destino-${index}`}>
+      <ScreenHeader titulo={tituloParada(index, entrega)} hideSubTitle fechado={done} testID={`${id}-header`} />
+      <View style={styles.addressRow}>
+        <View style={styles.address}>
+          {lines.map((line, i) => (
+            <Line key={i} bold={lines.length === 2 && i === 0}>
+              {line}
+            </Line>
+          ))}
+          {fallback !== null ? <Line bold>{fallback}</Line> : null}
+        </View>
+        <Pressable
+          onPress={toggle}
+          accessibilityRole="button"
+          accessibilityLabel={expanded ? 'Recolher parada' : 'Expandir parada'}
+          accessibilityState={{ expanded }}
+          testID={`${id}-expandir`}
+          hitSlop={8}
+        >
+          <IconKit.AntDesign name={expanded ? 'minus-square' : 'plus-square'} size={32} color={brand.corPrincipal} />
+        </Pressable>
+      </View>
+      {expanded && overlay !== null ? overlay : null}
+      {expanded && overlay === null ? (
+        <View style={styles.details}>
+          {texto(destino.contato) !== null ? <Line>{`Cliente: ${texto(destino.contato)}`}</Line> : null}
+          {texto(destino.complemento) !== null ? <Line>{`Complemento: ${texto(destino.complemento)}`}</Line> : null}
+          {texto(destino.obs) !== null ? <Line>{`Observação: ${texto(destino.obs)}`}</Line> : null}
+          {texto(destino.item) !== null ? <Line>{`Item: ${texto(destino.item)}`}</Line> : null}
+          {itens.map((item, i) => (
+            <Line key={i}>{`Item ${i + 1}: ${texto(item?.valor) ?? ''}`}</Line>
+          ))}
+          {valor !== null ? <Line bold>{`Valor a ser cobrado no cliente: R$ ${valor}`}</Line> : null}
+          {valor !== null && texto(destino.pagamento) !== null ? (
+            <Line>{`Tipo de pagamento: ${texto(destino.pagamento)}`}</Line>
+          ) : null}
+          <NavigationChooser latitude={destino.latitude} longitude={destino.longitude} style={styles.chooser} />
+          {done ? (
+            <Text style={[SharedStyles.bigGrayBoxText4, styles.doneText]} testID={`${id}-concluido`}>
+              {entrega ? 'Entrega Finalizado' : 'Chegou ao Destino'}
+            </Text>
+          ) : (
+            <>
+              <SwipeButton
+                title={entrega ? 'CONFIRMAR ENTREGA' : 'CHEGOU AO DESTINO'}
+                accessibilityLabel={entrega ? 'Confirmar entrega' : 'Chegou ao destino'}
+                titleColor={brand.corSecundaria}
+                railBackgroundColor={brand.corDegrade}
+                width={buttonWidth}
+                height={70}
+                onSwipeSuccess={() => confirmPressed(false)}
+                testID={id}
+              />
+              {entrega ? (
+                <SwipeButton
+                  title="CANCELAR ENTREGA"
+                  accessibilityLabel="Cancelar entrega"
+                  titleColor={brand.corPrincipal}
+                  railBackgroundColor={brand.corSecundaria}
+                  railBorderColor={brand.corPrincipal}
+                  width={buttonWidth}
+                  height={70}
+                  onSwipeSuccess={() => confirmPressed(true)}
+                  testID={`${id}-cancelar`}
+                />
+              ) : null}
+            </>
+          )}
+          <AddressDetails address={detalhesParada(destino)} testID={`${id}-endereco`} />
+        </View>
+      ) : null}
+      <DocumentCamera
+        show={step === 'camera'}
+        title={DELIVERY_PHOTO_TITLE}
+        frontcamera={false}
+        update={(photo: string) => {
+          setFoto(photo);
+          setStep('foto');
+        }}
+        // Closing the camera without a photo ends the step; after a photo the observation follows.
+        voltar={() => setStep((was) => (was === 'camera' ? 'none' : was))}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: '#ffffff', borderRadius: 10, marginVertical: 5, paddingBottom: 5, alignItems: 'center' },
+  addressRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 10, gap: 10 },
+  address: { flex: 1 },
+  details: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 5 },
+  chooser: { alignSelf: 'stretch', marginVertical: 8 },
+  doneText: { marginVertical: 10 },
+  bold: { fontWeight: 'bold' },
+  overlay: {
+    alignSelf: 'stretch',
+    backgroundColor: '#ffffff',
+    borderWidth: 2,
+    borderRadius: 10,
+    margin: 5,
+    paddingBottom: 10,
+  },
+  overlayButtons: { flexDirection: 'row', justifyContent: 'space-between' },
+  overlayButton: { flex: 1, marginHorizontal: 5 },
+  field: { paddingHorizontal: 10, marginVertical: 5 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#999999',
+    borderRadius: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+    marginTop: 4,
+  },
+  photo: { width: 125, height: 150, alignSelf: 'center', marginVertical: 5 },
+});

@@ -1,0 +1,79 @@
+// Balance, purchases, history and referrals against the reference server, over real HTTP.
+import { startTestServer, type TestServer } from '../../server/testing/harness';
+import { brandTable, versionInfo } from '../app/brands';
+import { createNodePlatform } from '../platform/node';
+import { emptyCardForm } from './card';
+import { boletoEnviado, presetsFrom } from './credits';
+import { semanaDe } from './finance';
+import { diaSeguinte, indicacoesDe, ymd } from './history';
+import { DriverService } from './DriverService';
+import { demoSettings } from './testing/harness';
+
+const CARD = '4111111111111111';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+async function signedIn(email: string, central = 1) {
+  const { platform, control } = createNodePlatform({ serverUrl: server.url });
+  const service = new DriverService(
+    platform,
+    demoSettings({ envelopePassphrase: server.passphrase, serverUrl: server.url, brands: brandTable, version: versionInfo }),
+  );
+  await service.defaultInfo();
+  service.urlServer = server.url;
+  service.variaveis = { ...service.variaveis, central };
+  const session = await server.login(email, '123456', central);
+  service.uuid = session.uuid;
+  service.token = session.token;
+  return { service, control };
+}
+
+const saldo = async (service: DriverService) => Number((await service.GetCreditos())?.saldo);
+
+test('a card purchase of R$ 50,00 raises the balance and shows in the week', async () => {
+  const { service, control } = await signedIn('demo@motorista.test');
+  await service.getPgKey();
+  expect(service.pgKey.public_key).toBeTruthy();
+  const before = await saldo(service);
+  const form = {
+    ...emptyCardForm(),
+    nome: 'Carlos Souza',
+    cpf: '529.982.247-25',
+    cartao: '4111 1111 1111 1111',
+    code: '123',
+    data: `12/${String(new Date().getFullYear() + 2).slice(2)}`,
+    cep: '80010-000',
+    numero: '10',
+  };
+  const cep = await service.consultaCep(form.cep);
+  expect(cep).toMatchObject({ city: 'Curitiba' });
+  const result = await service.comprarCartao({ ...form, cidade: cep?.city ?? '', endereco: cep?.street ?? '' }, 50);
+  expect(result).toMatchObject({ ok: true });
+  expect(await saldo(service)).toBeCloseTo(before + 50, 2);
+
+  const semana = semanaDe(new Date());
+  const week = await service.getHistoricoLista(semana.data_inicial, semana.data_final);
+  expect(week.some((e) => e.valormotorista === 50)).toBe(true);
+  expect(control.log.lines.join('\n')).not.toContain(CARD);
+});
+
+test('presets, bank slip, month history and referrals read as the screens read them', async () => {
+  const { service } = await signedIn('carla@motorista.test');
+  expect(presetsFrom(await service.GetValores()).length).toBeGreaterThan(0);
+  expect(boletoEnviado(await service.GeraBoleto(40))).toBe(true);
+
+  const now = new Date();
+  const first = new Date(now.getFullYear(), now.getMonth(), 1);
+  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0);
+  const month = await service.getHistoricoCorridaLista(ymd(first), ymd(diaSeguinte(last)));
+  expect(Array.isArray(month)).toBe(true);
+  const referrals = indicacoesDe(await service.getHistoricoIndicadores(ymd(first), ymd(diaSeguinte(last)), 6000));
+  expect(Array.isArray(referrals)).toBe(true);
+});
