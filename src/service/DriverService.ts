@@ -35,6 +35,10 @@ import * as card from './card';
 import * as credits from './credits';
 import * as finance from './finance';
 import * as history from './history';
+// profile data, photo, password and terms
+import * as password from './password';
+import * as profile from './profile';
+import * as terms from './terms';
 
 // The fields are typed once, in ServiceFields; the constructor assigns their initial values.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -198,6 +202,15 @@ export class DriverService {
   iuguToken(data: card.CardData): Promise<JsonRecord | undefined> { return card.iuguToken(this, data); }
   comprarCartao(form: card.CardForm, valor: number): Promise<card.CompraResultado> { return card.comprarCartao(this, form, valor); }
   consultaCep(cep: string): Promise<card.CepRecord | null> { return card.consultaCep(this, cep); }
+
+  // profile, photo, password and terms (src/service/profile.ts, src/service/password.ts, src/service/terms.ts)
+  loadDadosCadastro(): Promise<profile.RegistrationRecord | undefined> { return profile.loadDadosCadastro(this); }
+  salvaDadosCadastro(table: string, campo: string, valor: unknown, carro?: unknown): Promise<unknown> { return profile.salvaDadosCadastro(this, table, campo, valor, carro); }
+  atualidaDadosMotorista(): Promise<DriverRecord | undefined> { return profile.atualidaDadosMotorista(this); }
+  PostFoto(foto: string): Promise<unknown> { return profile.PostFoto(this, foto); }
+  mudarsenha(pinnovo: string): Promise<unknown> { return password.mudarsenha(this, pinnovo); }
+  senhaConfere(typed: string): Promise<boolean> { return password.senhaConfere(this, typed); }
+  loadtermos(termo: string): Promise<terms.TermsReply | undefined> { return terms.loadtermos(this, termo); }
 
   // pre-registration operations (src/service/precadastro.ts)
   precadastroCidades(): Promise<string[]> { return precadastro.precadastroCidades(this); }

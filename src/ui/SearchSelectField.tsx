@@ -1,0 +1,146 @@
+// A read-only outlined field that opens a modal list with a text filter: for long lists such as
+// the vehicle makes and models. It shows its placeholder until a choice is made in this instance.
+import { useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+export interface SearchSelectItem {
+  value: string;
+  [key: string]: unknown;
+}
+
+/** What the picker lists: the caller's item with `key` and `label` set to its value. */
+export type SearchSelectEntry<T extends SearchSelectItem = SearchSelectItem> = T & { key: string; label: string };
+
+export interface SearchSelectFieldProps<T extends SearchSelectItem = SearchSelectItem> {
+  label: string;
+  placeholder: string;
+  listData?: readonly T[];
+  onFocus?: () => void;
+  onSelected?: (label: string, item: SearchSelectEntry<T>) => void;
+  error?: string;
+  testID?: string;
+}
+
+/** Lower case without accents, so "sao" finds "São". */
+function folded(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
+export function SearchSelectField<T extends SearchSelectItem>({
+  label,
+  placeholder,
+  listData,
+  onFocus,
+  onSelected,
+  error,
+  testID = 'search-select',
+}: SearchSelectFieldProps<T>) {
+  const [open, setOpen] = useState(false);
+  const [shown, setShown] = useState(placeholder);
+  const [filter, setFilter] = useState('');
+
+  const entries = useMemo(
+    () =>
+      (listData ?? [])
+        .filter((item) => item && typeof item.value === 'string')
+        .map((item, index) => ({ entry: { ...item, key: item.value, label: item.value } as SearchSelectEntry<T>, index })),
+    [listData],
+  );
+  const visible = useMemo(() => {
+    const wanted = folded(filter.trim());
+    return wanted === '' ? entries : entries.filter(({ entry }) => folded(entry.label).includes(wanted));
+  }, [entries, filter]);
+
+  const abrir = () => {
+    onFocus?.();
+    setFilter('');
+    setOpen(true);
+  };
+  const escolher = (entry: SearchSelectEntry<T>) => {
+    onSelected?.(entry.label, entry);
+    setOpen(false);
+    setShown(entry.label);
+  };
+
+  return (
+    <View style={styles.wrap}>
+      <Pressable
+        onPress={abrir}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${shown}`}
+        style={[styles.box, error ? styles.boxError : null]}
+      >
+        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.value, shown === placeholder && styles.placeholder]} numberOfLines={1}>
+          {shown}
+        </Text>
+      </Pressable>
+      {error ? (
+        <Text style={styles.error} testID={`${testID}-error`}>
+          {error}
+        </Text>
+      ) : null}
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <View style={styles.backdrop}>
+          <View style={styles.sheet} testID={`${testID}-picker`}>
+            <TextInput
+              value={filter}
+              onChangeText={setFilter}
+              placeholder={placeholder}
+              autoCorrect={false}
+              style={styles.filter}
+              testID={`${testID}-filter`}
+              accessibilityLabel={`Filtrar ${label}`}
+            />
+            <FlatList
+              data={visible}
+              keyExtractor={({ entry, index }) => `${index}-${entry.key}`}
+              keyboardShouldPersistTaps="handled"
+              style={styles.list}
+              renderItem={({ item: { entry, index } }) => (
+                <Pressable
+                  onPress={() => escolher(entry)}
+                  testID={`${testID}-item-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={entry.label}
+                  style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+                >
+                  <Text style={styles.itemText}>{entry.label}</Text>
+                </Pressable>
+              )}
+            />
+            <Pressable
+              onPress={() => setOpen(false)}
+              testID={`${testID}-cancel`}
+              accessibilityRole="button"
+              accessibilityLabel="Cancelar"
+              style={styles.cancel}
+            >
+              <Text style={styles.cancelText}>Cancelar</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignSelf: 'stretch', marginVertical: 4 },
+  box: { borderWidth: 1, borderColor: '#8a8a8a', borderRadius: 5, paddingHorizontal: 10, paddingVertical: 6, backgroundColor: '#ffffff' },
+  boxError: { borderColor: '#d32f2f' },
+  label: { fontSize: 12, color: '#555555' },
+  value: { fontSize: 16, color: '#111111', paddingVertical: 2 },
+  placeholder: { color: '#8a8a8a' },
+  error: { color: '#d32f2f', fontSize: 12, marginTop: 2, marginLeft: 4 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 20 },
+  sheet: { backgroundColor: '#ffffff', borderRadius: 8, maxHeight: '85%', padding: 10 },
+  filter: { borderWidth: 1, borderColor: '#cccccc', borderRadius: 5, paddingHorizontal: 10, paddingVertical: 8, fontSize: 16 },
+  list: { marginVertical: 8 },
+  item: { paddingVertical: 12, paddingHorizontal: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dddddd' },
+  pressed: { backgroundColor: '#eeeeee' },
+  itemText: { fontSize: 16 },
+  cancel: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 16 },
+  cancelText: { fontSize: 16, fontWeight: 'bold', color: '#1f5fbf' },
+});
