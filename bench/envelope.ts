@@ -1,115 +1,29 @@
-// Encrypt + decrypt of two real requests, the app's cipher against Node's OpenSSL doing the
-// same work (key derivation, AES-256-CBC, Base64, UTF-8) in the same run, interleaved.
-import { createCipheriv, createDecipheriv, createHash, randomBytes, webcrypto } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+// The envelope figures. The cipher is measured from a CommonJS bundle of the app's modules,
+// as the app's own bundles load it: under tsx's on-the-fly transform the same @noble code
+// runs about 1.5 times slower than from Metro's or esbuild's output, which would measure tsx.
+import { build } from 'esbuild';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { decryptText, encryptText } from '../src/service/cipher';
-import { HEARTBEAT_METHOD, heartbeatRecord } from '../src/service/realtime';
-import { makeService, PASSPHRASE } from '../src/service/testing/harness';
-import { duration, figure, median, nowMs, type Figure } from './lib/figures';
-
-export const HEARTBEAT_BUDGET = 1.5;
-export const PHOTO_BUDGET = 8;
-
-const MAGIC = Buffer.from('Salted__');
-
-function opensslKey(passphrase: Buffer, salt: Buffer): { key: Buffer; iv: Buffer } {
-  const d1 = createHash('md5').update(passphrase).update(salt).digest();
-  const d2 = createHash('md5').update(d1).update(passphrase).update(salt).digest();
-  const d3 = createHash('md5').update(d2).update(passphrase).update(salt).digest();
-  return { key: Buffer.concat([d1, d2]), iv: d3 };
-}
-
-export function opensslEncrypt(plain: string, passphrase: string): string {
-  const salt = randomBytes(8);
-  const { key, iv } = opensslKey(Buffer.from(passphrase, 'utf8'), salt);
-  const cipher = createCipheriv('aes-256-cbc', key, iv);
-  return Buffer.concat([MAGIC, salt, cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
-}
-
-export function opensslDecrypt(text: string, passphrase: string): string {
-  const bytes = Buffer.from(text, 'base64');
-  if (!bytes.subarray(0, 8).equals(MAGIC)) throw new Error('not salted');
-  const { key, iv } = opensslKey(Buffer.from(passphrase, 'utf8'), bytes.subarray(8, 16));
-  const decipher = createDecipheriv('aes-256-cbc', key, iv);
-  return decipher.update(bytes.subarray(16), undefined, 'utf8') + decipher.final('utf8');
-}
-
-// The app's random port in Node is crypto.getRandomValues too.
-const appRandom = (n: number) => webcrypto.getRandomValues(new Uint8Array(n));
-
-function oursRoundTrip(plain: string): void {
-  if (decryptText(encryptText(plain, PASSPHRASE, appRandom), PASSPHRASE).length !== plain.length) throw new Error('ours');
-}
-
-function opensslRoundTrip(plain: string): void {
-  if (opensslDecrypt(opensslEncrypt(plain, PASSPHRASE), PASSPHRASE).length !== plain.length) throw new Error('openssl');
-}
-
-/** Per-operation median of `rounds` batches for each side, the sides alternating which goes first. */
-function sideBySide(plain: string, batch: number, rounds: number): { ours: number; openssl: number } {
-  const time = (fn: (p: string) => void) => {
-    const start = nowMs();
-    for (let i = 0; i < batch; i++) fn(plain);
-    return (nowMs() - start) / batch;
-  };
-  for (let i = 0; i < 3; i++) {
-    time(oursRoundTrip);
-    time(opensslRoundTrip);
-  }
-  const ours: number[] = [];
-  const openssl: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    if (r % 2 === 0) {
-      ours.push(time(oursRoundTrip));
-      openssl.push(time(opensslRoundTrip));
-    } else {
-      openssl.push(time(opensslRoundTrip));
-      ours.push(time(oursRoundTrip));
-    }
-  }
-  return { ours: median(ours), openssl: median(openssl) };
-}
-
-export function heartbeatRequest(): string {
-  const { service } = makeService();
-  service.uuid = 'b3c1f0a2-5d4e-4f6a-9b8c-7d6e5f4a3b2c';
-  service.firebase_id = 'd9Kx3mQ7RzS1vT5wY8aB2cE4fG6hJ0kL';
-  service.latitude = -25.428356;
-  service.longitude = -49.273251;
-  service.heading = 137.5;
-  service.livre = true;
-  return JSON.stringify({ method: HEARTBEAT_METHOD, parameters: heartbeatRecord(service) });
-}
-
-export function photoRequest(): string {
-  const jpeg = readFileSync(join(__dirname, 'fixtures', 'photo-250x300.jpg'));
-  const foto = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
-  return JSON.stringify({ method: 'drivers_foto', parameters: { foto, token: 'x'.repeat(32) } });
-}
+import type { Figure } from './lib/figures';
+import { runChild } from './lib/child';
 
 export async function run(): Promise<Figure[]> {
-  const heartbeat = heartbeatRequest();
-  const photo = photoRequest();
-  // Same plain text out of both, once, before anything is timed.
-  if (opensslDecrypt(encryptText(photo, PASSPHRASE, appRandom), PASSPHRASE) !== photo) throw new Error('interop');
-  if (decryptText(opensslEncrypt(heartbeat, PASSPHRASE), PASSPHRASE) !== heartbeat) throw new Error('interop');
-
-  const hb = sideBySide(heartbeat, 300, 41);
-  const ph = sideBySide(photo, 12, 41);
-  const line = (r: { ours: number; openssl: number }, size: number) =>
-    `${(r.ours / r.openssl).toFixed(2)} × OpenSSL (ours ${duration(r.ours)}, OpenSSL ${duration(r.openssl)}, ${size} B of JSON)`;
-  return [
-    figure('envelope.heartbeat', line(hb, heartbeat.length), `≤ ${HEARTBEAT_BUDGET} ×`, hb.ours / hb.openssl <= HEARTBEAT_BUDGET, {
-      ratio: hb.ours / hb.openssl,
-      oursMs: hb.ours,
-      opensslMs: hb.openssl,
-    }),
-    figure('envelope.photo', line(ph, photo.length), `≤ ${PHOTO_BUDGET} ×`, ph.ours / ph.openssl <= PHOTO_BUDGET, {
-      ratio: ph.ours / ph.openssl,
-      oursMs: ph.ours,
-      opensslMs: ph.openssl,
-    }),
-  ];
+  const dir = mkdtempSync(join(tmpdir(), 'bench-envelope-'));
+  try {
+    const outfile = join(dir, 'envelope.cjs');
+    await build({
+      entryPoints: [join(__dirname, 'envelopeCore.ts')],
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      target: 'node20',
+      outfile,
+      logLevel: 'warning',
+    });
+    return await runChild('envelope', process.execPath, [outfile, join(__dirname, 'fixtures')], { timeoutMs: 120_000 });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

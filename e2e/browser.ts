@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { brandTable } from '../src/app/brands';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 // Users' browsers may live elsewhere than Debian's: CHROMIUM_PATH, then PATH.
@@ -42,4 +43,18 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** Marks the brand as launched before, so the page opens on the login screen instead of the onboarding. */
+export async function skipFirstLaunch(context: BrowserContext, pacote = 'br.com.tarnix.motorista'): Promise<void> {
+  // The marker is named after the selected record's own package id (unknown ids fall back).
+  const record = brandTable[pacote] ?? brandTable['br.com.tarnix.motorista'];
+  const key = `HAS_LAUNCHED_${record.pacote.replace(/\./g, '_')}`;
+  await context.addInitScript((k) => window.localStorage.setItem(k, 'true'), key);
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
 }

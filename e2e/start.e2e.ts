@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { baseUrl, launch, newPhone } from './browser';
+import { baseUrl, launch, newPhone, skipFirstLaunch } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,6 +19,21 @@ describe('start-up', () => {
 
     await page.reload();
     await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 15000 });
+    await context.close();
+  });
+
+  test.each([
+    ['the fallback brand without a package id', '', 'br.com.tarnix.motorista', 'Tarnix Motorista'],
+    ['a brand by its first package id', '?pacote=br.com.rotaazul.taxi', 'br.com.rotaazul.taxi', 'Rota Azul Taxista'],
+    ['the same brand by its second package id', '?pacote=br.com.rotaazul.motorista', 'br.com.rotaazul.motorista', 'Rota Azul Taxista'],
+    ['the fallback for an unknown package id', '?pacote=br.com.desconhecido', 'br.com.desconhecido', 'Tarnix Motorista'],
+  ])('%s', async (_label, query, pacote, title) => {
+    const { context, page } = await newPhone(browser);
+    await skipFirstLaunch(context, pacote);
+    await page.goto(baseUrl() + '/' + query);
+    const login = page.getByTestId('screen-login');
+    await login.waitFor({ state: 'visible', timeout: 15000 });
+    await expect(login.textContent()).resolves.toContain(title);
     await context.close();
   });
 });

@@ -111,6 +111,23 @@ function detach(service: DriverService, label: string, step: () => unknown): voi
   }
 }
 
+function isRegion(value: unknown): boolean {
+  return isRecord(value) && Number.isFinite(value.latitude) && Number.isFinite(value.longitude);
+}
+
+/** The pushed values over the previous ones; a value missing from the push, or unusable, keeps the previous one. */
+export function mergePush(previous: StateRecord, record: unknown): StateRecord {
+  if (!isRecord(record)) return previous;
+  const merged: Record<string, unknown> = { ...previous };
+  for (const [key, value] of Object.entries(record)) {
+    if (value === undefined) continue;
+    if (key === 'region' && !isRegion(value)) continue;
+    if (key === 'navigate' && !isRecord(value)) continue;
+    merged[key] = value;
+  }
+  return merged as unknown as StateRecord;
+}
+
 const ZERO_METRICS: Metrics = {
   insets: { top: 0, left: 0, bottom: 0, right: 0 },
   frame: { x: 0, y: 0, width: 0, height: 0 },
@@ -184,7 +201,7 @@ function MainMapBody({ showPanels }: { showPanels: boolean }) {
 
     const mainUpdate = (record: StateRecord) => {
       if (!alive) return;
-      const merged: StateRecord = { ...pushRef.current, ...(isRecord(record) ? record : {}) };
+      const merged = mergePush(pushRef.current, record);
       pushRef.current = merged;
       setPush(merged);
       setHeading(finite(service.heading));
@@ -232,8 +249,6 @@ function MainMapBody({ showPanels }: { showPanels: boolean }) {
       } catch (error) {
         service.Konsolelog('SoundMessage', error);
       }
-      // Show what the service holds now rather than waiting for the next heartbeat.
-      detach(service, 'rodaUpdates', () => service.rodaUpdates());
     })().catch((error) => service.Konsolelog('MainMap', error));
 
     return () => {
@@ -337,6 +352,7 @@ function MainMapBody({ showPanels }: { showPanels: boolean }) {
             lastsendk={push.lastsendk}
             lastping={push.lastping}
             manualupdate={manualupdate}
+            notificacoesPermissoes={service.notificacoesPermissoes}
           />
           <CentralMessagesSlot
             show={showPanels && modalMessages}

@@ -32,6 +32,8 @@ export interface MainMenuProps extends PanelProps {
   lastsendk: number;
   lastping: number;
   manualupdate: number;
+  /** False once the phone refused notifications. */
+  notificacoesPermissoes: boolean;
 }
 
 /** How full a link gauge is: full when its event has just happened, empty 20 s later. */
@@ -61,6 +63,7 @@ export function MainMenu({
   lastsendk,
   lastping,
   manualupdate,
+  notificacoesPermissoes,
 }: MainMenuProps) {
   const service = useService();
   const brand = useBrand();
@@ -190,7 +193,7 @@ export function MainMenu({
         />
       )}
 
-      {service.notificacoesPermissoes === false ? (
+      {notificacoesPermissoes === false ? (
         <SwipeButton
           testID="menu-erro-notificacao"
           title="ERRO NOTIFICAÇÃO"

@@ -8,6 +8,7 @@ import type { CancelReason } from '../service/rideTypes';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+import { installLoader } from './slots';
 import type { RidePanelProps } from './types';
 
 interface ReasonsProps extends RidePanelProps {
@@ -32,10 +33,7 @@ const ReasonScreen = memo(function ReasonScreen({ visible, safearea, reenvio }: 
       setTitulo(tituloMotivos(service, reenvio));
       setCarregado(true);
     };
-    service.Loads[key] = load;
-    return () => {
-      if (service.Loads[key] === load) delete service.Loads[key];
-    };
+    return installLoader(service, key, load);
   }, [service, key, reenvio]);
 
   if (!visible) return null;
@@ -99,7 +97,7 @@ export const ReenviarCorrida = memo(function ReenviarCorrida(props: RidePanelPro
 });
 
 const styles = StyleSheet.create({
-  frame: { ...StyleSheet.absoluteFillObject, backgroundColor: '#ffffff' },
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' },
   content: { paddingBottom: 20 },
   box: { alignItems: 'stretch' },
 });

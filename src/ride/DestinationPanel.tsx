@@ -1,7 +1,7 @@
 // One stop of the ride on board: its address, details and navigation, and the controls that report
 // it: directly, with a document number, with a photo, or cancelled with a reason.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { addressLines, toNumber } from '../service/format';
 import {
   caminhoConfirmacao,
@@ -342,17 +342,26 @@ export const DestinationPanel = memo(function DestinationPanel({
           <AddressDetails address={detalhesParada(destino)} testID={`${id}-endereco`} />
         </View>
       ) : null}
-      <DocumentCamera
-        show={step === 'camera'}
-        title={DELIVERY_PHOTO_TITLE}
-        frontcamera={false}
-        update={(photo: string) => {
-          setFoto(photo);
-          setStep('foto');
-        }}
-        // Closing the camera without a photo ends the step; after a photo the observation follows.
-        voltar={() => setStep((was) => (was === 'camera' ? 'none' : was))}
-      />
+      {/* The camera covers its parent: a modal makes that parent the whole screen. */}
+      <Modal
+        visible={step === 'camera'}
+        animationType="none"
+        onRequestClose={() => setStep((was) => (was === 'camera' ? 'none' : was))}
+      >
+        <View style={styles.cameraScreen}>
+          <DocumentCamera
+            show={step === 'camera'}
+            title={DELIVERY_PHOTO_TITLE}
+            frontcamera={false}
+            update={(photo: string) => {
+              setFoto(photo);
+              setStep('foto');
+            }}
+            // Closing the camera without a photo ends the step; after a photo the observation follows.
+            voltar={() => setStep((was) => (was === 'camera' ? 'none' : was))}
+          />
+        </View>
+      </Modal>
     </View>
   );
 });
@@ -386,4 +395,5 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   photo: { width: 125, height: 150, alignSelf: 'center', marginVertical: 5 },
+  cameraScreen: { flex: 1, backgroundColor: '#000000' },
 });

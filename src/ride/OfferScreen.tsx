@@ -1,6 +1,6 @@
 // The ride offer with its 25 s countdown and the single "ACEITAR" button. The offer's state across
 // showings, the countdown refresh and the lines are the service's offer-screen model; this draws it.
-import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
 import { createOfferScreen, type OfferLine, type OfferScreen } from '../service/rides';
@@ -8,6 +8,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { SwipeButton } from '../ui/SwipeButton';
 import { MoneyLabel } from './MoneyLabel';
+import { installLoader } from './slots';
 import type { PushedRide, RidePanelProps } from './types';
 
 const ACCEPT_GREEN = ['#1E8E3E', '#2EB24F'] as const;
@@ -34,16 +35,25 @@ export const CandidatoCorrida = memo(function CandidatoCorrida({ visible, width,
   const service = useService();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The model keeps the answer and the countdown between showings, so it lives as long as the panel.
-  const redrawRef = useRef(redraw);
-  const [screen] = useState<OfferScreen>(() => createOfferScreen(service, () => redrawRef.current()));
+  const [model] = useState(() => {
+    const listeners = new Set<() => void>();
+    const screen: OfferScreen = createOfferScreen(service, () => listeners.forEach((listener) => listener()));
+    const subscribe = (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    };
+    return { screen, subscribe };
+  });
+  const { screen } = model;
 
+  useEffect(() => model.subscribe(redraw), [model]);
   useEffect(() => {
-    redrawRef.current = redraw;
-    service.Loads.CandidatoCorrida = screen.load;
+    const remove = installLoader(service, 'CandidatoCorrida', screen.load);
     return () => {
-      if (service.Loads.CandidatoCorrida === screen.load) delete service.Loads.CandidatoCorrida;
+      remove();
       screen.dispose();
-      redrawRef.current = () => undefined;
     };
   }, [service, screen]);
 
@@ -102,7 +112,7 @@ export const CandidatoCorrida = memo(function CandidatoCorrida({ visible, width,
 });
 
 const styles = StyleSheet.create({
-  frame: { ...StyleSheet.absoluteFillObject, backgroundColor: '#ffffff' },
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' },
   box: { flex: 1, alignItems: 'center' },
   answered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
   lines: { flex: 1, alignSelf: 'stretch' },

@@ -13,6 +13,7 @@ import {
   expansaoInicial,
   formataTelefone,
   ligarCliente,
+  ordemParada,
   paradasListadas,
   proximaParada,
   SECOES_A_BORDO,
@@ -38,6 +39,7 @@ import { DestinationPanel } from './DestinationPanel';
 import { MoneyLabel } from './MoneyLabel';
 import { NavigationChooser } from './NavigationChooser';
 import { SectionTitleButton } from './SectionTitleButton';
+import { installCheckDestinos, installLoader } from './slots';
 import type { PushedRide, RidePanelProps, RouteTarget, StopReport } from './types';
 
 /** Room the stop panels leave beside their buttons. */
@@ -140,11 +142,11 @@ export const CorridaDados = memo(function CorridaDados({
       setSecoes(secoesAoEntrar(now));
       setDetalhes(expansaoInicial(Array.isArray(now.destinos) ? now.destinos.length : 1));
     };
-    service.Loads.CorridaDados = load;
-    service.rodaCheckDestinos = check;
+    const removeLoader = installLoader(service, 'CorridaDados', load);
+    const removeCheck = installCheckDestinos(service, check);
     return () => {
-      if (service.Loads.CorridaDados === load) delete service.Loads.CorridaDados;
-      if (service.rodaCheckDestinos === check) service.rodaCheckDestinos = () => undefined;
+      removeLoader();
+      removeCheck();
     };
   }, [service, finish]);
 
@@ -197,7 +199,7 @@ export const CorridaDados = memo(function CorridaDados({
   const ligar = () => runDetached(service, 'ligarCliente', () => ligarCliente(service, ride?.telefonecontato));
   const abrirChat = () => runDetached(service, 'Chat', () => service.navigateControl('Chat'));
 
-  const collapseIcon = (section: keyof Secoes, label: string) => () => (
+  const collapseIcon = (section: keyof Secoes, label: string): ReactNode => (
     <Pressable
       onPress={() => close(section)}
       accessibilityRole="button"
@@ -242,7 +244,7 @@ export const CorridaDados = memo(function CorridaDados({
     />
   );
 
-  const currentStop = atual === null ? undefined : stops.find((stop, i) => (texto(stop?.order) ?? String(i)) === String(atual));
+  const currentStop = atual === null ? undefined : stops.find((stop, i) => ordemParada(stop, i) === atual);
 
   let body: ReactNode = null;
   if (ride) {
@@ -262,7 +264,7 @@ export const CorridaDados = memo(function CorridaDados({
             <ScreenHeader
               titulo="Dados do Cliente"
               showExtraButton
-              ExtraButton={collapseIcon('cliente', 'Fechar dados do cliente')}
+              ExtraButton={() => collapseIcon('cliente', 'Fechar dados do cliente')}
               testID="ride-cliente-header"
             />
             <Field prefix="Cliente: " value={ride.cliente} testID="ride-cliente-nome" />
@@ -281,7 +283,7 @@ export const CorridaDados = memo(function CorridaDados({
               </Pressable>
             ) : null}
             {kind !== null ? <Line>{`Tipo da Solicitação: ${kind}`}</Line> : null}
-            {!finished ? <Line>{`Pagamento: ${texto(ride.formaPagamentoDescricao) ?? ''}`}</Line> : null}
+            {!finished ? <Field prefix="Pagamento: " value={ride.formaPagamentoDescricao} /> : null}
             {allowed && valorsempre && amount > 0 ? <MoneyLabel amount={amount} testID="ride-cliente-valor" /> : null}
             <Line small>{`id: ${ride.id}`}</Line>
             {chatIcon('cliente')}
@@ -313,7 +315,7 @@ export const CorridaDados = memo(function CorridaDados({
             <ScreenHeader
               titulo="Dados da Origem"
               showExtraButton
-              ExtraButton={collapseIcon('origem', 'Fechar dados da origem')}
+              ExtraButton={() => collapseIcon('origem', 'Fechar dados da origem')}
               testID="ride-origem-header"
             />
             {componentes ? (

@@ -15,6 +15,8 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  // The notification rings; its time limit is a timer of its own.
+  service?.stopRideSound();
   await service?.stopBackgroundActions();
   service?.platform.push.close();
   service = undefined;

@@ -3,6 +3,7 @@
 // signs in with the new one. No password ever reaches the log.
 import type { DriverService } from './DriverService';
 import { isRecord, withUnloggedMembers } from './profile';
+import { normalizaSenha } from './session';
 
 async function keptPassword(service: DriverService): Promise<string> {
   try {
@@ -27,9 +28,14 @@ export async function senhaConfere(service: DriverService, typed: string): Promi
 export async function mudarsenha(service: DriverService, pinnovo: string): Promise<unknown> {
   const pinaplicativo = await keptPassword(service);
   if (pinaplicativo === '') return undefined;
+  // The server gets both passwords as the sign-in sends them, so that a new one with a blank,
+  // which no sign-in could match, is refused here instead of locking the driver out.
   const reply = await service.callEndpointWithPayloadToken2(
     'trocar-senha',
-    withUnloggedMembers({}, { uuid: service.uuid, pinaplicativo, pinnovo }),
+    withUnloggedMembers(
+      {},
+      { uuid: service.uuid, pinaplicativo: normalizaSenha(pinaplicativo), pinnovo: normalizaSenha(pinnovo) },
+    ),
   );
   if (isRecord(reply) && reply.ok === true) {
     try {

@@ -1,0 +1,1 @@
+import './aes4.ts';

@@ -1,0 +1,229 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+import { jsonReply, type HttpHandler } from '../platform/memory';
+import { CARD_PROBLEM } from '../service/card';
+import { deferred, type ServerCall } from '../service/testing/harness';
+import { Comprar } from './CompraCartao';
+import { FRAME, flush, renderAccount, textOf } from './testing/setup';
+
+// The well-known public test card.
+const CARD = '4111111111111111';
+const CEP_RECORD = { cep: '80010000', state: 'PR', city: 'Curitiba', neighborhood: 'Centro', street: 'Praça Tiradentes' };
+
+interface Options {
+  ativo?: boolean;
+  purchase?: (call: ServerCall) => unknown;
+  token?: () => unknown;
+}
+
+async function setup(options: Options = {}) {
+  const http: HttpHandler = (url) => {
+    if (url.endsWith('/v1/payment_token')) return (options.token?.() as ReturnType<HttpHandler>) ?? jsonReply({ id: 'A1B2C3D4E5F60718' });
+    if (url.includes('/cep/v1/')) return jsonReply(CEP_RECORD);
+    return jsonReply({}, 404);
+  };
+  const reply = (call: ServerCall) => {
+    if (call.inner.method === 'ps-ative') return { ok: true, ativo: options.ativo ?? true };
+    if (call.inner.method === 'post_drivers_valores') return options.purchase?.(call) ?? { ok: true, saldo: 200 };
+    return undefined;
+  };
+  const ctx = await renderAccount({
+    reply,
+    http,
+    screen: (on, push) => <Comprar visible={on('Comprar')} {...FRAME} valorcompra={push?.valorcompra ?? 0} />,
+  });
+  await act(() => ctx.service.SetValor(50));
+  return ctx;
+}
+
+const input = (testID: string) => screen.getByTestId(testID);
+const value = (testID: string) => input(testID).props.value as string;
+const message = (testID: string) => textOf(screen.getByTestId(`${testID}-erro`));
+/** Types the text one character at a time, each appended to what the field shows. */
+const type = (testID: string, text: string) => {
+  for (const ch of text) fireEvent.changeText(input(testID), `${value(testID)}${ch}`);
+};
+const blur = (testID: string) => fireEvent(input(testID), 'blur');
+const next = (testID: string) => fireEvent(input(testID), 'submitEditing');
+const press = async (testID: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+  await flush();
+};
+/** The testID of the field that was last asked to take the focus. */
+const focused = () => {
+  const focus = jest.mocked(TextInput.prototype.focus);
+  const last = focus.mock.contexts[focus.mock.contexts.length - 1];
+  return screen.UNSAFE_getAllByType(TextInput).find((node) => node.instance === last)?.props.testID;
+};
+const gatewayRequests = (control: { http: { requests: { url: string }[] } }) =>
+  control.http.requests.filter((r) => r.url.endsWith('/v1/payment_token'));
+
+async function fillCard() {
+  type('cartao-nome', 'Maria');
+  type('cartao-cpf', '52998224725');
+  type('cartao-numero', CARD);
+  type('cartao-cvv', '123');
+  type('cartao-validade', '1227');
+  type('cartao-cep', '80010000');
+  await flush();
+  type('cartao-residencia', '120');
+  type('cartao-complemento', 'Apto 12');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2025, 5, 15, 10));
+  jest.mocked(TextInput.prototype.focus).mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('on activation', () => {
+  test('shows the amount and pre-fills the holder, CPF and expiry from the last purchase, never the card', async () => {
+    const { service, go } = await setup();
+    await service.db_SalveData('dadosCard', {
+      cartao: '**** **** **** 1111',
+      cpf: '529.982.247-25',
+      cpf_u: '52998224725',
+      data: '12/27',
+      data_u: '1227',
+      nome: 'Maria Souza',
+      month: '12',
+      year: '2027',
+    });
+    await go('Comprar');
+    expect(screen.getByTestId('screen-cartao')).toBeTruthy();
+    expect(textOf(screen.getByTestId('cartao-valor'))).toBe('Comprar Creditos no valor de :R$ 50,00');
+    expect([value('cartao-nome'), value('cartao-cpf'), value('cartao-validade')]).toEqual(['Maria Souza', '529.982.247-25', '12/27']);
+    expect([value('cartao-numero'), value('cartao-cvv')]).toEqual(['', '']);
+  });
+
+  test('without an active gateway there is no "Comprar" button', async () => {
+    const { go } = await setup({ ativo: false });
+    await go('Comprar');
+    expect(screen.queryByTestId('cartao-comprar')).toBeNull();
+  });
+});
+
+describe('fields', () => {
+  test('masks and counters', async () => {
+    const { go } = await setup();
+    await go('Comprar');
+    type('cartao-cpf', '52998224725');
+    type('cartao-numero', CARD);
+    type('cartao-cvv', '123');
+    expect([value('cartao-cpf'), textOf(screen.getByTestId('cartao-cpf-contador'))]).toEqual(['529.982.247-25', '14/14']);
+    expect([value('cartao-numero'), textOf(screen.getByTestId('cartao-numero-contador'))]).toEqual(['4111 1111 1111 1111', '19/19']);
+    expect(textOf(screen.getByTestId('cartao-cvv-contador'))).toBe('3/3');
+    expect(input('cartao-numero').props.maxLength).toBe(19);
+  });
+
+  test('the fifth character of the expiry moves to the CEP; the next key follows the form, the complement stays', async () => {
+    const { go } = await setup();
+    await go('Comprar');
+    type('cartao-validade', '1227');
+    expect(value('cartao-validade')).toBe('12/27');
+    expect(focused()).toBe('cartao-cep');
+    next('cartao-nome');
+    expect(focused()).toBe('cartao-cpf');
+    next('cartao-residencia');
+    expect(focused()).toBe('cartao-complemento');
+    jest.mocked(TextInput.prototype.focus).mockClear();
+    next('cartao-complemento');
+    expect(jest.mocked(TextInput.prototype.focus)).not.toHaveBeenCalled();
+  });
+
+  test('the CEP is looked up on its ninth character, by its digits, and fills the address line', async () => {
+    const { go, control } = await setup();
+    await go('Comprar');
+    const lookups = () => control.http.requests.filter((r) => r.url.includes('/cep/v1/')).map((r) => r.url);
+    type('cartao-cep', '8001000');
+    expect(value('cartao-cep')).toBe('80010-00');
+    expect(lookups()).toEqual([]);
+    type('cartao-cep', '0');
+    await flush();
+    expect(lookups()).toEqual(['http://server.test/cep/v1/80010000']);
+    expect(textOf(screen.getByTestId('cartao-endereco'))).toBe('Praça Tiradentes Centro Curitiba PR ');
+    expect(focused()).toBe('cartao-residencia');
+  });
+
+  test('leaving the CEP runs no check; its next key does', async () => {
+    const { go } = await setup();
+    await go('Comprar');
+    type('cartao-cep', '800');
+    blur('cartao-cep');
+    expect(message('cartao-cep')).toBe('');
+    next('cartao-cep');
+    await flush();
+    expect(message('cartao-cep')).toBe('CEP inválido');
+  });
+
+  test.each([
+    ['cartao-cvv', '12', 'Campo obrigatório.'],
+    ['cartao-validade', '12', 'Data inválida!'],
+    ['cartao-validade', '1325', 'Data inválida!'],
+    ['cartao-nome', 'Jo', 'Campo obrigatório.'],
+  ])('leaving %s with %j shows %j, and a passing value clears it', async (testID, typed, text) => {
+    const { go } = await setup();
+    await go('Comprar');
+    type(testID, typed);
+    blur(testID);
+    expect(message(testID)).toBe(text);
+    fireEvent.changeText(input(testID), '');
+    type(testID, testID === 'cartao-validade' ? '1227' : 'Ana');
+    blur(testID);
+    expect(message(testID)).toBe('');
+  });
+});
+
+describe('purchase', () => {
+  test('field messages do not stop it; success returns to Financeiro', async () => {
+    const { go, service, calls } = await setup();
+    await go('Comprar');
+    await fillCard();
+    type('cartao-cvv', '');
+    fireEvent.changeText(input('cartao-cpf'), '123');
+    blur('cartao-cpf');
+    expect(message('cartao-cpf')).toBe('Campo obrigatório.');
+    await press('cartao-comprar');
+    expect(calls('post_drivers_valores')).toHaveLength(1);
+    expect(calls('post_drivers_valores')[0].inner.parameters).toMatchObject({ valor: 50, token: { id: 'A1B2C3D4E5F60718', documento: '123' } });
+    expect(service.Navigate.Financeiro).toBe(true);
+  });
+
+  test('a refusal shows the card message under the amount and keeps the form', async () => {
+    const { go, service } = await setup({ purchase: () => ({ ok: false, error: true, msg: CARD_PROBLEM }) });
+    await go('Comprar');
+    await fillCard();
+    await press('cartao-comprar');
+    expect(textOf(screen.getByTestId('cartao-erro'))).toBe(CARD_PROBLEM);
+    expect(service.Navigate.Comprar).toBe(true);
+    expect(value('cartao-nome')).toBe('Maria');
+    expect(value('cartao-numero')).toBe('4111 1111 1111 1111');
+  });
+
+  test('a second press while the purchase is under way is ignored', async () => {
+    const answer = deferred<unknown>();
+    const { go, control, calls } = await setup({ purchase: () => answer.promise });
+    await go('Comprar');
+    await fillCard();
+    await press('cartao-comprar');
+    await press('cartao-comprar');
+    answer.resolve({ ok: true });
+    await flush();
+    expect(gatewayRequests(control)).toHaveLength(1);
+    expect(calls('post_drivers_valores')).toHaveLength(1);
+  });
+
+  test('the card and its code never reach the store or the log', async () => {
+    const { go, control } = await setup();
+    await go('Comprar');
+    await fillCard();
+    await press('cartao-comprar');
+    const everything = JSON.stringify([control.store.entries(), control.secureStore.entries(), control.log.lines]);
+    expect(everything).not.toContain(CARD);
+    expect(everything).not.toContain('4111 1111');
+    expect(JSON.parse(control.store.get('dadosCard') ?? '{}').data.cartao).toBe('**** **** **** 1111');
+  });
+});

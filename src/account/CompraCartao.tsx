@@ -1,0 +1,251 @@
+// Buying the chosen amount of credits with a credit card: the holder's and the card's data and
+// a billing CEP. The card goes only to the card gateway (see service/card.ts); the holder's data
+// pre-fill the next purchase.
+import { memo, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useService } from '../app/ServiceContext';
+import type { PanelProps } from '../main/panels/types';
+import { MoneyLabel } from '../ride/MoneyLabel';
+import { checkCardField, emptyCardForm, prefillFields, type CardField, type CardForm } from '../service/card';
+import { digitsPlus, maskCardNumber, maskCep, maskCpf, maskExpiry } from '../ui/masks';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { SharedStyles } from '../ui/SharedStyles';
+import { useBrand } from '../ui/useBrand';
+import { CompraCartaoCampo, type CampoProps } from './CompraCartaoCampo';
+
+export interface ComprarProps extends PanelProps {
+  valorcompra?: number;
+}
+
+type Erros = Partial<Record<CardField, string>>;
+
+/** Each field's label, keyboard, mask, maximum and the field the next key moves to. */
+const CAMPOS: Record<
+  CardField,
+  {
+    label: string;
+    testID: string;
+    keyboardType?: CampoProps['keyboardType'];
+    autoComplete?: CampoProps['autoComplete'];
+    mask?: (text: string) => string;
+    maxLength?: number;
+    next?: CardField;
+  }
+> = {
+  nome: { label: 'Nome do Titular', testID: 'cartao-nome', autoComplete: 'cc-name', next: 'cpf' },
+  cpf: { label: 'CPF do Titular', testID: 'cartao-cpf', keyboardType: 'numeric', mask: maskCpf, maxLength: 14, next: 'cartao' },
+  cartao: {
+    label: 'Numero Do Cartão',
+    testID: 'cartao-numero',
+    keyboardType: 'numeric',
+    autoComplete: 'cc-number',
+    mask: maskCardNumber,
+    maxLength: 19,
+    next: 'code',
+  },
+  code: {
+    label: 'Código Verificador',
+    testID: 'cartao-cvv',
+    keyboardType: 'numeric',
+    autoComplete: 'cc-csc',
+    mask: digitsPlus,
+    maxLength: 3,
+    next: 'data',
+  },
+  data: {
+    label: 'Vencimento Do Cartão (mm/aa)',
+    testID: 'cartao-validade',
+    keyboardType: 'numeric',
+    autoComplete: 'cc-exp',
+    mask: maskExpiry,
+    maxLength: 5,
+    next: 'cep',
+  },
+  cep: { label: 'CEP', testID: 'cartao-cep', keyboardType: 'numeric', autoComplete: 'postal-code', mask: maskCep, next: 'numero' },
+  numero: { label: 'Número da Residência', testID: 'cartao-residencia', keyboardType: 'numeric', next: 'complemento' },
+  complemento: { label: 'Complemento', testID: 'cartao-complemento' },
+};
+const ORDEM: CardField[] = ['nome', 'cpf', 'cartao', 'code', 'data', 'cep', 'numero', 'complemento'];
+
+export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps) {
+  const service = useService();
+  const brand = useBrand();
+  const [form, setForm] = useState<CardForm>(emptyCardForm);
+  const [erros, setErros] = useState<Erros>({});
+  const [erro, setErro] = useState('');
+  const [valor, setValor] = useState(0);
+  const [comprando, setComprando] = useState(false);
+  const [, setPgVersion] = useState(0);
+  const inputs = useRef<Partial<Record<CardField, TextInput | null>>>({});
+  // A second press while a purchase is under way would charge the card twice.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  const formRef = useRef(form);
+  formRef.current = form;
+
+  useEffect(() => {
+    mounted.current = true;
+    const redraw = () => mounted.current && setPgVersion((v) => v + 1);
+    const log = (error: unknown) => service.Konsolelog('Comprar', error);
+    service.getPgKey().catch(log);
+    service.getPgActive().then(redraw, log);
+    const loadComprar = async () => {
+      let stored: unknown;
+      try {
+        stored = await service.db_GetData('dadosCard');
+      } catch (error) {
+        log(error);
+      }
+      if (!mounted.current) return;
+      const prefill = prefillFields(stored);
+      if (prefill) setForm((f) => ({ ...f, ...prefill }));
+      setValor(service.valorcompra);
+      setErro('');
+    };
+    service.Loads.Comprar = loadComprar;
+    return () => {
+      mounted.current = false;
+      if (service.Loads.Comprar === loadComprar) delete service.Loads.Comprar;
+    };
+  }, [service]);
+
+  if (!visible) return null;
+
+  const setErroCampo = (field: CardField, message: string | undefined) =>
+    setErros((current) => {
+      if (current[field] === message) return current;
+      const next = { ...current };
+      if (message === undefined) delete next[field];
+      else next[field] = message;
+      return next;
+    });
+
+  const checar = (field: CardField) => {
+    if (field === 'cep') return;
+    setErroCampo(field, checkCardField(field, formRef.current[field]));
+  };
+
+  const foco = (field: CardField | undefined) => field && inputs.current[field]?.focus();
+
+  const buscaCep = async (cep: string) => {
+    setErroCampo('cep', checkCardField('cep', cep));
+    const record = await service.consultaCep(cep);
+    if (!record || !mounted.current) return;
+    setForm((f) => ({ ...f, endereco: record.street, bairro: record.neighborhood, cidade: record.city, estado: record.state }));
+    foco('numero');
+  };
+
+  const mudar = (field: CardField, typed: string) => {
+    const shown = CAMPOS[field].mask ? CAMPOS[field].mask(typed) : typed;
+    const previous = formRef.current[field];
+    formRef.current = { ...formRef.current, [field]: shown };
+    setForm((f) => ({ ...f, [field]: shown }));
+    if (field === 'data' && shown.length === 5 && previous.length < 5) foco('cep');
+    if (field === 'cep' && shown.length === 9 && previous.length < 9) void buscaCep(shown);
+  };
+
+  const proximo = (field: CardField) => {
+    if (field === 'cep') void buscaCep(formRef.current.cep);
+    else checar(field);
+    foco(CAMPOS[field].next);
+  };
+
+  const comprar = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setComprando(true);
+    try {
+      const result = await service.comprarCartao(formRef.current, valor);
+      if (result.ok) await service.navigateControl('Financeiro');
+      else if (mounted.current) setErro(result.erro);
+    } catch (error) {
+      service.Konsolelog('Comprar', error instanceof Error ? error.message : 'purchase failed');
+    } finally {
+      busy.current = false;
+      if (mounted.current) setComprando(false);
+    }
+  };
+
+  const voltar = () => service.navigateControl('Creditos').catch((error) => service.Konsolelog('Comprar', error));
+  const endereco = [form.endereco, form.bairro, form.cidade, form.estado]
+    .filter((part) => part !== '')
+    .map((part) => `${part} `)
+    .join('');
+
+  const campo = (field: CardField) => {
+    const spec = CAMPOS[field];
+    return (
+      <CompraCartaoCampo
+        key={field}
+        label={spec.label}
+        testID={spec.testID}
+        value={form[field]}
+        onChangeText={(text) => mudar(field, text)}
+        maxLength={spec.maxLength}
+        keyboardType={spec.keyboardType}
+        autoComplete={spec.autoComplete}
+        returnKeyType={spec.next ? 'next' : 'done'}
+        onBlur={() => checar(field)}
+        onSubmitEditing={() => proximo(field)}
+        inputRef={(node) => {
+          inputs.current[field] = node;
+        }}
+        erro={erros[field]}
+        cor={brand.corPrincipal}
+      />
+    );
+  };
+
+  return (
+    <View
+      testID="screen-cartao"
+      style={[StyleSheet.absoluteFill, SharedStyles.container, { paddingTop: safearea.top, paddingBottom: safearea.bottom }]}
+    >
+      <ScreenHeader titulo="Comprar" voltar={voltar} testID="cartao-header" />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        persistentScrollbar
+      >
+        <View style={SharedStyles.bigGrayBox2}>
+          <MoneyLabel amount={valor} leading="Comprar Creditos no valor de :" style={styles.valor} testID="cartao-valor" />
+          {erro !== '' ? (
+            <Text style={styles.erro} testID="cartao-erro">
+              {erro}
+            </Text>
+          ) : null}
+        </View>
+        <Text style={[SharedStyles.textoDestaque, styles.subtitulo]}>Dados Do Cartão de Crédito</Text>
+        {ORDEM.slice(0, 6).map(campo)}
+        <Text style={styles.endereco} testID="cartao-endereco">
+          {endereco}
+        </Text>
+        {ORDEM.slice(6).map(campo)}
+        {service.pgActive?.ativo === true ? (
+          <Pressable
+            testID="cartao-comprar"
+            accessibilityRole="button"
+            accessibilityLabel="Comprar"
+            accessibilityState={{ busy: comprando }}
+            onPress={() => void comprar()}
+            style={[SharedStyles.button, styles.botao, { backgroundColor: brand.corPrincipal }]}
+          >
+            <Text style={[styles.botaoTexto, { color: brand.corSecundaria }]}>Comprar</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  scroll: { alignSelf: 'stretch' },
+  content: { paddingBottom: 30 },
+  valor: { textAlign: 'center' },
+  erro: { color: '#d32f2f', fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginTop: 6 },
+  subtitulo: { marginHorizontal: 10, marginTop: 6 },
+  endereco: { marginHorizontal: 14, marginBottom: 4, fontSize: 14, color: '#424242' },
+  botao: { marginHorizontal: 10, paddingVertical: 14 },
+  botaoTexto: { fontSize: 20, fontWeight: 'bold', textTransform: 'uppercase' },
+});

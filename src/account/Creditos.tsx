@@ -1,0 +1,253 @@
+// Choosing an amount of credits and how to pay it: card, bank slip, or (where the brand allows)
+// a deposit or PIX transfer with the receipt sent to the central's support over WhatsApp.
+import { memo, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useService } from '../app/ServiceContext';
+import type { PanelProps } from '../main/panels/types';
+import { presetsFrom, type PresetAmount } from '../service/credits';
+import type { CentralRecord } from '../service/types';
+import { BotaoGeral, IconKit } from '../ui/IconKit';
+import { maskMoney, moneyFromInput } from '../ui/masks';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { SharedStyles } from '../ui/SharedStyles';
+import { useBrand } from '../ui/useBrand';
+
+export const COPIADO = 'Copiado para área de transferencia';
+export const COPIADO_MS = 1500;
+const INTRO = 'Nesta tela você podera comprar créditos para poder utilizar a plataforma.';
+
+function texto(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps) {
+  const service = useService();
+  const brand = useBrand();
+  const [money, setMoney] = useState(0);
+  const [opcao, setOpcao] = useState(0);
+  const [opcoes, setOpcoes] = useState<PresetAmount[]>([]);
+  const [central, setCentral] = useState<CentralRecord | undefined>(undefined);
+  const [loaded, setLoaded] = useState(false);
+  const [copied, setCopied] = useState(false);
+  const mounted = useRef(true);
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    const loadCredidos = async () => {
+      const record = await service.getCentral();
+      // Without the central's record the screen keeps what it showed.
+      if (!record || Object.keys(record).length === 0 || !mounted.current) return;
+      setCentral(record);
+      const valores = await service.GetValores();
+      if (!mounted.current) return;
+      setOpcoes(presetsFrom(valores));
+      setOpcao(0);
+      setMoney(0);
+      setLoaded(true);
+      await service.SetValor(0);
+    };
+    service.Loads.Creditos = loadCredidos;
+    return () => {
+      mounted.current = false;
+      clearTimeout(copiedTimer.current);
+      if (service.Loads.Creditos === loadCredidos) delete service.Loads.Creditos;
+    };
+  }, [service]);
+
+  if (!visible) return null;
+
+  const digitar = (text: string) => {
+    const valor = moneyFromInput(text);
+    setMoney(valor);
+    void service.SetValor(valor);
+  };
+
+  const escolher = (preset: PresetAmount) => {
+    // Pressing the chosen amount again lets the driver type another one.
+    if (opcao === preset.valor) {
+      setOpcao(0);
+      return;
+    }
+    setOpcao(preset.valor);
+    setMoney(preset.valor);
+    void service.SetValor(preset.valor);
+  };
+
+  const pagar = async (key: 'Comprar' | 'Boleto') => {
+    if (!(money > 0)) return;
+    try {
+      await service.SetValor(money);
+      await service.navigateControl(key);
+    } catch (error) {
+      service.Konsolelog('Creditos', error);
+    }
+  };
+
+  const copiar = async (chave: string) => {
+    setCopied(true);
+    await service.copiaTexto(chave);
+    clearTimeout(copiedTimer.current);
+    copiedTimer.current = setTimeout(() => mounted.current && setCopied(false), COPIADO_MS);
+  };
+
+  const voltar = () => service.navigateControl('Financeiro').catch((error) => service.Konsolelog('Creditos', error));
+  const botao = [SharedStyles.button, styles.pagar, { backgroundColor: brand.corPrincipal }];
+  const botaoTexto = [styles.pagarTexto, { color: brand.corSecundaria }];
+  const chave = texto(central?.chave);
+
+  return (
+    <View
+      testID="screen-creditos"
+      style={[StyleSheet.absoluteFill, SharedStyles.container, { paddingTop: safearea.top, paddingBottom: safearea.bottom }]}
+    >
+      <ScreenHeader titulo="Créditos" voltar={voltar} testID="creditos-header" />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} persistentScrollbar>
+        {loaded ? (
+          <View style={SharedStyles.bigGrayBox}>
+            <Text style={SharedStyles.textoCandidadoCreditos}>{INTRO}</Text>
+          </View>
+        ) : null}
+
+        <View style={SharedStyles.bigGrayBox2}>
+          {opcoes.map((preset, i) => {
+            const checked = opcao === preset.valor;
+            return (
+              <Pressable
+                key={`${preset.descricao}-${i}`}
+                testID={`creditos-opcao-${i}`}
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked }}
+                accessibilityLabel={preset.descricao}
+                onPress={() => escolher(preset)}
+                style={[SharedStyles.MyCheckBox, styles.opcao]}
+              >
+                <IconKit.MaterialCommunityIcons
+                  name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                  size={26}
+                  color={brand.corPrincipal}
+                />
+                <Text style={styles.opcaoTexto}>{preset.descricao}</Text>
+              </Pressable>
+            );
+          })}
+          {opcao === 0 ? (
+            <TextInput
+              testID="creditos-valor"
+              accessibilityLabel="Valor dos créditos"
+              keyboardType="numeric"
+              value={maskMoney(money)}
+              onChangeText={digitar}
+              style={styles.valor}
+            />
+          ) : null}
+          <Text style={[styles.titulo, { color: brand.corPrincipal }]}>Comprar Créditos</Text>
+          <View style={styles.row}>
+            <Pressable
+              testID="creditos-cartao"
+              accessibilityRole="button"
+              accessibilityLabel="Cartão"
+              onPress={() => void pagar('Comprar')}
+              style={botao}
+            >
+              <Text style={botaoTexto}>Cartão</Text>
+            </Pressable>
+            <Pressable
+              testID="creditos-boleto"
+              accessibilityRole="button"
+              accessibilityLabel="Boleto"
+              onPress={() => void pagar('Boleto')}
+              style={botao}
+            >
+              <Text style={botaoTexto}>Boleto</Text>
+            </Pressable>
+          </View>
+        </View>
+
+        {brand.compraDeposito ? (
+          <View style={SharedStyles.bigGrayBox} testID="creditos-deposito">
+            <Text style={SharedStyles.textoDestaque}>Como proceder para comprar créditos via depósito:</Text>
+            <Text style={SharedStyles.textoCandidadoCreditos}>valor mínimo para recarga 30,00</Text>
+            <Text style={SharedStyles.textoDestaque}>Conta para depósito:</Text>
+            <Text style={SharedStyles.textoCandidadoCreditos}>{texto(central?.razaosocial)}</Text>
+            <Text style={SharedStyles.textoCandidadoCreditos}>{texto(central?.cnpj)}</Text>
+            <Text style={SharedStyles.textoCandidadoCreditos}>{`BANCO - ${texto(central?.nomebanco)}`}</Text>
+            <Text style={SharedStyles.textoCandidadoCreditos}>{`AGENCIA  ${texto(central?.numeroagencia)}`}</Text>
+            <Text style={SharedStyles.textoCandidadoCreditos} testID="creditos-tipoconta">
+              {central?.tipoconta === 0 ? 'Conta Corrente' : 'Conta Poupança'}
+            </Text>
+            <Text style={SharedStyles.textoCandidadoCreditos}>{`CONTA - ${texto(central?.numeroconta)}`}</Text>
+            <Text style={SharedStyles.textoCandidadoCreditos}>
+              {`ou pelo PIX ${texto(central?.pix)} `}
+              <Text
+                testID="creditos-pix"
+                accessibilityRole="button"
+                accessibilityLabel="Copiar chave PIX"
+                style={styles.chave}
+                onPress={() => void copiar(chave)}
+              >
+                {chave}
+              </Text>
+            </Text>
+            <Text style={SharedStyles.textoDestaque}>PARA VALIDAR A RECARGA ENVIAR CÓPIA DO DEPÓSITO WHATSAPP</Text>
+            <BotaoGeral
+              tipoIcone="FontAwesome"
+              name="whatsapp"
+              color="#ffffff"
+              backgroundColor="green"
+              testID="creditos-whatsapp"
+              accessibilityLabel={`SAC - ${brand.appTitlep} no WhatsApp`}
+              onPress={() => void service.abreWhatsappSuporte(central)}
+            >
+              <Text style={styles.whatsappTexto}>{`SAC - ${brand.appTitlep}`}</Text>
+            </BotaoGeral>
+          </View>
+        ) : null}
+      </ScrollView>
+      {copied ? (
+        <View style={styles.aviso} pointerEvents="none" testID="creditos-copiado">
+          <Text style={styles.avisoTexto}>{COPIADO}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  scroll: { alignSelf: 'stretch' },
+  content: { paddingBottom: 20 },
+  row: { flexDirection: 'row', alignSelf: 'stretch' },
+  opcao: { alignSelf: 'center' },
+  opcaoTexto: { fontSize: 18, fontWeight: 'bold', marginLeft: 6 },
+  valor: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    fontSize: 26,
+    fontWeight: 'bold',
+    borderWidth: 1,
+    borderColor: '#9e9e9e',
+    borderRadius: 4,
+    backgroundColor: '#ffffff',
+    paddingVertical: 10,
+    marginVertical: 8,
+  },
+  titulo: { fontSize: 22, fontWeight: 'bold', textTransform: 'uppercase', textAlign: 'center', marginVertical: 6 },
+  pagar: { flex: 1, paddingVertical: 14 },
+  pagarTexto: { fontSize: 20, fontWeight: 'bold', textTransform: 'uppercase' },
+  chave: { fontWeight: 'bold' },
+  whatsappTexto: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  aviso: {
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: 300,
+    height: 50,
+    marginLeft: -150,
+    marginTop: -25,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avisoTexto: { color: '#ffffff', fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,0 +1,183 @@
+// The driver's money overview: balance, today's figures, this week's earnings by day, and the
+// ways to the credit purchase, the ride history and the referrals.
+import { memo, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LineChart } from 'react-native-chart-kit';
+import { useService } from '../app/ServiceContext';
+import type { PanelProps } from '../main/panels/types';
+import { MoneyLabel } from '../ride/MoneyLabel';
+import type { DriverService } from '../service/DriverService';
+import { financeiroSemana, type FinanceiroDados } from '../service/finance';
+import type { ScreenKey } from '../service/navigation';
+import { useScreenWidth } from '../ui/PhoneColumn';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { SharedStyles } from '../ui/SharedStyles';
+import { useBrand } from '../ui/useBrand';
+
+export interface FinanceiroProps extends PanelProps {
+  saldo_corridas?: number;
+  saldo_valorliquido?: number | null;
+  saldo_motorista?: number;
+  saldo_limite?: number;
+  saldo_valor?: number;
+  saldo_valorbruto?: number;
+}
+
+function go(service: DriverService, key: ScreenKey) {
+  service.navigateControl(key).catch((error) => service.Konsolelog('Financeiro', error));
+}
+
+/** A "#rrggbb" colour at the given opacity, as the chart asks for its strokes. */
+function rgba(hex: string, opacity = 1): string {
+  const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex);
+  if (!match) return `rgba(0, 0, 0, ${opacity})`;
+  const six = match[1].length === 3 ? match[1].replace(/./g, (c) => c + c) : match[1];
+  const n = parseInt(six, 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+export const Financeiro = memo(function Financeiro({ visible, safearea, saldo_corridas, saldo_valorliquido }: FinanceiroProps) {
+  const service = useService();
+  const brand = useBrand();
+  const width = useScreenWidth();
+  const [dados, setDados] = useState<FinanceiroDados | null>(null);
+  // Redraws the purchase button once the gateway record has come.
+  const [, setPgVersion] = useState(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const loadFinanceiro = async () => {
+      service.getPgActive().then(
+        () => mounted.current && setPgVersion((v) => v + 1),
+        (error) => service.Konsolelog('Financeiro', error),
+      );
+      const next = await financeiroSemana(service);
+      if (mounted.current) setDados(next);
+    };
+    service.Loads.Financeiro = loadFinanceiro;
+    return () => {
+      mounted.current = false;
+      if (service.Loads.Financeiro === loadFinanceiro) delete service.Loads.Financeiro;
+    };
+  }, [service]);
+
+  if (!visible) return null;
+
+  const corridas = saldo_corridas ?? service.saldo_corridas;
+  const valorliquido = saldo_valorliquido === undefined ? service.saldo_valorliquido : saldo_valorliquido;
+  const creditos = dados?.creditos;
+  const temSaldo = creditos !== undefined && 'saldo' in creditos;
+  const compraAtiva = service.pgActive?.ativo === true;
+  const botao = [SharedStyles.button, styles.botao, { backgroundColor: brand.corPrincipal }];
+  const botaoTexto = [styles.botaoTexto, { color: brand.corSecundaria }];
+
+  return (
+    <View
+      testID="screen-financeiro"
+      style={[StyleSheet.absoluteFill, SharedStyles.container, { paddingTop: safearea.top, paddingBottom: safearea.bottom }]}
+    >
+      <ScreenHeader titulo="Financeiro" voltar={() => go(service, 'Main')} testID="financeiro-header" />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} persistentScrollbar>
+        <View style={styles.row}>
+          {temSaldo ? (
+            <View style={[SharedStyles.bigGrayBox2, styles.cell]} testID="financeiro-saldo">
+              <Text style={SharedStyles.bigGrayBoxText3}>Saldo</Text>
+              <Text style={SharedStyles.bigGrayBoxText3}>Acumulado</Text>
+              <MoneyLabel amount={creditos.saldo} testID="financeiro-saldo-valor" />
+            </View>
+          ) : null}
+          {compraAtiva ? (
+            <View style={[SharedStyles.bigGrayBox2, styles.cell]}>
+              <Pressable
+                testID="financeiro-comprar"
+                accessibilityRole="button"
+                accessibilityLabel="Comprar Créditos"
+                onPress={() => go(service, 'Creditos')}
+                style={botao}
+              >
+                <Text style={botaoTexto}>Comprar</Text>
+                <Text style={botaoTexto}>Créditos</Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+
+        {valorliquido !== null ? (
+          <View style={SharedStyles.bigGrayBox} testID="financeiro-hoje">
+            <Text style={[SharedStyles.bigGrayBoxText4, styles.titulo]}>Situação de Hoje</Text>
+            <View style={styles.row}>
+              <View style={styles.coluna}>
+                <Text style={SharedStyles.bigGrayBoxText3}>{brand.tipocorridaplural}</Text>
+                <Text style={styles.numero} testID="financeiro-hoje-corridas">
+                  {String(corridas ?? 0)}
+                </Text>
+              </View>
+              <View style={styles.coluna}>
+                <Text style={SharedStyles.bigGrayBoxText3}>Faturamento</Text>
+                <MoneyLabel amount={valorliquido} testID="financeiro-hoje-faturamento" />
+              </View>
+            </View>
+          </View>
+        ) : null}
+
+        <View style={[SharedStyles.bigGrayBox, styles.row]}>
+          <Pressable
+            testID="financeiro-corridas"
+            accessibilityRole="button"
+            accessibilityLabel="Minhas Corridas"
+            onPress={() => go(service, 'CorridasLista')}
+            style={[botao, styles.cell]}
+          >
+            <Text style={botaoTexto}>Minhas Corridas</Text>
+          </Pressable>
+          <Pressable
+            testID="financeiro-indicacoes"
+            accessibilityRole="button"
+            accessibilityLabel="Indicações"
+            onPress={() => go(service, 'IndicatoresLista')}
+            style={[botao, styles.cell]}
+          >
+            <Text style={botaoTexto}>Indicações</Text>
+          </Pressable>
+        </View>
+
+        {dados && dados.sums.length > 0 ? (
+          <View testID="financeiro-grafico" accessibilityLabel="Faturamento da semana por dia">
+            <LineChart
+              data={{ labels: dados.labels, datasets: [{ data: dados.sums }] }}
+              width={Math.max(width - 20, 100)}
+              height={220}
+              yAxisLabel="R$ "
+              yAxisSuffix=""
+              yAxisInterval={1}
+              bezier
+              chartConfig={{
+                backgroundGradientFrom: brand.corPrincipal || '#ffffff',
+                backgroundGradientTo: brand.corPrincipal || '#ffffff',
+                decimalPlaces: 2,
+                color: (opacity = 1) => rgba(brand.corSecundaria, opacity),
+                labelColor: (opacity = 1) => rgba(brand.corSecundaria, opacity),
+                propsForDots: { r: '6', strokeWidth: '2', stroke: brand.corSecundaria },
+              }}
+              style={styles.grafico}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  scroll: { alignSelf: 'stretch' },
+  content: { paddingBottom: 20 },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  cell: { flex: 1 },
+  coluna: { flex: 1, alignItems: 'center' },
+  titulo: { marginBottom: 8 },
+  numero: { fontSize: 21, fontWeight: 'bold' },
+  botao: { paddingVertical: 14 },
+  botaoTexto: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', textTransform: 'uppercase' },
+  grafico: { marginHorizontal: 10, marginVertical: 8, borderRadius: 10 },
+});

@@ -1,0 +1,285 @@
+// The registration wizard's form controls: outlined text fields with a floating label and their
+// error under them, drop-down pickers, check boxes and the gradient buttons of the footer.
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ReactNode, type Ref } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { IconKit } from '../ui/IconKit';
+import { gradientColors } from '../ui/SwipeButton';
+
+const ERROR_RED = '#d32f2f';
+
+export interface OutlinedFieldProps {
+  label: string;
+  value: string | undefined;
+  onChangeText: (text: string) => void;
+  onBlur?: () => void;
+  onSubmitEditing?: () => void;
+  error?: string;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  secureTextEntry?: boolean;
+  maxLength?: number;
+  /** Shows "n/maxLength" under the field. */
+  counter?: boolean;
+  autoFocus?: boolean;
+  /** "submit" keeps the focus for the next field; "blurAndSubmit" leaves the field. */
+  submitBehavior?: TextInputProps['submitBehavior'];
+  returnKeyType?: TextInputProps['returnKeyType'];
+  right?: ReactNode;
+  inputRef?: Ref<TextInput>;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}
+
+export function OutlinedField({
+  label,
+  value,
+  onChangeText,
+  onBlur,
+  onSubmitEditing,
+  error,
+  keyboardType,
+  autoCapitalize,
+  secureTextEntry,
+  maxLength,
+  counter,
+  autoFocus,
+  submitBehavior = 'submit',
+  returnKeyType = 'next',
+  right,
+  inputRef,
+  style,
+  testID,
+}: OutlinedFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const text = value ?? '';
+  const floating = focused || text !== '';
+  return (
+    <View style={[styles.fieldWrap, style]}>
+      <View style={[styles.box, focused && styles.boxFocused, error ? styles.boxError : null]}>
+        <Text style={[styles.label, floating ? styles.labelFloating : styles.labelResting]} numberOfLines={1} pointerEvents="none">
+          {label}
+        </Text>
+        <View style={styles.row}>
+          <TextInput
+            ref={inputRef}
+            value={text}
+            onChangeText={onChangeText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => {
+              setFocused(false);
+              onBlur?.();
+            }}
+            onSubmitEditing={onSubmitEditing}
+            submitBehavior={submitBehavior}
+            returnKeyType={returnKeyType}
+            keyboardType={keyboardType}
+            autoCapitalize={autoCapitalize}
+            autoCorrect={false}
+            secureTextEntry={secureTextEntry}
+            maxLength={maxLength}
+            autoFocus={autoFocus}
+            style={styles.input}
+            testID={testID}
+            accessibilityLabel={label}
+          />
+          {right}
+        </View>
+      </View>
+      <View style={styles.under}>
+        <Text style={styles.error} testID={`${testID}-error`}>
+          {error ?? ''}
+        </Text>
+        {counter && maxLength !== undefined ? (
+          <Text style={styles.counter}>{`${[...text].length}/${maxLength}`}</Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export interface DropDownItem {
+  label: string;
+  value: string;
+}
+
+export interface DropDownFieldProps {
+  label: string;
+  placeholder?: string;
+  value: string | undefined;
+  items: readonly DropDownItem[];
+  onChange: (value: string) => void;
+  error?: string;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}
+
+export function DropDownField({ label, placeholder, value, items, onChange, error, style, testID }: DropDownFieldProps) {
+  const [open, setOpen] = useState(false);
+  const chosen = items.find((item) => item.value === value);
+  const shown = chosen?.label ?? placeholder ?? '';
+  return (
+    <View style={[styles.fieldWrap, style]}>
+      <Pressable
+        onPress={() => setOpen(true)}
+        style={[styles.box, error ? styles.boxError : null]}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${shown}`}
+      >
+        <Text style={[styles.label, styles.labelFloating]} numberOfLines={1}>
+          {label}
+        </Text>
+        <View style={styles.row}>
+          <Text style={[styles.input, !chosen && styles.placeholder]} numberOfLines={1}>
+            {shown}
+          </Text>
+          <IconKit.MaterialIcons name="arrow-drop-down" size={24} color="#555555" />
+        </View>
+      </Pressable>
+      <View style={styles.under}>
+        <Text style={styles.error} testID={`${testID}-error`}>
+          {error ?? ''}
+        </Text>
+      </View>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel={`Fechar ${label}`}>
+          <View style={styles.sheet} testID={`${testID}-options`}>
+            <Text style={styles.sheetTitle}>{label}</Text>
+            <ScrollView keyboardShouldPersistTaps="handled">
+              {items.map((item, index) => (
+                <Pressable
+                  key={`${index}-${item.value}`}
+                  onPress={() => {
+                    onChange(item.value);
+                    setOpen(false);
+                  }}
+                  style={({ pressed }) => [styles.option, item.value === value && styles.optionChosen, pressed && styles.pressed]}
+                  testID={`${testID}-option-${index}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={item.label}
+                  accessibilityState={{ selected: item.value === value }}
+                >
+                  <Text style={styles.optionText}>{item.label}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+export function CheckBoxField({
+  label,
+  value,
+  onToggle,
+  color,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onToggle: () => void;
+  color?: string;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      style={styles.check}
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+    >
+      <IconKit.MaterialCommunityIcons
+        name={value ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={26}
+        color={color || '#000000'}
+      />
+      <Text style={styles.checkLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function GradientButton({
+  title,
+  onPress,
+  width,
+  height = 40,
+  colors,
+  textColor,
+  fontSize = 22,
+  disabled,
+  testID,
+  accessibilityLabel,
+}: {
+  title: string;
+  onPress: () => void;
+  width: number;
+  height?: number;
+  colors?: readonly string[];
+  textColor?: string;
+  fontSize?: number;
+  disabled?: boolean;
+  testID: string;
+  accessibilityLabel?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      style={({ pressed }) => [styles.gradientButton, { width, height, opacity: pressed || disabled ? 0.7 : 1 }]}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled: !!disabled }}
+    >
+      <LinearGradient colors={gradientColors(colors)} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
+      <Text style={[styles.gradientText, { color: textColor || '#ffffff', fontSize }]} numberOfLines={1} adjustsFontSizeToFit>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldWrap: { alignSelf: 'stretch', marginTop: 6 },
+  box: { borderWidth: 1, borderColor: '#8a8a8a', borderRadius: 5, paddingHorizontal: 8, paddingTop: 4, backgroundColor: '#ffffff', minHeight: 52, justifyContent: 'center' },
+  boxFocused: { borderColor: '#1f5fbf', borderWidth: 2 },
+  boxError: { borderColor: ERROR_RED },
+  label: { color: '#555555' },
+  labelFloating: { fontSize: 12 },
+  labelResting: { fontSize: 15 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, fontSize: 16, paddingVertical: 4, color: '#111111', minHeight: 28 },
+  placeholder: { color: '#8a8a8a' },
+  under: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 16 },
+  error: { color: ERROR_RED, fontSize: 12, flex: 1, marginLeft: 2 },
+  counter: { color: '#555555', fontSize: 12 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 24 },
+  sheet: { backgroundColor: '#ffffff', borderRadius: 8, maxHeight: '80%', paddingVertical: 8 },
+  sheetTitle: { fontWeight: 'bold', fontSize: 16, paddingHorizontal: 14, paddingVertical: 8 },
+  option: { paddingVertical: 12, paddingHorizontal: 14 },
+  optionChosen: { backgroundColor: '#e3ecfa' },
+  pressed: { backgroundColor: '#eeeeee' },
+  optionText: { fontSize: 16 },
+  check: { flexDirection: 'row', alignItems: 'center', marginVertical: 4, paddingVertical: 4 },
+  checkLabel: { marginLeft: 8, fontSize: 15, flexShrink: 1 },
+  gradientButton: { borderRadius: 5, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', margin: 4 },
+  gradientText: { fontWeight: 'bold', textTransform: 'uppercase', paddingHorizontal: 4 },
+});

@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { DriverService } from '../service/DriverService';
+import { makeService } from '../service/testing/harness';
+import { RideHost } from './testing/RideHost';
+
+type Call = { method: string; params: Record<string, unknown> };
+
+const REASONS = [
+  { id: 1, descricao: 'Cliente não apareceu', reenvio: false },
+  { id: 2, descricao: 'Trânsito parado', reenvio: true },
+  { id: 3, descricao: 'Veículo com defeito', reenvio: false },
+];
+
+async function flush() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function setup(held: unknown[] = REASONS, fetched: unknown = undefined) {
+  const { service } = makeService();
+  await service.defaultInfo();
+  service.uuid = 'drv-1';
+  service.TipoCancelamento = held;
+  const calls: Call[] = [];
+  jest.spyOn(service, 'callEndpointWithPayloadToken2').mockImplementation(async (method, params) => {
+    calls.push({ method, params });
+    return method === 'drivers-tipocancelamento' ? fetched : undefined;
+  });
+  render(<RideHost service={service} />);
+  service.chegouCorrida({ id: 900, destinos: [{ order: 0 }] });
+  await flush();
+  return { service, calls };
+}
+
+const active = (service: DriverService) => Object.keys(service.Navigate).find((key) => service.Navigate[key]);
+const listed = () => screen.queryAllByTestId(/^cancel-reason-/).map((node) => node.props.accessibilityLabel);
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await flush();
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('cancel and resend', () => {
+  test.each([
+    ['ride-cancelar', 'CancelarCorrida', 'Cancelar Corrida', ['Cliente não apareceu', 'Veículo com defeito'], 3],
+    ['ride-reenviar', 'ReenviarCorrida', 'Reenviar Corrida', ['Trânsito parado'], 2],
+  ])('%s lists its reasons; a tap reports it and the ride screen stays until the server ends the ride', async (button, key, title, reasons, lastId) => {
+    const { service, calls } = await setup();
+    await press('ride-secao-chat');
+    await press(button);
+    expect(active(service)).toBe(key);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(listed()).toEqual(reasons);
+
+    await press(`cancel-reason-${reasons.length - 1}`);
+    expect(calls.filter((c) => c.method === 'enviarOutro').map((c) => c.params)).toEqual([
+      { uuid: 'drv-1', tipocancelamento: lastId, id: 900, latitude: 0, longitude: 0 },
+    ]);
+    expect(active(service)).toBe('CorridaDados');
+    expect(screen.getByTestId('screen-corrida')).toBeTruthy();
+  });
+
+  test('the back arrow returns to the ride; with no reasons held they are asked for again', async () => {
+    const { service, calls } = await setup([], REASONS);
+    await press('ride-secao-chat');
+    await press('ride-cancelar');
+    expect(calls.map((c) => c.method)).toContain('drivers-tipocancelamento');
+    expect(listed()).toEqual(['Cliente não apareceu', 'Veículo com defeito']);
+    await press('cancelamento-header-voltar');
+    expect(active(service)).toBe('CorridaDados');
+  });
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { DriverService } from '../service/DriverService';
+import type { RideRecord } from '../service/rideTypes';
+import { makeService } from '../service/testing/harness';
+import { RideHost } from './testing/RideHost';
+
+type Call = { method: string; params: Record<string, unknown> };
+
+const RIDE: RideRecord = {
+  id: 900,
+  cliente: 'Maria Lima',
+  telefonecontato: '11987654321',
+  formaPagamentoDescricao: 'Dinheiro',
+  t12_cd_tp_pgto_a: [10],
+  valor_liquido: 25,
+  latitude: -23.55,
+  longitude: -46.63,
+  enderecoscomponentes: { origem: { fullAddress: 'Shopping Norte', formatted_address: 'Tv. Casalbuono, 120 - Vila Guilherme' } },
+  destinos: [
+    { order: 0, entrega: false, latitude: -23.5, longitude: -46.6, autocomplete: { formatted_address: 'Rua A, 10' } },
+    { order: 1, entrega: true, recibo: 'Não', latitude: -23.6, longitude: -46.7, autocomplete: { formatted_address: 'Rua B, 20' } },
+  ],
+};
+
+async function flush() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function setup(brand: { valorsempre?: boolean } = {}) {
+  const { service, control } = makeService();
+  await service.defaultInfo();
+  service.variaveis = { ...service.variaveis, ...brand };
+  service.uuid = 'drv-1';
+  const calls: Call[] = [];
+  jest.spyOn(service, 'callEndpointWithPayloadToken2').mockImplementation(async (method, params) => {
+    calls.push({ method, params });
+    return undefined;
+  });
+  const rotaDestino = jest.fn();
+  render(<RideHost service={service} rotaDestino={rotaDestino} />);
+  return { service, control, calls, rotaDestino };
+}
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await flush();
+}
+
+const methods = (calls: Call[]) => calls.map((call) => call.method);
+const active = (service: DriverService) => Object.keys(service.Navigate).find((key) => service.Navigate[key]);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('ride screen steps', () => {
+  test('from the handed ride through every stop to FINALIZAR and Main, each report in order', async () => {
+    const { service, control, calls, rotaDestino } = await setup();
+    service.chegouCorrida(RIDE);
+    await flush();
+    expect(screen.getByTestId('screen-corrida')).toBeTruthy();
+    expect(screen.getByText('Contactar o Cliente: (11) 98765-4321')).toBeTruthy();
+
+    await press('ride-ligar');
+    expect(control.links.opened).toEqual(['tel:11987654321']);
+
+    await press('ride-em-frente');
+    expect(screen.queryByTestId('ride-cliente')).toBeNull();
+    expect(screen.getByTestId('ride-origem')).toBeTruthy();
+
+    await press('ride-embarque');
+    expect(control.links.opened[1]).toBe('waze://?ll=-23.5,-46.6&navigate=yes');
+    // The first stop is expanded and is the next one: it becomes the map's target.
+    expect(rotaDestino).toHaveBeenLastCalledWith(-23.5, -46.6);
+    // The chooser beside a stop navigates to that stop, not to the pickup.
+    fireEvent.press(within(screen.getByTestId('destino-0')).getByTestId('nav-app-google'));
+    await flush();
+    expect(control.links.opened[2]).toBe(
+      'https://www.google.com/maps/dir/?api=1&destination=-23.5%2C-46.6&travelmode=driving&dir_action=navigate',
+    );
+
+    await press('ride-destino-0');
+    // Reported: the stop's header shows it done and the panel collapsed.
+    expect(screen.getByTestId('ride-destino-0-header-fechado')).toBeTruthy();
+    expect(screen.queryByTestId('ride-destino-0')).toBeNull();
+    await press('ride-destino-1-expandir');
+    expect(rotaDestino).toHaveBeenLastCalledWith(-23.6, -46.7);
+    await press('ride-destino-1');
+
+    // The last stop's report is followed at once by the finish, which clears the map target.
+    expect(rotaDestino).toHaveBeenLastCalledWith(0, 0);
+    expect(screen.getByTestId('ride-pagamento')).toBeTruthy();
+    expect(screen.getByText('R$ 25,00')).toBeTruthy();
+
+    await press('ride-finalizar');
+    expect(methods(calls)).toEqual([
+      'corrida-recebida',
+      'aviso-em-frente',
+      'aviso-qrl',
+      'aviso-destino',
+      'aviso-destino',
+      'aviso-qrv',
+      'avaliacao-cliente',
+    ]);
+    const destinos = calls.filter((call) => call.method === 'aviso-destino').map((call) => call.params.order);
+    expect(destinos).toEqual([0, 1]);
+    expect(calls.at(-1)?.params).toMatchObject({ id: 900, avaliacao_cliente: 5, avaliacao_cliente_comentarios: '' });
+    expect(active(service)).toBe('Main');
+    expect(screen.queryByTestId('screen-corrida')).toBeNull();
+  });
+
+  test('entering again after "EM FRENTE" opens the pickup but not the customer section', async () => {
+    const { service } = await setup();
+    service.CorridaEnviada({ ...RIDE, dataHoraEmFrente: '2024-05-01T10:00:00Z' });
+    await flush();
+    expect(screen.queryByTestId('ride-cliente')).toBeNull();
+    expect(screen.getByTestId('ride-origem')).toBeTruthy();
+    expect(screen.getByTestId('ride-embarque')).toBeTruthy();
+  });
+
+  test('shown without a held ride, the screen sends the driver to Main', async () => {
+    const { service } = await setup();
+    await act(() => service.navigateControl('CorridaDados'));
+    expect(active(service)).toBe('Main');
+  });
+});
+
+describe('amount shown', () => {
+  test.each<[string, number[], boolean, boolean, boolean]>([
+    ['with valorsempre: customer section and summary', [10], true, true, true],
+    ['code 100: nowhere', [10, 100], true, false, false],
+    ['without valorsempre: only the summary', [15], false, false, true],
+  ])('%s', async (_name, codes, valorsempre, inCustomer, inSummary) => {
+    const { service } = await setup({ valorsempre });
+    service.CorridaEnviada({
+      ...RIDE,
+      t12_cd_tp_pgto_a: codes,
+      dataHoraEmFrente: 'x',
+      dataHoraQrl: 'x',
+      dataHoraQrv: 'x',
+    });
+    await flush();
+    await press('ride-secao-cliente');
+    expect(screen.queryByTestId('ride-cliente-valor') !== null).toBe(inCustomer);
+    expect(screen.queryByTestId('ride-pagamento-valor') !== null).toBe(inSummary);
+    expect(screen.getByTestId('ride-finalizar')).toBeTruthy();
+  });
+});

@@ -1,0 +1,125 @@
+// A full-screen camera that takes one photo of a document (or of the driver's face) and hands it
+// back as a small JPEG data URI. It keeps no photo: the caller stores what `update` receives.
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useService } from '../app/ServiceContext';
+import type { DriverService } from '../service/DriverService';
+import {
+  PHOTO_JPEG_QUALITY,
+  PHOTO_MAX_HEIGHT,
+  PHOTO_MAX_WIDTH,
+  PHOTO_PREFIX,
+  type DocumentCameraViewHandle,
+} from './DocumentCameraTypes';
+import { DocumentCameraView } from './DocumentCameraView';
+import { ScreenHeader } from './ScreenHeader';
+import { SharedStyles } from './SharedStyles';
+
+export interface DocumentCameraProps {
+  show: boolean;
+  title: string;
+  frontcamera?: boolean;
+  update: (photo: string) => void;
+  voltar: () => void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The picture reduced to fit 250 × 300 at JPEG quality 80, as a data URI; nothing when the
+ * resize or the reading fails (the camera then stays open for another try).
+ */
+export async function fotoDocumento(service: DriverService, uri: string): Promise<string | undefined> {
+  let resized;
+  try {
+    resized = await service.platform.image.resize(uri, PHOTO_MAX_WIDTH, PHOTO_MAX_HEIGHT, PHOTO_JPEG_QUALITY);
+  } catch (error) {
+    service.Konsolelog('DocumentCamera resize', errorText(error));
+    return undefined;
+  }
+  try {
+    const base64 = await service.platform.image.toBase64(resized.uri);
+    if (!base64) throw new Error('empty picture');
+    return PHOTO_PREFIX + base64;
+  } catch (error) {
+    service.Konsolelog('DocumentCamera base64', errorText(error));
+    return undefined;
+  }
+}
+
+export function DocumentCamera({ show, ...open }: DocumentCameraProps) {
+  // Mounted afresh each time it is shown, so every opening starts a new preview.
+  return show ? <OpenCamera {...open} /> : null;
+}
+
+function OpenCamera({ title, frontcamera, update, voltar }: Omit<DocumentCameraProps, 'show'>) {
+  const service = useService();
+  const view = useRef<DocumentCameraViewHandle>(null);
+  const ready = useRef(false);
+  const busy = useRef(false);
+  const [working, setWorking] = useState(false);
+
+  const entregar = useCallback(
+    async (take: () => Promise<string | undefined>) => {
+      if (busy.current) return;
+      busy.current = true;
+      setWorking(true);
+      try {
+        const uri = await take();
+        if (!uri) return;
+        const photo = await fotoDocumento(service, uri);
+        if (photo === undefined) return;
+        update(photo);
+        voltar();
+      } catch (error) {
+        service.Konsolelog('DocumentCamera', errorText(error));
+      } finally {
+        busy.current = false;
+        setWorking(false);
+      }
+    },
+    [service, update, voltar],
+  );
+
+  const foto = () => {
+    if (!ready.current) return;
+    void entregar(async () => view.current?.takePicture());
+  };
+
+  return (
+    <View style={styles.cover} testID="document-camera">
+      <DocumentCameraView
+        ref={view}
+        style={StyleSheet.absoluteFill}
+        facing={frontcamera ? 'front' : 'back'}
+        onReadyChange={(isReady) => {
+          ready.current = isReady;
+        }}
+        onPicked={(uri) => void entregar(async () => uri)}
+      />
+      <ScreenHeader titulo={title} voltar={voltar} testID="document-camera-header" />
+      <View style={styles.bottom}>
+        <Pressable
+          onPress={foto}
+          disabled={working}
+          style={[SharedStyles.buttonOcupado, styles.shoot]}
+          testID="document-camera-shoot"
+          accessibilityRole="button"
+          accessibilityLabel="Tirar foto"
+          accessibilityState={{ busy: working, disabled: working }}
+        >
+          <Text style={SharedStyles.buttonOcupadoTexto}>FOTO</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 50, elevation: 50, backgroundColor: '#000000' },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'stretch' },
+  shoot: { minHeight: 60 },
+});
