@@ -4,12 +4,20 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = [
   ...expoConfig,
   {
-    ignores: ['dist/**', 'dist-android/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'e2e/output/**', 'bench/output/**'],
+    ignores: ['dist/**', 'dist-android/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'e2e/output/**', 'bench/output/**', '**/*.json', '**/.scratch/**'],
   },
   {
     rules: {
       'import/no-cycle': 'error',
+      // The driver service is one mutable object outside React by design: screens install
+      // its callback slots and set its flags, so this rule would flag the architecture itself.
+      'react-hooks/immutability': 'off',
     },
+  },
+  {
+    // jest.mock factories must require lazily.
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**/*.{ts,tsx}', 'jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // The service core runs unchanged in Node (tests, robot): no React Native, Expo or screens.
