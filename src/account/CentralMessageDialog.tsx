@@ -1,6 +1,6 @@
 // "Mensagem da Central": the first queued message from the central, over the whole screen, until
 // the driver confirms it with "OK"; the next queued one follows with the next state push.
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
 import type { CentralMessage } from '../service/types';
@@ -18,20 +18,33 @@ export interface CentralMessageDialogProps {
 }
 
 function hasId(message: CentralMessage | undefined): message is CentralMessage {
-  return typeof message === 'object' && message !== null && message.id !== undefined && message.id !== null && message.id !== '';
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    message.id !== undefined &&
+    message.id !== null &&
+    message.id !== ''
+  );
 }
 
-export const CentralMessageDialog = memo(function CentralMessageDialog({ visible, newmsg, okMsg }: CentralMessageDialogProps) {
+export const CentralMessageDialog = memo(function CentralMessageDialog({
+  visible,
+  newmsg,
+  okMsg,
+}: CentralMessageDialogProps) {
   const service = useService();
   const brand = useBrand();
   // The message confirmed last: hidden at once, so a second tap cannot take the next one unread.
   const [confirmed, setConfirmed] = useState<CentralMessage | null>(null);
+  // Two taps can land before the next render: the ref sees the first one at once.
+  const lastConfirmed = useRef<CentralMessage | null>(null);
 
   const open = visible && hasId(newmsg) && newmsg !== confirmed;
   const texto = open && typeof newmsg.textolivre === 'string' ? newmsg.textolivre : '';
 
   const ok = () => {
-    if (!open) return;
+    if (!open || lastConfirmed.current === newmsg) return;
+    lastConfirmed.current = newmsg;
     setConfirmed(newmsg);
     try {
       service.popTopMsg();

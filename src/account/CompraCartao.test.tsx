@@ -160,18 +160,18 @@ describe('fields', () => {
   });
 
   test.each([
-    ['cartao-cvv', '12', 'Campo obrigatório.'],
-    ['cartao-validade', '12', 'Data inválida!'],
-    ['cartao-validade', '1325', 'Data inválida!'],
-    ['cartao-nome', 'Jo', 'Campo obrigatório.'],
-  ])('leaving %s with %j shows %j, and a passing value clears it', async (testID, typed, text) => {
+    ['cartao-cvv', '12', 'Campo obrigatório.', '123'],
+    ['cartao-validade', '12', 'Data inválida!', '1227'],
+    ['cartao-validade', '1325', 'Data inválida!', '0625'],
+    ['cartao-nome', 'Jo', 'Campo obrigatório.', 'Ana'],
+  ])('leaving %s with %j shows %j, and %j clears it', async (testID, typed, text, passing) => {
     const { go } = await setup();
     await go('Comprar');
     type(testID, typed);
     blur(testID);
     expect(message(testID)).toBe(text);
     fireEvent.changeText(input(testID), '');
-    type(testID, testID === 'cartao-validade' ? '1227' : 'Ana');
+    type(testID, passing);
     blur(testID);
     expect(message(testID)).toBe('');
   });
@@ -182,7 +182,6 @@ describe('purchase', () => {
     const { go, service, calls } = await setup();
     await go('Comprar');
     await fillCard();
-    type('cartao-cvv', '');
     fireEvent.changeText(input('cartao-cpf'), '123');
     blur('cartao-cpf');
     expect(message('cartao-cpf')).toBe('Campo obrigatório.');

@@ -173,18 +173,18 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
     .join('');
 
   const campo = (field: CardField) => {
-    const spec = CAMPOS[field];
+    const def = CAMPOS[field];
     return (
       <CompraCartaoCampo
         key={field}
-        label={spec.label}
-        testID={spec.testID}
+        label={def.label}
+        testID={def.testID}
         value={form[field]}
         onChangeText={(text) => mudar(field, text)}
-        maxLength={spec.maxLength}
-        keyboardType={spec.keyboardType}
-        autoComplete={spec.autoComplete}
-        returnKeyType={spec.next ? 'next' : 'done'}
+        maxLength={def.maxLength}
+        keyboardType={def.keyboardType}
+        autoComplete={def.autoComplete}
+        returnKeyType={def.next ? 'next' : 'done'}
         onBlur={() => checar(field)}
         onSubmitEditing={() => proximo(field)}
         inputRef={(node) => {

@@ -15,7 +15,8 @@ const AFTER_NOTICE = [support(3, 5, 'Atendimento iniciado.'), support(2, 2, 'Oi'
 
 async function setup(reply: (call: ServerCall) => unknown = () => undefined) {
   const ctx = await renderAccount({
-    reply: (call) => reply(call) ?? (call.inner.method === 'sac-piloto' ? { ok: true, result: AFTER_NOTICE } : undefined),
+    reply: (call) =>
+      reply(call) ?? (call.inner.method === 'sac-piloto' ? { ok: true, result: AFTER_NOTICE } : undefined),
     screen: (_on, push) => <SacScreen checkSac={push?.checkSac} />,
   });
   const open = async () => {
@@ -63,7 +64,9 @@ describe('support chat', () => {
   });
 
   test('a typed message goes out with origem 2 and the conversation reloads', async () => {
-    const { open, calls } = await setup((call) => (call.inner.method === 'post_sac_piloto' ? { ok: true, id: 4 } : undefined));
+    const { open, calls } = await setup((call) =>
+      call.inner.method === 'post_sac_piloto' ? { ok: true, id: 4 } : undefined,
+    );
     await open();
     fireEvent.changeText(screen.getByTestId('sac-input'), 'Preciso de ajuda');
     await act(async () => fireEvent.press(screen.getByTestId('sac-send')));

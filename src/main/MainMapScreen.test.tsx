@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import type { StateRecord } from '../service/types';
-import { BANNER_MS } from './MainMapScreen';
+import { BANNER_MS } from './mainController';
 import { mapCalls, resetMapCalls } from './testing/mockMaps';
 import { renderCounts, resetRenderCounts } from './testing/renderCounts';
 import { advance, flush, PACOTES, renderMain, ROUTE } from './testing/setup';
 
-jest.mock('react-native-maps', () => require('./testing/mockMaps'));
+jest.mock('react-native-maps', () => jest.requireActual('./testing/mockMaps'));
 jest.mock('./panels', () => {
-  const { counting } = require('./testing/renderCounts');
+  const { counting } = jest.requireActual('./testing/renderCounts');
   const actual = jest.requireActual('./panels');
   return counting(
     actual,
@@ -16,11 +16,13 @@ jest.mock('./panels', () => {
   );
 });
 jest.mock('./StatusPanel', () =>
-  require('./testing/renderCounts').counting(jest.requireActual('./StatusPanel'), ['StatusPanel']),
+  jest.requireActual('./testing/renderCounts').counting(jest.requireActual('./StatusPanel'), ['StatusPanel']),
 );
-jest.mock('./MainMenu', () => require('./testing/renderCounts').counting(jest.requireActual('./MainMenu'), ['MainMenu']));
+jest.mock('./MainMenu', () =>
+  jest.requireActual('./testing/renderCounts').counting(jest.requireActual('./MainMenu'), ['MainMenu']),
+);
 jest.mock('./PermissionNotice', () =>
-  require('./testing/renderCounts').counting(jest.requireActual('./PermissionNotice'), ['PermissionNotice']),
+  jest.requireActual('./testing/renderCounts').counting(jest.requireActual('./PermissionNotice'), ['PermissionNotice']),
 );
 
 const OFFER = { id: 41, endereco: 'Rua das Flores', latitude: -23.55, longitude: -46.63 };
@@ -54,9 +56,14 @@ describe('route target', () => {
     expect(targetAt()).toEqual({ latitude: OFFER.latitude, longitude: OFFER.longitude });
     expect(routeRequests()).toHaveLength(requests);
     if (requests) {
-      expect(routeRequests()[0].inner.parameters.parameters).toMatchObject({ destLat: OFFER.latitude, destLng: OFFER.longitude });
+      expect(routeRequests()[0].inner.parameters.parameters).toMatchObject({
+        destLat: OFFER.latitude,
+        destLng: OFFER.longitude,
+      });
       // The route is drawn at once, not at the next heartbeat.
-      expect(screen.getByTestId('map-route').props.coordinates).toEqual(ROUTE.map(([lng, lat]) => ({ latitude: lat, longitude: lng })));
+      expect(screen.getByTestId('map-route').props.coordinates).toEqual(
+        ROUTE.map(([lng, lat]) => ({ latitude: lat, longitude: lng })),
+      );
     }
   });
 
@@ -69,7 +76,9 @@ describe('route target', () => {
     expect(routeRequests()).toHaveLength(1);
 
     service.corrida = { ...PICKUP, avisoQRL: true };
-    const stopPanel = screen.UNSAFE_root.findAll((n) => typeof n.props.rotaDestino === 'function')[0];
+    const stopPanel = screen.UNSAFE_root.findAll(
+      (n: { props: Record<string, unknown> }) => typeof n.props.rotaDestino === 'function',
+    )[0];
     await act(() => stopPanel.props.rotaDestino(STOP.latitude, STOP.longitude));
     await act(() => service.rodaUpdates());
     await flush();
@@ -147,7 +156,10 @@ describe('camera and arrow', () => {
     ];
     await act(() => service.rodaUpdates());
     expect(screen.getByTestId('map-route').props).toMatchObject({
-      coordinates: [{ latitude: 1, longitude: 2 }, { latitude: 3, longitude: 4 }],
+      coordinates: [
+        { latitude: 1, longitude: 2 },
+        { latitude: 3, longitude: 4 },
+      ],
       strokeWidth: 2,
       strokeColor: `${service.variaveis.corRota}55`,
     });

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { processColor, StyleSheet } from 'react-native';
+import { processColor, StyleSheet, Text } from 'react-native';
 import { gaugeFill, LOGOUT_MESSAGE, LOGOUT_TITLE, MENU_FOLD_MS, NOTIFICATION_ERROR_TITLE } from './MainMenu';
 import { advance, flush, PACOTES, renderMain } from './testing/setup';
 
-jest.mock('react-native-maps', () => require('./testing/mockMaps'));
+jest.mock('react-native-maps', () => jest.requireActual('./testing/mockMaps'));
 
 async function home(pacote: string = PACOTES.tarnix) {
   const ctx = await renderMain({ pacote });
@@ -17,7 +17,7 @@ const press = async (testID: string) => {
   await flush();
 };
 const bar = () => screen.getByTestId('menu-livre');
-const barTitle = () => screen.getByTestId('menu-livre').findByType(require('react-native').Text).props.children;
+const barTitle = () => screen.getByTestId('menu-livre').findByType(Text).props.children;
 const gradientOf = () => screen.getByTestId('menu-livre-gradient').props.colors;
 const plain = (colour: string) => [processColor(colour), processColor(colour)];
 
@@ -56,7 +56,7 @@ describe('MainMenu', () => {
     expect([barTitle(), gradientOf()]).toEqual(['Livre', plain(brand.corLivre)]);
     await press('menu-livre');
     expect([barTitle(), gradientOf(), service.livre]).toEqual(['Ocupado', plain(brand.corOcupado), false]);
-    expect(StyleSheet.flatten(bar().findByType(require('react-native').Text).props.style).color).toBe('#fff');
+    expect(StyleSheet.flatten(bar().findByType(Text).props.style).color).toBe('#fff');
     await press('menu-livre');
     expect([barTitle(), service.livre]).toEqual(['Livre', true]);
   });
@@ -150,9 +150,12 @@ describe('MainMenu', () => {
   test('the link gauges are full at their event and empty 20 s later', async () => {
     const { service } = await home();
     const now = Date.now();
-    expect([gaugeFill(now, now), gaugeFill(now - 5000, now), gaugeFill(now - 20_000, now), gaugeFill(now - 60_000, now)]).toEqual([
-      1, 0.75, 0, 0,
-    ]);
+    expect([
+      gaugeFill(now, now),
+      gaugeFill(now - 5000, now),
+      gaugeFill(now - 20_000, now),
+      gaugeFill(now - 60_000, now),
+    ]).toEqual([1, 0.75, 0, 0]);
     service.lastsendk = now;
     service.lastping = now - 10_000;
     await act(() => service.rodaUpdates());

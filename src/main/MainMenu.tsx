@@ -101,6 +101,8 @@ export function MainMenu({
 
   const sac = Number(checkSac?.sac) > 0;
   const normal = { ink: brand.corSecundaria, back: brand.corPrincipal };
+  // The gauges show each event's age at the time of drawing; the screen clock redraws them.
+  // eslint-disable-next-line react-hooks/purity
   const now = Date.now();
 
   return (
@@ -115,8 +117,22 @@ export function MainMenu({
             colours={sac ? { ink: brand.corPrincipal, back: brand.corSecundaria } : normal}
             onPress={() => run(service, 'openChat', () => service.openChat())}
           />
-          <MenuItem id="financeiro" label="Financeiro" tipoIcone="FontAwesome" icon="money" colours={normal} onPress={() => go('Financeiro')} />
-          <MenuItem id="cadastro" label="Cadastro" tipoIcone="FontAwesome" icon="user" colours={normal} onPress={() => go('DadosCadastro')} />
+          <MenuItem
+            id="financeiro"
+            label="Financeiro"
+            tipoIcone="FontAwesome"
+            icon="money"
+            colours={normal}
+            onPress={() => go('Financeiro')}
+          />
+          <MenuItem
+            id="cadastro"
+            label="Cadastro"
+            tipoIcone="FontAwesome"
+            icon="user"
+            colours={normal}
+            onPress={() => go('DadosCadastro')}
+          />
           <MenuItem
             id="servicos"
             label="Serviços"

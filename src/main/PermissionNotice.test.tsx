@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PERMISSION_NOTICE_TEXT } from './PermissionNotice';
 import { flush, renderMain } from './testing/setup';
 
-jest.mock('react-native-maps', () => require('./testing/mockMaps'));
+jest.mock('react-native-maps', () => jest.requireActual('./testing/mockMaps'));
 
 afterEach(() => jest.restoreAllMocks());
 

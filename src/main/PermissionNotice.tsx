@@ -40,7 +40,11 @@ export function PermissionNotice({ visible, safearea }: PanelProps) {
   return (
     <View
       testID="screen-permissoes"
-      style={[StyleSheet.absoluteFill, SharedStyles.container, { paddingTop: safearea.top, paddingBottom: safearea.bottom }]}
+      style={[
+        StyleSheet.absoluteFill,
+        SharedStyles.container,
+        { paddingTop: safearea.top, paddingBottom: safearea.bottom },
+      ]}
     >
       <ScreenHeader titulo="Permissões" testID="permissoes-header" />
       <View style={[SharedStyles.bigGrayBox2, styles.body]}>

@@ -3,9 +3,15 @@ import { StyleSheet } from 'react-native';
 import { BALANCE_PILL_MS, gpsErrorText, linhasSaldo } from './StatusPanel';
 import { advance, flush, PACOTES, renderMain } from './testing/setup';
 
-jest.mock('react-native-maps', () => require('./testing/mockMaps'));
+jest.mock('react-native-maps', () => jest.requireActual('./testing/mockMaps'));
 
-const DADOS = { nome: 'Ana Souza', carro: 'Onix Prata', placa: 'ABC1D23', avaliacao: 4.876, fotobase64: 'data:image/png;base64,iVBORw0KGgo=' };
+const DADOS = {
+  nome: 'Ana Souza',
+  carro: 'Onix Prata',
+  placa: 'ABC1D23',
+  avaliacao: 4.876,
+  fotobase64: 'data:image/png;base64,iVBORw0KGgo=',
+};
 
 async function home(pacote: string, dados: Record<string, unknown> | null = DADOS) {
   const ctx = await renderMain({ pacote });
@@ -42,7 +48,8 @@ describe('StatusPanel layouts', () => {
     const { service } = await home(PACOTES.rotaazul);
     expect(screen.getByTestId('status-title-text').props.children).toBe('ROTA AZUL');
     const card = within(screen.getByTestId('status-card'));
-    for (const line of ['Ana Souza', 'Onix Prata', 'Placa:ABC1D23', 'Ver: 6.3.420']) expect(card.getByText(line)).toBeTruthy();
+    for (const line of ['Ana Souza', 'Onix Prata', 'Placa:ABC1D23', 'Ver: 6.3.420'])
+      expect(card.getByText(line)).toBeTruthy();
     expect(screen.queryByTestId('status-close')).toBeNull();
     expect(screen.getByTestId('status-photo-image').props.source).toEqual({ uri: DADOS.fotobase64 });
     expect(screen.getByTestId('status-figures')).toBeTruthy();
@@ -80,7 +87,9 @@ describe('StatusPanel contents', () => {
     await home(PACOTES.rotaazul);
     expect(screen.getByTestId('status-avaliacao').props.children).toBe('4.9');
     expect(screen.getByTestId('status-estrelas').props.accessibilityValue).toMatchObject({ now: 4.88 });
-    const widths = [0, 1, 2, 3, 4].map((i) => StyleSheet.flatten(screen.getByTestId(`status-estrelas-${i}`).props.style).width);
+    const widths = [0, 1, 2, 3, 4].map(
+      (i) => StyleSheet.flatten(screen.getByTestId(`status-estrelas-${i}`).props.style).width,
+    );
     expect(widths.map((w) => Math.round(w * 100) / 100)).toEqual([20, 20, 20, 20, 17.6]);
   });
 
@@ -88,7 +97,11 @@ describe('StatusPanel contents', () => {
     [0, 0, 'Corridas :0', 'Faturado: R$0,00'],
     [12, 1234.5, 'Corridas :12', 'Faturado: R$1234,50'],
   ])('figures of %s rides and %s billed', (corridas, valor, linhaCorridas, linhaFaturado) => {
-    expect(linhasSaldo('Corridas', corridas, valor, new Date(2024, 4, 6))).toEqual(['06/05/2024', linhaCorridas, linhaFaturado]);
+    expect(linhasSaldo('Corridas', corridas, valor, new Date(2024, 4, 6))).toEqual([
+      '06/05/2024',
+      linhaCorridas,
+      linhaFaturado,
+    ]);
   });
 
   test('the money button shows the pill for 3000 ms; the pill opens the finance screen', async () => {

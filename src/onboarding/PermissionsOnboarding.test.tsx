@@ -60,7 +60,11 @@ describe('Android', () => {
   });
 
   test('two of the four granted: a red "OK" that does nothing', async () => {
-    const { service, control, update } = await setup('android', { ...all('denied'), 'location.fine': 'granted', camera: 'granted' });
+    const { service, control, update } = await setup('android', {
+      ...all('denied'),
+      'location.fine': 'granted',
+      camera: 'granted',
+    });
     expect(okIcon()).toContain('close-square');
     expect(okIcon()).toContain('"red"');
     await press('permissions-ok');
@@ -135,8 +139,12 @@ test('every text of the screen names the brand’s word for a ride', async () =>
   const { service } = await setup('android', all('granted'));
   const word = service.variaveis.tipocorrida;
   expect(screen.getByText('Ola, Obrigado por instalar nosso app')).toBeTruthy();
-  expect(screen.getByText(`Essas permissões garantem a entrega do melhor e mais proximo serviço de ${word} para você.`)).toBeTruthy();
   expect(
-    screen.getByText(`A permissão de acesso ao GPS em segundo plano tem como objetivo continuar a oferecer ${word} mesmo com outro aplicativo em uso.`),
+    screen.getByText(`Essas permissões garantem a entrega do melhor e mais proximo serviço de ${word} para você.`),
+  ).toBeTruthy();
+  expect(
+    screen.getByText(
+      `A permissão de acesso ao GPS em segundo plano tem como objetivo continuar a oferecer ${word} mesmo com outro aplicativo em uso.`,
+    ),
   ).toBeTruthy();
 });

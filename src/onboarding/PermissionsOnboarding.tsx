@@ -38,15 +38,78 @@ interface PermissionButton {
 }
 
 const BUTTONS: readonly PermissionButton[] = [
-  { label: 'Otimizar', accessibilityLabel: 'Otimizar bateria', family: 'Entypo', icon: 'battery', follows: 'bateriaIOS', requests: 'bateriaIOS' },
-  { label: 'Otimizar', accessibilityLabel: 'Otimizar bateria', family: 'Entypo', icon: 'battery', follows: 'bateria', requests: 'bateria' },
-  { label: 'GPS', accessibilityLabel: 'GPS sempre', family: 'FontAwesome', icon: 'globe', follows: 'finelocationIOS', requests: 'finelocationIOS' },
-  { label: 'GPS', accessibilityLabel: 'GPS preciso', family: 'FontAwesome5', icon: 'globe-americas', follows: 'finelocation', requests: 'finelocation' },
-  { label: 'GPS', accessibilityLabel: 'GPS aproximado', family: 'FontAwesome5', icon: 'globe-europe', follows: 'coarselocation', requests: 'coarselocation' },
-  { label: 'GPS', accessibilityLabel: 'GPS em segundo plano', family: 'FontAwesome5', icon: 'globe-africa', follows: 'location', requests: 'location' },
-  { label: 'Notificações', accessibilityLabel: 'Notificações', family: 'FontAwesome5', icon: 'globe-africa', follows: 'location', requests: 'notification' },
-  { label: 'Camera', accessibilityLabel: 'Câmera', family: 'FontAwesome', icon: 'camera-retro', follows: 'cameraIOS', requests: 'cameraIOS' },
-  { label: 'Camera', accessibilityLabel: 'Câmera', family: 'FontAwesome', icon: 'camera-retro', follows: 'camera', requests: 'camera' },
+  {
+    label: 'Otimizar',
+    accessibilityLabel: 'Otimizar bateria',
+    family: 'Entypo',
+    icon: 'battery',
+    follows: 'bateriaIOS',
+    requests: 'bateriaIOS',
+  },
+  {
+    label: 'Otimizar',
+    accessibilityLabel: 'Otimizar bateria',
+    family: 'Entypo',
+    icon: 'battery',
+    follows: 'bateria',
+    requests: 'bateria',
+  },
+  {
+    label: 'GPS',
+    accessibilityLabel: 'GPS sempre',
+    family: 'FontAwesome',
+    icon: 'globe',
+    follows: 'finelocationIOS',
+    requests: 'finelocationIOS',
+  },
+  {
+    label: 'GPS',
+    accessibilityLabel: 'GPS preciso',
+    family: 'FontAwesome5',
+    icon: 'globe-americas',
+    follows: 'finelocation',
+    requests: 'finelocation',
+  },
+  {
+    label: 'GPS',
+    accessibilityLabel: 'GPS aproximado',
+    family: 'FontAwesome5',
+    icon: 'globe-europe',
+    follows: 'coarselocation',
+    requests: 'coarselocation',
+  },
+  {
+    label: 'GPS',
+    accessibilityLabel: 'GPS em segundo plano',
+    family: 'FontAwesome5',
+    icon: 'globe-africa',
+    follows: 'location',
+    requests: 'location',
+  },
+  {
+    label: 'Notificações',
+    accessibilityLabel: 'Notificações',
+    family: 'FontAwesome5',
+    icon: 'globe-africa',
+    follows: 'location',
+    requests: 'notification',
+  },
+  {
+    label: 'Camera',
+    accessibilityLabel: 'Câmera',
+    family: 'FontAwesome',
+    icon: 'camera-retro',
+    follows: 'cameraIOS',
+    requests: 'cameraIOS',
+  },
+  {
+    label: 'Camera',
+    accessibilityLabel: 'Câmera',
+    family: 'FontAwesome',
+    icon: 'camera-retro',
+    follows: 'camera',
+    requests: 'camera',
+  },
 ];
 
 /** Green granted, grey unavailable, red for every other code. */
@@ -109,7 +172,9 @@ export function PermissionsOnboarding() {
     const site = service.settings.privacySiteUrl.replace(/\/+$/, '');
     service.platform.links
       .open(`${site}/privacidade/${brand.termo}`)
-      .catch((error: unknown) => service.Konsolelog('privacidade', error instanceof Error ? error.message : String(error)));
+      .catch((error: unknown) =>
+        service.Konsolelog('privacidade', error instanceof Error ? error.message : String(error)),
+      );
   };
 
   const buttonWidth = Math.round(W * 0.4);
@@ -126,8 +191,8 @@ export function PermissionsOnboarding() {
       <ScreenHeader titulo={brand.appTitle} hideSubTitle />
       <Text style={styles.hello}>Ola, Obrigado por instalar nosso app</Text>
       <Text style={styles.text}>
-        Como é a primeira fez que você executa o aplicativo em seu celular, algumas permissões são necessárias para garantir o
-        melhor funcionamento do serviço.
+        Como é a primeira fez que você executa o aplicativo em seu celular, algumas permissões são necessárias para
+        garantir o melhor funcionamento do serviço.
       </Text>
       <Text style={styles.text}>
         {`Essas permissões garantem a entrega do melhor e mais proximo serviço de ${brand.tipocorrida} para você.`}
@@ -136,11 +201,13 @@ export function PermissionsOnboarding() {
         {`A permissão de acesso ao GPS em segundo plano tem como objetivo continuar a oferecer ${brand.tipocorrida} mesmo com outro aplicativo em uso.`}
       </Text>
       <Text style={styles.small}>
-        {'*. Sua localização é apenas observada durante o uso do serviço, uma vez usando a função "SAIR", o aplicativo finaliza essa atividade.'}
+        {
+          '*. Sua localização é apenas observada durante o uso do serviço, uma vez usando a função "SAIR", o aplicativo finaliza essa atividade.'
+        }
       </Text>
       <Text style={styles.small}>
-        *. Alguns aparelhos possuem mais de um serviço de GPS (Normal, Presciso e Em segundo plano); para o funcionamento ideal do
-        app, todos devem estar ativados.
+        *. Alguns aparelhos possuem mais de um serviço de GPS (Normal, Presciso e Em segundo plano); para o
+        funcionamento ideal do app, todos devem estar ativados.
       </Text>
       <Text style={styles.small}>
         *. Em nenhum momento o aplicativo fornece seus dados de localização para terceiros com fim de publicidade.
@@ -192,8 +259,8 @@ export function PermissionsOnboarding() {
       ) : null}
 
       <Text style={styles.text}>
-        Para conhecer nossa politica de privacidade em relação aos dados coletados por favor aperte aqui para visualizar em seu
-        navegador padrão. Essa informação está tambem dismponível no App, no menu Termos de Uso e Privacidade.
+        Para conhecer nossa politica de privacidade em relação aos dados coletados por favor aperte aqui para visualizar
+        em seu navegador padrão. Essa informação está tambem dismponível no App, no menu Termos de Uso e Privacidade.
       </Text>
       <View style={styles.privacy}>
         <BotaoGeral

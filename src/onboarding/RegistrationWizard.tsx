@@ -2,7 +2,16 @@
 // entry in memory only; the record goes to the server once, at the end, and is kept on screen
 // until the server has answered.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
 import { useService } from '../app/ServiceContext';
 import { buildPrecadastroRecord, type PrecadastroPhotoField, type ReferrerAnswer } from '../service/precadastro';
@@ -90,17 +99,20 @@ interface FieldSpec {
   checkOnLeave?: boolean;
   /** The date check follows the typing from the fifth digit on. */
   liveDate?: boolean;
-  onReturn?: () => void;
-  /** The return key leaves the field instead of keeping the keyboard for the next one. */
-  returnLeaves?: boolean;
+  /** The eighth digit of the CEP starts its check and lookup. */
+  cepAuto?: boolean;
+  /** Return key: run the field's check first. */
+  returnCheck?: boolean;
+  /** Return key: then focus this field. */
+  returnFocus?: WizardField;
+  /** Return key: then leave the field, leave it and try to advance, or look the CEP up. */
+  returnThen?: 'leave' | 'advance' | 'cep';
   autoFocus?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   maxLength?: number;
   counter?: boolean;
   secure?: boolean;
   right?: ReactNode;
-  onChanged?: (before: string, after: string) => void;
-  onLeave?: () => void;
   flex?: boolean;
 }
 
@@ -141,43 +153,36 @@ export function RegistrationWizard() {
     valuesRef.current = { ...valuesRef.current, [name]: text };
     setValues(valuesRef.current);
   };
-  const setError = (name: string, text: string | undefined) => {
-    const next = { ...errorsRef.current };
-    if (text === undefined) delete next[name];
-    else next[name] = text;
-    errorsRef.current = next;
-    if (mounted.current) setErrors(next);
-  };
-
-  /** The same network check for the same value, started twice (leave, return, advance), asks once. */
-  const once = <T,>(key: string, run: () => Promise<T>): Promise<T> => {
-    const running = inflight.current.get(key) as Promise<T> | undefined;
-    if (running) return running;
-    const started = run().finally(() => inflight.current.delete(key));
-    inflight.current.set(key, started);
-    return started;
-  };
-
-  const tools = useRef<CheckTools>(null as unknown as CheckTools);
-  tools.current = {
-    value: (name) => valuesRef.current[name],
-    setError,
-    setPlateLabel: (label) => mounted.current && setPlateLabel(label),
-    setIndicador: (answer) => mounted.current && setIndicador(answer),
-    precadastroCPF: (cpf) => once(`cpf:${cpf}`, () => service.precadastroCPF(cpf)),
-    precadastroIndicador: (codigo) => once(`indicador:${codigo}`, () => service.precadastroIndicador(codigo)),
-  };
-  const toolsProxy = useMemo<CheckTools>(
-    () => ({
-      value: (n) => tools.current.value(n),
-      setError: (n, t) => tools.current.setError(n, t),
-      setPlateLabel: (l) => tools.current.setPlateLabel(l),
-      setIndicador: (a) => tools.current.setIndicador(a),
-      precadastroCPF: (c) => tools.current.precadastroCPF(c),
-      precadastroIndicador: (c) => tools.current.precadastroIndicador(c),
-    }),
-    [],
-  );
+  // Checks read and write the current entries through refs, so an awaited check sees the latest typing.
+  const toolsProxy = useMemo<CheckTools>(() => {
+    const once = <T,>(key: string, run: () => Promise<T>): Promise<T> => {
+      // The same network check for the same value, started twice (leave, return, advance), asks once.
+      const running = inflight.current.get(key) as Promise<T> | undefined;
+      if (running) return running;
+      const started = run().finally(() => inflight.current.delete(key));
+      inflight.current.set(key, started);
+      return started;
+    };
+    return {
+      value: (name) => valuesRef.current[name],
+      setError: (name, text) => {
+        const next = { ...errorsRef.current };
+        if (text === undefined) delete next[name];
+        else next[name] = text;
+        errorsRef.current = next;
+        if (mounted.current) setErrors(next);
+      },
+      setPlateLabel: (label) => {
+        if (mounted.current) setPlateLabel(label);
+      },
+      setIndicador: (answer) => {
+        if (mounted.current) setIndicador(answer);
+      },
+      precadastroCPF: (cpf) => once(`cpf:${cpf}`, () => service.precadastroCPF(cpf)),
+      precadastroIndicador: (codigo) => once(`indicador:${codigo}`, () => service.precadastroIndicador(codigo)),
+    };
+  }, [service]);
+  const setError = toolsProxy.setError;
 
   const check = (name: string): Promise<void> =>
     checkField(name, toolsProxy).catch((error: unknown) => log(`check ${name}`, error));
@@ -326,38 +331,40 @@ export function RegistrationWizard() {
         secureTextEntry={spec.secure}
         right={spec.right}
         error={errors[name]}
-        submitBehavior={spec.returnLeaves ? 'blurAndSubmit' : 'submit'}
-        returnKeyType={spec.returnLeaves ? 'done' : 'next'}
+        submitBehavior={spec.returnThen === 'leave' || spec.returnThen === 'advance' ? 'blurAndSubmit' : 'submit'}
+        returnKeyType={spec.returnFocus ? 'next' : 'done'}
         style={spec.flex ? styles.flex : undefined}
         onChangeText={(raw) => {
-          const before = valuesRef.current[name] ?? '';
+          const before = onlyDigits(valuesRef.current[name]).length;
           const text = spec.mask ? spec.mask(raw) : raw;
           setValue(name, text);
           if (spec.liveDate && onlyDigits(text).length >= 5) void check(name);
-          spec.onChanged?.(before, text);
+          if (spec.cepAuto && before < 8 && onlyDigits(text).length === 8) {
+            void check(name);
+            void cepLookup();
+          }
         }}
         onBlur={() => {
           if (spec.checkOnLeave) void check(name);
-          spec.onLeave?.();
         }}
-        onSubmitEditing={spec.onReturn}
+        onSubmitEditing={() => {
+          if (spec.returnCheck) void check(name);
+          if (spec.returnFocus) focus(spec.returnFocus);
+          if (spec.returnThen === 'leave' || spec.returnThen === 'advance') leave(name);
+          if (spec.returnThen === 'advance') void avancar();
+          if (spec.returnThen === 'cep') void cepLookup();
+        }}
       />
     );
   };
 
-  /** Return key: the field's check, then the next field. */
-  const thenFocus = (name: WizardField, next: WizardField) => () => {
-    void check(name);
-    focus(next);
-  };
-  /** Return key: the field's check, leave the field, try to advance. */
-  const thenAdvance = (name: WizardField) => () => {
-    void check(name);
-    leave(name);
-    void avancar();
-  };
-
-  const dropDown = (name: WizardField, label: string, list: readonly DropDownItem[], placeholder?: string, flex?: boolean) => (
+  const dropDown = (
+    name: WizardField,
+    label: string,
+    list: readonly DropDownItem[],
+    placeholder?: string,
+    flex?: boolean,
+  ) => (
     <DropDownField
       key={name}
       label={label}
@@ -371,11 +378,11 @@ export function RegistrationWizard() {
     />
   );
 
-  const eye = (
+  const eye = (name: WizardField) => (
     <Pressable
       onPress={() => setSecure((masked) => !masked)}
       hitSlop={8}
-      testID="wizard-toggle-senha"
+      testID={`wizard-toggle-${name}`}
       accessibilityRole="button"
       accessibilityLabel={secure ? 'Mostrar senha' : 'Ocultar senha'}
     >
@@ -394,11 +401,8 @@ export function RegistrationWizard() {
         mask: maskCpf,
         autoFocus: true,
         checkOnLeave: true,
-        returnLeaves: true,
-        onReturn: () => {
-          leave('cpf');
-          void avancar();
-        },
+        returnCheck: true,
+        returnThen: 'advance',
       })}
       {errors.cpf !== undefined ? (
         <>
@@ -413,7 +417,9 @@ export function RegistrationWizard() {
               testID="wizard-whatsapp"
               accessibilityLabel={values.cidadeatuacao ? `SAC - ${values.cidadeatuacao}` : 'Entre em contato'}
             >
-              <Text style={styles.whatsappText}>{values.cidadeatuacao ? `SAC - ${values.cidadeatuacao}` : 'Entre em contato'}</Text>
+              <Text style={styles.whatsappText}>
+                {values.cidadeatuacao ? `SAC - ${values.cidadeatuacao}` : 'Entre em contato'}
+              </Text>
             </BotaoGeral>
           </View>
         </>
@@ -429,7 +435,8 @@ export function RegistrationWizard() {
         keyboard: 'email-address',
         autoFocus: true,
         checkOnLeave: true,
-        onReturn: thenFocus('nome_completo', 'data_de_nascimento'),
+        returnCheck: true,
+        returnFocus: 'data_de_nascimento',
       })}
       <View style={styles.row}>
         {field({
@@ -439,17 +446,26 @@ export function RegistrationWizard() {
           mask: maskDate,
           liveDate: true,
           flex: true,
-          onReturn: thenFocus('data_de_nascimento', 'nome_da_mae'),
+          returnCheck: true,
+          returnFocus: 'nome_da_mae',
         })}
         {field({
           name: 'nome_da_mae',
           label: 'Nome da Mãe',
           keyboard: 'email-address',
           flex: true,
-          onReturn: () => focus('rg'),
+          returnFocus: 'rg',
         })}
       </View>
-      {field({ name: 'rg', label: 'RG', keyboard: 'numeric', mask: digitsPlus, checkOnLeave: true, onReturn: thenFocus('rg', 'cnh') })}
+      {field({
+        name: 'rg',
+        label: 'RG',
+        keyboard: 'numeric',
+        mask: digitsPlus,
+        checkOnLeave: true,
+        returnCheck: true,
+        returnFocus: 'cnh',
+      })}
       <View style={styles.row}>
         {field({
           name: 'cnh',
@@ -458,7 +474,8 @@ export function RegistrationWizard() {
           mask: digitsPlus,
           checkOnLeave: true,
           flex: true,
-          onReturn: thenFocus('cnh', 'cnh_data_de_vencimento'),
+          returnCheck: true,
+          returnFocus: 'cnh_data_de_vencimento',
         })}
         {field({
           name: 'cnh_data_de_vencimento',
@@ -467,9 +484,9 @@ export function RegistrationWizard() {
           mask: maskDate,
           liveDate: true,
           checkOnLeave: true,
-          returnLeaves: true,
           flex: true,
-          onReturn: thenAdvance('cnh_data_de_vencimento'),
+          returnCheck: true,
+          returnThen: 'advance',
         })}
       </View>
     </>
@@ -485,7 +502,8 @@ export function RegistrationWizard() {
         autoCapitalize: 'none',
         autoFocus: true,
         checkOnLeave: true,
-        onReturn: thenFocus('email', 'codigoindicacao'),
+        returnCheck: true,
+        returnFocus: 'codigoindicacao',
       })}
       <View style={styles.row}>
         {field({
@@ -494,7 +512,8 @@ export function RegistrationWizard() {
           keyboard: 'email-address',
           checkOnLeave: true,
           flex: true,
-          onReturn: thenFocus('codigoindicacao', 'senha'),
+          returnCheck: true,
+          returnFocus: 'senha',
         })}
         {referrer !== undefined ? (
           <Text style={[styles.referrer, styles.flex]} testID="wizard-indicador">
@@ -510,9 +529,10 @@ export function RegistrationWizard() {
         maxLength: 6,
         counter: true,
         secure,
-        right: eye,
+        right: eye('senha'),
         checkOnLeave: true,
-        onReturn: thenFocus('senha', 'senhaconf'),
+        returnCheck: true,
+        returnFocus: 'senhaconf',
       })}
       {field({
         name: 'senhaconf',
@@ -522,9 +542,10 @@ export function RegistrationWizard() {
         maxLength: 6,
         counter: true,
         secure,
-        right: eye,
+        right: eye('senhaconf'),
         checkOnLeave: true,
-        onReturn: thenFocus('senhaconf', 'telefone'),
+        returnCheck: true,
+        returnFocus: 'telefone',
       })}
       {field({
         name: 'telefone',
@@ -534,8 +555,8 @@ export function RegistrationWizard() {
         maxLength: 15,
         counter: true,
         checkOnLeave: true,
-        returnLeaves: true,
-        onReturn: thenAdvance('telefone'),
+        returnCheck: true,
+        returnThen: 'advance',
       })}
     </>
   );
@@ -549,18 +570,18 @@ export function RegistrationWizard() {
         mask: maskCep,
         autoFocus: true,
         checkOnLeave: true,
-        onChanged: (before, after) => {
-          if (onlyDigits(before).length < 8 && onlyDigits(after).length === 8) {
-            void check('cep');
-            void cepLookup();
-          }
-        },
-        onReturn: () => {
-          void check('cep');
-          void cepLookup();
-        },
+        cepAuto: true,
+        returnCheck: true,
+        returnThen: 'cep',
       })}
-      {field({ name: 'rua', label: 'Rua', keyboard: 'email-address', checkOnLeave: true, onReturn: thenFocus('rua', 'numero') })}
+      {field({
+        name: 'rua',
+        label: 'Rua',
+        keyboard: 'email-address',
+        checkOnLeave: true,
+        returnCheck: true,
+        returnFocus: 'numero',
+      })}
       <View style={styles.row}>
         {field({
           name: 'numero',
@@ -568,27 +589,32 @@ export function RegistrationWizard() {
           keyboard: 'numeric',
           checkOnLeave: true,
           flex: true,
-          onReturn: thenFocus('numero', 'complemento'),
+          returnCheck: true,
+          returnFocus: 'complemento',
         })}
         {field({
           name: 'complemento',
           label: 'Complemento',
           keyboard: 'email-address',
           flex: true,
-          onReturn: () => focus('bairro'),
+          returnFocus: 'bairro',
         })}
       </View>
-      {field({ name: 'bairro', label: 'Bairro', keyboard: 'email-address', checkOnLeave: true, onReturn: thenFocus('bairro', 'cidade') })}
+      {field({
+        name: 'bairro',
+        label: 'Bairro',
+        keyboard: 'email-address',
+        checkOnLeave: true,
+        returnCheck: true,
+        returnFocus: 'cidade',
+      })}
       {field({
         name: 'cidade',
         label: 'Cidade',
         keyboard: 'email-address',
         checkOnLeave: true,
-        returnLeaves: true,
-        onReturn: () => {
-          void check('cidade');
-          leave('cidade');
-        },
+        returnCheck: true,
+        returnThen: 'leave',
       })}
       {dropDown('uf', 'Estado', UF_ITEMS, 'Escolha o Estado')}
     </>
@@ -610,27 +636,31 @@ export function RegistrationWizard() {
           name: 'banco_n_da_agencia',
           label: 'Agencia',
           keyboard: 'numeric',
-          mask: (text) => maskBank(text, valuesRef.current.banco_nome, 'agencia'),
+          mask: (text) => maskBank(text, banco, 'agencia'),
           checkOnLeave: true,
           flex: true,
-          onReturn: thenFocus('banco_n_da_agencia', 'banco_n_da_conta'),
+          returnCheck: true,
+          returnFocus: 'banco_n_da_conta',
         })}
         {field({
           name: 'banco_n_da_conta',
           label: 'Conta corrente',
           keyboard: 'numeric',
-          mask: (text) => maskBank(text, valuesRef.current.banco_nome, 'conta'),
+          mask: (text) => maskBank(text, banco, 'conta'),
           checkOnLeave: true,
-          returnLeaves: true,
           flex: true,
-          onReturn: thenAdvance('banco_n_da_conta'),
+          returnCheck: true,
+          returnThen: 'advance',
         })}
       </View>
     </>
   );
 
   const categorias = useMemo(
-    () => (brand.tipocarro ?? []).filter((c) => typeof c?.value === 'string').map((c) => ({ label: c.value, value: c.value })),
+    () =>
+      (brand.tipocarro ?? [])
+        .filter((c) => typeof c?.value === 'string')
+        .map((c) => ({ label: c.value, value: c.value })),
     [brand.tipocarro],
   );
   const veiculos = useMemo(() => makeModelsFor(marcas, values.carro_categoria), [marcas, values.carro_categoria]);
@@ -645,7 +675,8 @@ export function RegistrationWizard() {
           mask: digitsPlus,
           checkOnLeave: true,
           flex: true,
-          onReturn: thenFocus('carro_renavam', 'carro_placa_do_detran'),
+          returnCheck: true,
+          returnFocus: 'carro_placa_do_detran',
         })}
         {field({
           name: 'carro_placa_do_detran',
@@ -654,12 +685,9 @@ export function RegistrationWizard() {
           mask: maskPlate,
           maxLength: 7,
           checkOnLeave: true,
-          returnLeaves: true,
+          returnCheck: true,
+          returnThen: 'leave',
           flex: true,
-          onReturn: () => {
-            void check('carro_placa_do_detran');
-            leave('carro_placa_do_detran');
-          },
         })}
       </View>
       <SearchSelectField
@@ -705,7 +733,8 @@ export function RegistrationWizard() {
         Para Finalizar o seu cadastro, serão necessarias fotos de alguns documentos, bem como de uma foto de seu rosto.
       </Text>
       <Text style={[SharedStyles.bigGrayBoxText4, styles.paragraph]}>
-        É importante que as fotos mostrem claramente as informações contantes no documento e que seu rosto apareça claramente.
+        É importante que as fotos mostrem claramente as informações contantes no documento e que seu rosto apareça
+        claramente.
       </Text>
     </>
   );
@@ -755,10 +784,12 @@ export function RegistrationWizard() {
   const passo12 = () => (
     <>
       <Text style={[SharedStyles.TituloCandidado, styles.paragraph]}>Quase pronto!</Text>
-      <Text style={[styles.final, styles.paragraph]}>Seu cadastro foi validado, mas ainda falta enviar para revisão.</Text>
       <Text style={[styles.final, styles.paragraph]}>
-        Ao enviar seu cadastro, uma pessoa de nossa equipe vai revisar a documentação e entrará em contato pelo telefone ou
-        email cadastrado.
+        Seu cadastro foi validado, mas ainda falta enviar para revisão.
+      </Text>
+      <Text style={[styles.final, styles.paragraph]}>
+        Ao enviar seu cadastro, uma pessoa de nossa equipe vai revisar a documentação e entrará em contato pelo telefone
+        ou email cadastrado.
       </Text>
       <View style={styles.centre}>
         <GradientButton

@@ -70,7 +70,11 @@ export function OutlinedField({
   return (
     <View style={[styles.fieldWrap, style]}>
       <View style={[styles.box, focused && styles.boxFocused, error ? styles.boxError : null]}>
-        <Text style={[styles.label, floating ? styles.labelFloating : styles.labelResting]} numberOfLines={1} pointerEvents="none">
+        <Text
+          style={[styles.label, floating ? styles.labelFloating : styles.labelResting]}
+          numberOfLines={1}
+          pointerEvents="none"
+        >
           {label}
         </Text>
         <View style={styles.row}>
@@ -127,7 +131,16 @@ export interface DropDownFieldProps {
   testID: string;
 }
 
-export function DropDownField({ label, placeholder, value, items, onChange, error, style, testID }: DropDownFieldProps) {
+export function DropDownField({
+  label,
+  placeholder,
+  value,
+  items,
+  onChange,
+  error,
+  style,
+  testID,
+}: DropDownFieldProps) {
   const [open, setOpen] = useState(false);
   const chosen = items.find((item) => item.value === value);
   const shown = chosen?.label ?? placeholder ?? '';
@@ -167,7 +180,11 @@ export function DropDownField({ label, placeholder, value, items, onChange, erro
                     onChange(item.value);
                     setOpen(false);
                   }}
-                  style={({ pressed }) => [styles.option, item.value === value && styles.optionChosen, pressed && styles.pressed]}
+                  style={({ pressed }) => [
+                    styles.option,
+                    item.value === value && styles.optionChosen,
+                    pressed && styles.pressed,
+                  ]}
                   testID={`${testID}-option-${index}`}
                   accessibilityRole="button"
                   accessibilityLabel={item.label}
@@ -249,8 +266,17 @@ export function GradientButton({
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled: !!disabled }}
     >
-      <LinearGradient colors={gradientColors(colors)} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
-      <Text style={[styles.gradientText, { color: textColor || '#ffffff', fontSize }]} numberOfLines={1} adjustsFontSizeToFit>
+      <LinearGradient
+        colors={gradientColors(colors)}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <Text
+        style={[styles.gradientText, { color: textColor || '#ffffff', fontSize }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {title}
       </Text>
     </Pressable>
@@ -259,7 +285,16 @@ export function GradientButton({
 
 const styles = StyleSheet.create({
   fieldWrap: { alignSelf: 'stretch', marginTop: 6 },
-  box: { borderWidth: 1, borderColor: '#8a8a8a', borderRadius: 5, paddingHorizontal: 8, paddingTop: 4, backgroundColor: '#ffffff', minHeight: 52, justifyContent: 'center' },
+  box: {
+    borderWidth: 1,
+    borderColor: '#8a8a8a',
+    borderRadius: 5,
+    paddingHorizontal: 8,
+    paddingTop: 4,
+    backgroundColor: '#ffffff',
+    minHeight: 52,
+    justifyContent: 'center',
+  },
   boxFocused: { borderColor: '#1f5fbf', borderWidth: 2 },
   boxError: { borderColor: ERROR_RED },
   label: { color: '#555555' },

@@ -38,8 +38,33 @@ const CPF_REGISTERED_FALLBACK = 'CPF já cadastrado.';
 export const PLACA_LABEL = 'Placa do Detran';
 
 export const UFS = [
-  'AC', 'AL', 'AP', 'AM', 'BA', 'CE', 'DF', 'ES', 'GO', 'MA', 'MT', 'MS', 'MG', 'PA',
-  'PB', 'PR', 'PE', 'PI', 'RJ', 'RN', 'RS', 'RO', 'RR', 'SC', 'SP', 'SE', 'TO',
+  'AC',
+  'AL',
+  'AP',
+  'AM',
+  'BA',
+  'CE',
+  'DF',
+  'ES',
+  'GO',
+  'MA',
+  'MT',
+  'MS',
+  'MG',
+  'PA',
+  'PB',
+  'PR',
+  'PE',
+  'PI',
+  'RJ',
+  'RN',
+  'RS',
+  'RO',
+  'RR',
+  'SC',
+  'SP',
+  'SE',
+  'TO',
 ] as const;
 export const ACCOUNT_TYPES = ['Corrente', 'Poupança'] as const;
 /** Newest first, "2025" to "2005". */
@@ -140,7 +165,10 @@ export async function checkCpf(t: CheckTools): Promise<void> {
   if ((t.value('cpf') ?? '') !== cpf) return;
   if (!reply || reply.erro) t.setError('cpf', ERRO_CONEXAO);
   else if (reply.encontrado === true)
-    t.setError('cpf', typeof reply.mensagem === 'string' && reply.mensagem !== '' ? reply.mensagem : CPF_REGISTERED_FALLBACK);
+    t.setError(
+      'cpf',
+      typeof reply.mensagem === 'string' && reply.mensagem !== '' ? reply.mensagem : CPF_REGISTERED_FALLBACK,
+    );
   else t.setError('cpf', undefined);
 }
 
@@ -233,7 +261,11 @@ export function referrerLine(answer: ReferrerAnswer | undefined): string | undef
   return `Indicado por: ${answer.result?.t08_nomemotorista ?? ''}`;
 }
 
-export function whatsappMessage(cpf: string | undefined, cpfError: string | undefined, cidade: string | undefined): string {
+export function whatsappMessage(
+  cpf: string | undefined,
+  cpfError: string | undefined,
+  cidade: string | undefined,
+): string {
   let text = `Mensagem Automática: Motorista CPF:${cpf ?? ''}`;
   if (cpfError) text += ` <${cpfError}> `;
   if (cidade) text += `, Cidade de Atuação: ${cidade}`;

@@ -25,7 +25,10 @@ export interface AddressDetailsProps {
   testID?: string;
 }
 
-export const AddressDetails = memo(function AddressDetails({ address, testID = 'address-details' }: AddressDetailsProps) {
+export const AddressDetails = memo(function AddressDetails({
+  address,
+  testID = 'address-details',
+}: AddressDetailsProps) {
   const brand = useBrand();
   const [open, setOpen] = useState(false);
   if (!address || typeof address !== 'object') return null;

@@ -51,21 +51,24 @@ describe('cancel and resend', () => {
   test.each([
     ['ride-cancelar', 'CancelarCorrida', 'Cancelar Corrida', ['Cliente não apareceu', 'Veículo com defeito'], 3],
     ['ride-reenviar', 'ReenviarCorrida', 'Reenviar Corrida', ['Trânsito parado'], 2],
-  ])('%s lists its reasons; a tap reports it and the ride screen stays until the server ends the ride', async (button, key, title, reasons, lastId) => {
-    const { service, calls } = await setup();
-    await press('ride-secao-chat');
-    await press(button);
-    expect(active(service)).toBe(key);
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(listed()).toEqual(reasons);
+  ])(
+    '%s lists its reasons; a tap reports it and the ride screen stays until the server ends the ride',
+    async (button, key, title, reasons, lastId) => {
+      const { service, calls } = await setup();
+      await press('ride-secao-chat');
+      await press(button);
+      expect(active(service)).toBe(key);
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(listed()).toEqual(reasons);
 
-    await press(`cancel-reason-${reasons.length - 1}`);
-    expect(calls.filter((c) => c.method === 'enviarOutro').map((c) => c.params)).toEqual([
-      { uuid: 'drv-1', tipocancelamento: lastId, id: 900, latitude: 0, longitude: 0 },
-    ]);
-    expect(active(service)).toBe('CorridaDados');
-    expect(screen.getByTestId('screen-corrida')).toBeTruthy();
-  });
+      await press(`cancel-reason-${reasons.length - 1}`);
+      expect(calls.filter((c) => c.method === 'enviarOutro').map((c) => c.params)).toEqual([
+        { uuid: 'drv-1', tipocancelamento: lastId, id: 900, latitude: 0, longitude: 0 },
+      ]);
+      expect(active(service)).toBe('CorridaDados');
+      expect(screen.getByTestId('screen-corrida')).toBeTruthy();
+    },
+  );
 
   test('the back arrow returns to the ride; with no reasons held they are asked for again', async () => {
     const { service, calls } = await setup([], REASONS);

@@ -10,7 +10,17 @@ const PHOTO = 'data:image/jpeg;base64,QUJD';
 jest.mock('../ui/DocumentCamera', () => {
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    DocumentCamera: ({ show, title, update, voltar }: { show: boolean; title: string; update: (p: string) => void; voltar: () => void }) =>
+    DocumentCamera: ({
+      show,
+      title,
+      update,
+      voltar,
+    }: {
+      show: boolean;
+      title: string;
+      update: (p: string) => void;
+      voltar: () => void;
+    }) =>
       show ? (
         <View>
           <Text>{title}</Text>
@@ -27,7 +37,10 @@ async function setup(stop: DestinationRecord, overrides: Partial<DestinationPane
   const reportaDestino = jest.fn();
   const alternaDestino = jest.fn();
   const rotaDestino = jest.fn();
-  const destinos = [{ order: 0, ...stop }, { order: 1, latitude: -23.6, longitude: -46.7 }];
+  const destinos = [
+    { order: 0, ...stop },
+    { order: 1, latitude: -23.6, longitude: -46.7 },
+  ];
   const props: DestinationPanelProps = {
     index: 0,
     destino: destinos[0],
@@ -59,7 +72,12 @@ type Report = [boolean, string, string, string, string];
 describe('reporting a stop', () => {
   test.each<[string, DestinationRecord, () => void, Report | null]>([
     ['plain destination: at once', { entrega: false }, () => press('ride-destino-0'), [false, '', '', '', '']],
-    ['delivery with receipt "Não": at once', { entrega: true, recibo: 'Não' }, () => press('ride-destino-0'), [false, '', '', '', '']],
+    [
+      'delivery with receipt "Não": at once',
+      { entrega: true, recibo: 'Não' },
+      () => press('ride-destino-0'),
+      [false, '', '', '', ''],
+    ],
     [
       'delivery without receipt kind: document number and observation',
       { entrega: true },
@@ -112,7 +130,12 @@ describe('reporting a stop', () => {
       },
       null,
     ],
-    ['camera closed without a photo', { entrega: true, recibo: 'Foto' }, () => (press('ride-destino-0'), press('camera-back')), null],
+    [
+      'camera closed without a photo',
+      { entrega: true, recibo: 'Foto' },
+      () => (press('ride-destino-0'), press('camera-back')),
+      null,
+    ],
     [
       '"Cancelar" after the photo',
       { entrega: true, recibo: 'Foto' },
@@ -155,7 +178,14 @@ describe('lines of an expanded stop', () => {
       pagamento: 'PIX',
       dataHoraAviso: '2024-05-01T10:00:00Z',
     });
-    for (const line of ['Cliente: Ana Souza', 'Item 1: Pizza', 'Item 2: Refrigerante', 'Valor a ser cobrado no cliente: R$ 12,50', 'Tipo de pagamento: PIX', 'Entrega Finalizado']) {
+    for (const line of [
+      'Cliente: Ana Souza',
+      'Item 1: Pizza',
+      'Item 2: Refrigerante',
+      'Valor a ser cobrado no cliente: R$ 12,50',
+      'Tipo de pagamento: PIX',
+      'Entrega Finalizado',
+    ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
     expect(screen.queryByTestId('ride-destino-0')).toBeNull();

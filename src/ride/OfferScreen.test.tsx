@@ -50,7 +50,13 @@ describe('offer screen', () => {
   test('counts down, shows the lines, and "ACEITAR" accepts and waits for the ride', async () => {
     const { service, calls, answer } = await setup();
     expect(screen.getByTestId('screen-candidato')).toBeTruthy();
-    for (const text of ['Nova Corrida', 'R$ 12,50', 'Distância até o cliente: 1 km', 'Distância: 1.5 Km', 'Tempo de viagem: 1 min']) {
+    for (const text of [
+      'Nova Corrida',
+      'R$ 12,50',
+      'Distância até o cliente: 1 km',
+      'Distância: 1.5 Km',
+      'Tempo de viagem: 1 min',
+    ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     expect(buttonText()).toBe('ACEITAR (25)');

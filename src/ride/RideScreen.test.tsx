@@ -15,10 +15,19 @@ const RIDE: RideRecord = {
   valor_liquido: 25,
   latitude: -23.55,
   longitude: -46.63,
-  enderecoscomponentes: { origem: { fullAddress: 'Shopping Norte', formatted_address: 'Tv. Casalbuono, 120 - Vila Guilherme' } },
+  enderecoscomponentes: {
+    origem: { fullAddress: 'Shopping Norte', formatted_address: 'Tv. Casalbuono, 120 - Vila Guilherme' },
+  },
   destinos: [
     { order: 0, entrega: false, latitude: -23.5, longitude: -46.6, autocomplete: { formatted_address: 'Rua A, 10' } },
-    { order: 1, entrega: true, recibo: 'Não', latitude: -23.6, longitude: -46.7, autocomplete: { formatted_address: 'Rua B, 20' } },
+    {
+      order: 1,
+      entrega: true,
+      recibo: 'Não',
+      latitude: -23.6,
+      longitude: -46.7,
+      autocomplete: { formatted_address: 'Rua B, 20' },
+    },
   ],
 };
 

@@ -65,7 +65,17 @@ export interface CorridaDadosProps extends RidePanelProps {
   rotaDestino: RouteTarget;
 }
 
-function Line({ children, bold, small, testID }: { children: string; bold?: boolean; small?: boolean; testID?: string }) {
+function Line({
+  children,
+  bold,
+  small,
+  testID,
+}: {
+  children: string;
+  bold?: boolean;
+  small?: boolean;
+  testID?: string;
+}) {
   return (
     <Text
       style={[small ? SharedStyles.textoMini : SharedStyles.textoCandidado, bold ? styles.bold : null]}
@@ -110,6 +120,9 @@ export const CorridaDados = memo(function CorridaDados({
   const brand = useBrand();
   const [secoes, setSecoes] = useState<Secoes>(SECOES_INICIAIS);
   const [detalhesCorridas, setDetalhes] = useState<boolean[]>(() => expansaoInicial(1));
+  // The chat section opens at the end of the list: bring it into view once it is laid out.
+  const scrollRef = useRef<ScrollView>(null);
+  const revealEnd = useRef(false);
 
   const rotaRef = useRef(rotaDestino);
   useEffect(() => {
@@ -175,14 +188,21 @@ export const CorridaDados = memo(function CorridaDados({
   const current = detalhesCorridas.indexOf(true);
   const atual = current >= 0 ? current : null;
   const next = proximaParada(ride);
-  const componentes = ride?.enderecoscomponentes && typeof ride.enderecoscomponentes === 'object' ? ride.enderecoscomponentes : null;
+  const componentes =
+    ride?.enderecoscomponentes && typeof ride.enderecoscomponentes === 'object' ? ride.enderecoscomponentes : null;
   const origem = componentes?.origem && typeof componentes.origem === 'object' ? componentes.origem : undefined;
   const messageWaiting = chat || service.novamsgcliente === true;
   const stepWidth = Math.max(0, width - safearea.left - safearea.right);
   const available = Math.max(0, height - safearea.top - safearea.bottom);
 
-  const toggle = (section: keyof Secoes) => setSecoes((was) => ({ ...was, [section]: !was[section] }));
-  const open = (section: keyof Secoes) => setSecoes((was) => ({ ...was, [section]: true }));
+  const toggle = (section: keyof Secoes) => {
+    if (section === 'chat' && !secoes.chat) revealEnd.current = true;
+    setSecoes((was) => ({ ...was, [section]: !was[section] }));
+  };
+  const open = (section: keyof Secoes) => {
+    if (section === 'chat') revealEnd.current = true;
+    setSecoes((was) => ({ ...was, [section]: true }));
+  };
   const close = (section: keyof Secoes) => setSecoes((was) => ({ ...was, [section]: false }));
 
   const emFrente = () => {
@@ -252,7 +272,13 @@ export const CorridaDados = memo(function CorridaDados({
       <>
         {brand.novolayout ? (
           <View style={[styles.sectionBar, { backgroundColor: brand.corPrincipal }]} testID="ride-secoes">
-            {sectionButton('cliente', 'MaterialCommunityIconsI', 'information', 'Dados do cliente', step === 'aCaminho')}
+            {sectionButton(
+              'cliente',
+              'MaterialCommunityIconsI',
+              'information',
+              'Dados do cliente',
+              step === 'aCaminho',
+            )}
             {sectionButton('origem', 'Ionicons', 'location', 'Dados da origem', beforeBoarding)}
             {onBoard ? sectionButton('destinos', 'MaterialIcons', 'directions', 'Destinos', true) : null}
             {sectionButton('chat', 'Ionicons', 'chatbox', 'Chat e cancelamento', false)}
@@ -425,7 +451,9 @@ export const CorridaDados = memo(function CorridaDados({
                   railBackgroundColor={brand.corDegrade}
                   width={Math.max(0, stepWidth / 2 - 10)}
                   height={STEP_HEIGHT}
-                  onSwipeSuccess={() => runDetached(service, 'setMovCancelamento', () => service.setMovCancelamento(false))}
+                  onSwipeSuccess={() =>
+                    runDetached(service, 'setMovCancelamento', () => service.setMovCancelamento(false))
+                  }
                   testID="ride-cancelar"
                 />
                 <SwipeButton
@@ -435,7 +463,9 @@ export const CorridaDados = memo(function CorridaDados({
                   railBackgroundColor={brand.corDegrade}
                   width={Math.max(0, stepWidth / 2 - 10)}
                   height={STEP_HEIGHT}
-                  onSwipeSuccess={() => runDetached(service, 'setMovCancelamento', () => service.setMovCancelamento(true))}
+                  onSwipeSuccess={() =>
+                    runDetached(service, 'setMovCancelamento', () => service.setMovCancelamento(true))
+                  }
                   testID="ride-reenviar"
                 />
               </View>
@@ -485,7 +515,18 @@ export const CorridaDados = memo(function CorridaDados({
       ]}
       testID="screen-corrida"
     >
-      <ScrollView style={styles.grow} contentContainerStyle={styles.content} persistentScrollbar showsVerticalScrollIndicator>
+      <ScrollView
+        ref={scrollRef}
+        style={styles.grow}
+        contentContainerStyle={styles.content}
+        persistentScrollbar
+        showsVerticalScrollIndicator
+        onContentSizeChange={() => {
+          if (!revealEnd.current) return;
+          revealEnd.current = false;
+          scrollRef.current?.scrollToEnd({ animated: true });
+        }}
+      >
         {body}
       </ScrollView>
       {ride ? (
@@ -494,7 +535,11 @@ export const CorridaDados = memo(function CorridaDados({
             <NavigationChooser latitude={ride.latitude} longitude={ride.longitude} style={styles.barChooser} />
           ) : null}
           {brand.novolayout && onBoard && !secoes.destinos && currentStop ? (
-            <NavigationChooser latitude={currentStop.latitude} longitude={currentStop.longitude} style={styles.barChooser} />
+            <NavigationChooser
+              latitude={currentStop.latitude}
+              longitude={currentStop.longitude}
+              style={styles.barChooser}
+            />
           ) : null}
           {step === 'aCaminho' ? stepButton('EM FRENTE', 'Em frente ao cliente', emFrente, 'ride-em-frente') : null}
           {step === 'emFrente' ? stepButton('EMBARQUE', 'Embarque do cliente', embarque, 'ride-embarque') : null}
@@ -540,5 +585,11 @@ const styles = StyleSheet.create({
   chatSection: { backgroundColor: '#ffffff', borderRadius: 10, marginVertical: 5, alignItems: 'center', padding: 5 },
   halfRow: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
   bottomBar: { alignItems: 'center', paddingBottom: 5 },
-  barChooser: { alignSelf: 'stretch', backgroundColor: '#ffffff', borderRadius: 10, marginBottom: 5, paddingVertical: 4 },
+  barChooser: {
+    alignSelf: 'stretch',
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    marginBottom: 5,
+    paddingVertical: 4,
+  },
 });

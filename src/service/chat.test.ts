@@ -6,7 +6,11 @@ type Call = { method: string; params: Record<string, unknown> };
 type Reply = (params: Record<string, unknown>) => unknown;
 
 const message = (id: number, _id: number, text: string, user = 2) => ({ id, _id, text, user: { _id: user } });
-const CONVERSATION = [message(1, 11, 'Olá', 2), message(2, 12, 'Estou a caminho.', 1), message(3, 13, 'Estou na portaria', 2)];
+const CONVERSATION = [
+  message(1, 11, 'Olá', 2),
+  message(2, 12, 'Estou a caminho.', 1),
+  message(3, 13, 'Estou na portaria', 2),
+];
 
 /** A service holding ride 77 whose server answers from `replies`. */
 async function setup(replies: Record<string, Reply> = {}) {
@@ -60,7 +64,10 @@ describe('display order', () => {
 
 describe('fetching and sending', () => {
   test('both ride-message requests name the ride and carry no uuid', async () => {
-    const { service, calls } = await setup({ get_drivers_postmsg: () => CONVERSATION, drivers_postmsg: () => CONVERSATION });
+    const { service, calls } = await setup({
+      get_drivers_postmsg: () => CONVERSATION,
+      drivers_postmsg: () => CONVERSATION,
+    });
     await service.getMSG();
     await service.sendMSG('Cheguei');
     expect(calls).toEqual([

@@ -2,7 +2,10 @@ import type { PermissionName, PermissionStatus } from '../platform/types';
 import { countSettled, PERMISSION_ENTRIES, type PermissionCode, type PermissionEntry } from './permissions';
 import { makeService } from './testing/harness';
 
-async function service(os: 'android' | 'ios' | 'web', permissions: Partial<Record<PermissionName, PermissionStatus>> = {}) {
+async function service(
+  os: 'android' | 'ios' | 'web',
+  permissions: Partial<Record<PermissionName, PermissionStatus>> = {},
+) {
   const made = makeService({ device: { os }, permissions });
   await made.service.defaultInfo();
   return made;
@@ -55,7 +58,10 @@ describe('request steps', () => {
     const { service: s, control } = await service('android', { [name]: 'denied' });
     await expect(s.requestPermissionEntry(entry)).resolves.toEqual({ erro: false, result: 2 });
     expect(control.permissions.requests).toEqual([
-      { name, rationale: expect.objectContaining({ title, buttonPositive: 'Permitir', buttonNegative: 'Não Permitir' }) },
+      {
+        name,
+        rationale: expect.objectContaining({ title, buttonPositive: 'Permitir', buttonNegative: 'Não Permitir' }),
+      },
     ]);
     // The next check tells the driver's answer.
     await expect(s.checkPermissionEntry(entry)).resolves.toEqual({ erro: false, result: 3 });
@@ -65,7 +71,10 @@ describe('request steps', () => {
     const { service: s, control } = await service('android', { camera: 'denied', 'location.fine': 'denied' });
     await s.requestPermissionEntry('camera');
     await s.requestPermissionEntry('finelocation');
-    expect(control.permissions.requests.map((r) => r.rationale?.message)).toEqual([s.msgPermissaoCamera, s.msgPermissaoGPS]);
+    expect(control.permissions.requests.map((r) => r.rationale?.message)).toEqual([
+      s.msgPermissaoCamera,
+      s.msgPermissaoGPS,
+    ]);
     expect(s.msgPermissaoCamera).toBe(
       `O app ${s.variaveis.appTitle} gostaria de acessar sua camera para envio de documentos no cadastro e para atualização da foto de perfil.`,
     );
@@ -94,7 +103,9 @@ describe('request steps', () => {
 
 test('ok counts the entries above 2', () => {
   expect(countSettled({})).toBe(0);
-  expect(countSettled({ bateria: 3, bateriaIOS: 8, location: 4, camera: 2, finelocation: 1, coarselocation: -1 })).toBe(3);
+  expect(countSettled({ bateria: 3, bateriaIOS: 8, location: 4, camera: 2, finelocation: 1, coarselocation: -1 })).toBe(
+    3,
+  );
 });
 
 describe('concluirPermissoes', () => {

@@ -33,9 +33,7 @@ export interface PermissionStepResult {
 export const RECHECKED_ENTRIES: readonly PermissionEntry[] = PERMISSION_ENTRIES.filter((e) => e !== 'notification');
 
 type Dialog = 'gps' | 'camera' | 'notifications' | 'none';
-type Rule =
-  | { kind: 'fixed'; code: PermissionCode }
-  | { kind: 'permission'; name: PermissionName; dialog: Dialog };
+type Rule = { kind: 'fixed'; code: PermissionCode } | { kind: 'permission'; name: PermissionName; dialog: Dialog };
 
 const NOT_HERE: Rule = { kind: 'fixed', code: 8 };
 const SETTLED: Rule = { kind: 'fixed', code: 3 };
@@ -109,7 +107,10 @@ function failed(service: DriverService, entry: PermissionEntry, error: unknown):
 }
 
 /** The entry's current status, without prompting. */
-export async function checkPermissionEntry(service: DriverService, entry: PermissionEntry): Promise<PermissionStepResult> {
+export async function checkPermissionEntry(
+  service: DriverService,
+  entry: PermissionEntry,
+): Promise<PermissionStepResult> {
   try {
     const rule = ruleOf(entry, isAndroidLike(service));
     if (rule.kind === 'fixed') return { erro: false, result: rule.code };
@@ -123,7 +124,10 @@ export async function checkPermissionEntry(service: DriverService, entry: Permis
  * Asks for the entry when it is denied and answers 2 whatever the driver chose (the next check
  * tells); any other status is answered as the check would.
  */
-export async function requestPermissionEntry(service: DriverService, entry: PermissionEntry): Promise<PermissionStepResult> {
+export async function requestPermissionEntry(
+  service: DriverService,
+  entry: PermissionEntry,
+): Promise<PermissionStepResult> {
   try {
     const rule = ruleOf(entry, isAndroidLike(service));
     if (rule.kind === 'fixed') return { erro: false, result: rule.code };

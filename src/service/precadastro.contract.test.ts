@@ -16,12 +16,16 @@ afterAll(async () => {
 
 async function candidate() {
   const { platform } = createNodePlatform({ serverUrl: server.url });
-  const service = new DriverService(platform, demoSettings({ envelopePassphrase: server.passphrase, serverUrl: server.url }));
+  const service = new DriverService(
+    platform,
+    demoSettings({ envelopePassphrase: server.passphrase, serverUrl: server.url }),
+  );
   await service.defaultInfo();
   return service;
 }
 
-const jpeg = (n: number) => `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, n, n, n]).toString('base64')}`;
+const jpeg = (n: number) =>
+  `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, n, n, n]).toString('base64')}`;
 const CPF = '52998224725';
 
 test('a candidate without a session reads the lists, checks CPF and referrer, and the server keeps the registration', async () => {
@@ -32,7 +36,9 @@ test('a candidate without a session reads the lists, checks CPF and referrer, an
   expect(cidades.every((c) => typeof c === 'string')).toBe(true);
   const marcas = await service.precadastroMarcasModelos();
   expect(marcas.length).toBeGreaterThan(0);
-  expect(marcas[0]).toEqual(expect.objectContaining({ descricao: expect.any(String), t17_desc_carro: expect.any(String) }));
+  expect(marcas[0]).toEqual(
+    expect.objectContaining({ descricao: expect.any(String), t17_desc_carro: expect.any(String) }),
+  );
 
   await expect(service.precadastroCPF(CPF)).resolves.toMatchObject({ encontrado: false });
   await expect(service.precadastroIndicador('carlos2019')).resolves.toEqual({
@@ -40,7 +46,10 @@ test('a candidate without a session reads the lists, checks CPF and referrer, an
     msg: '',
     result: { t08_nomemotorista: expect.any(String) },
   });
-  await expect(service.precadastroIndicador('NINGUEM')).resolves.toMatchObject({ error: true, msg: expect.any(String) });
+  await expect(service.precadastroIndicador('NINGUEM')).resolves.toMatchObject({
+    error: true,
+    msg: expect.any(String),
+  });
 
   const record = buildPrecadastroRecord(
     {

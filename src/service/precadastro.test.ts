@@ -56,13 +56,49 @@ describe('PrecadastroRecord', () => {
   test('a complete form gives every key in order, dates as local midnight, photos swapped for the server', () => {
     const record = buildPrecadastroRecord(fullForm(), 7, NOW);
     expect(Object.keys(record)).toEqual([
-      'central', 'cpf', 'nome_completo', 'data_de_nascimento', 'nome_da_mae', 'cep', 'rua', 'numero',
-      'complemento', 'bairro', 'cidade', 'uf', 'telefone', 'email', 'senha', 'rg', 'cnh', 'codigoindicacao',
-      'mot_prop', 'mot_cartao_carro', 'cnh_data_de_vencimento', 'urbs_at', 'urbs_matricula',
-      'urbs_data_de_vencimento', 'urbs_categoria', 'banco_nome', 'banco_n_da_agencia', 'banco_n_da_conta',
-      'banco_tipo_da_conta', 'carro_categoria', 'carro_renavam', 'carro_placa_do_detran', 'carro_marca',
-      'carro_modelo', 'carro_ano_fabricacao', 'carro_ano_modelo', 'carro_cor_predominante', 'carro_combustivel',
-      'foto_urbs', 'foto_crlv', 'foto_cnh', 'foto_comprovante', 'cidadeatuacao',
+      'central',
+      'cpf',
+      'nome_completo',
+      'data_de_nascimento',
+      'nome_da_mae',
+      'cep',
+      'rua',
+      'numero',
+      'complemento',
+      'bairro',
+      'cidade',
+      'uf',
+      'telefone',
+      'email',
+      'senha',
+      'rg',
+      'cnh',
+      'codigoindicacao',
+      'mot_prop',
+      'mot_cartao_carro',
+      'cnh_data_de_vencimento',
+      'urbs_at',
+      'urbs_matricula',
+      'urbs_data_de_vencimento',
+      'urbs_categoria',
+      'banco_nome',
+      'banco_n_da_agencia',
+      'banco_n_da_conta',
+      'banco_tipo_da_conta',
+      'carro_categoria',
+      'carro_renavam',
+      'carro_placa_do_detran',
+      'carro_marca',
+      'carro_modelo',
+      'carro_ano_fabricacao',
+      'carro_ano_modelo',
+      'carro_cor_predominante',
+      'carro_combustivel',
+      'foto_urbs',
+      'foto_crlv',
+      'foto_cnh',
+      'foto_comprovante',
+      'cidadeatuacao',
     ]);
     expect(record).toMatchObject({
       central: 7,
@@ -88,7 +124,14 @@ describe('PrecadastroRecord', () => {
 
   test('fields never filled are left out; no make/model is the number 0; emptied texts and dates stay', () => {
     const form = fullForm({ nome_da_mae: '', data_de_nascimento: '', cnh_data_de_vencimento: '31/02/2030' });
-    for (const key of ['codigoindicacao', 'complemento', 'banco_n_da_agencia', 'banco_n_da_conta', 'carro_marca', 'carro_modelo'] as const)
+    for (const key of [
+      'codigoindicacao',
+      'complemento',
+      'banco_n_da_agencia',
+      'banco_n_da_conta',
+      'carro_marca',
+      'carro_modelo',
+    ] as const)
       delete form[key];
     const record = buildPrecadastroRecord(form, 1, NOW);
     for (const key of ['codigoindicacao', 'complemento', 'banco_n_da_agencia', 'banco_n_da_conta'])
@@ -130,7 +173,9 @@ describe('list members and their freshness windows', () => {
   test('a second call before the reply sends nothing and yields []; after the reply the next one asks', async () => {
     const first = deferred<unknown>();
     const server = envelopeServer((call) =>
-      call.inner.method === 'precadastro_cidades' && server.calls.length === 1 ? first.promise : { ok: true, result: ['Curitiba', 7, '', 'Londrina'] },
+      call.inner.method === 'precadastro_cidades' && server.calls.length === 1
+        ? first.promise
+        : { ok: true, result: ['Curitiba', 7, '', 'Londrina'] },
     );
     const { service } = makeService({ http: server.handler });
     await service.defaultInfo();
@@ -163,7 +208,10 @@ describe('list members and their freshness windows', () => {
       await jest.advanceTimersByTimeAsync(1);
       void service.precadastroMarcasModelosOutro();
       await jest.advanceTimersByTimeAsync(0);
-      expect(server.calls.map((c) => c.inner.method)).toEqual(['precadastro_marcasmodelosoutro', 'precadastro_marcasmodelosoutro']);
+      expect(server.calls.map((c) => c.inner.method)).toEqual([
+        'precadastro_marcasmodelosoutro',
+        'precadastro_marcasmodelosoutro',
+      ]);
     } finally {
       jest.useRealTimers();
     }
@@ -197,8 +245,16 @@ describe('queries and the submission', () => {
   });
 
   test.each([
-    ['found', { error: false, result: { error: false, msg: '', result: { t08_nomemotorista: 'Carlos' } } }, { error: false, msg: '', result: { t08_nomemotorista: 'Carlos' } }],
-    ['not found', { ok: false, error: true, msg: 'Código de indicação não encontrado.' }, { error: true, msg: 'Código de indicação não encontrado.' }],
+    [
+      'found',
+      { error: false, result: { error: false, msg: '', result: { t08_nomemotorista: 'Carlos' } } },
+      { error: false, msg: '', result: { t08_nomemotorista: 'Carlos' } },
+    ],
+    [
+      'not found',
+      { ok: false, error: true, msg: 'Código de indicação não encontrado.' },
+      { error: true, msg: 'Código de indicação não encontrado.' },
+    ],
     ['a list', [1, 2], undefined],
   ])('the referrer lookup, %s', async (_case, reply, answer) => {
     const server = envelopeServer(() => reply);

@@ -116,7 +116,11 @@ function stripToDigitsAndPlus(text: string | undefined): string | undefined {
 }
 
 /** Builds the sent record: fields never filled are left out; marca/modelo are 0 when none was chosen. */
-export function buildPrecadastroRecord(form: PrecadastroForm, central: number, now: Date = new Date()): PrecadastroRecord {
+export function buildPrecadastroRecord(
+  form: PrecadastroForm,
+  central: number,
+  now: Date = new Date(),
+): PrecadastroRecord {
   const record: PrecadastroRecord = {};
   const put = (key: string, value: unknown) => {
     if (value !== undefined) record[key] = value;
@@ -171,7 +175,11 @@ export function buildPrecadastroRecord(form: PrecadastroForm, central: number, n
   return record;
 }
 
-async function list(service: DriverService, slot: string, method: Parameters<DriverService['callEndpointWithPayloadToken2']>[0]) {
+async function list(
+  service: DriverService,
+  slot: string,
+  method: Parameters<DriverService['callEndpointWithPayloadToken2']>[0],
+) {
   const result = await fresh(service, slot, PRECADASTRO_LIST_WINDOW_MS, () =>
     service.callEndpointWithPayloadToken2(method, { uuid: service.uuid }),
   );
@@ -209,7 +217,10 @@ export async function precadastroCPF(service: DriverService, cpf: string): Promi
 }
 
 /** The referrer of a referral code, or nothing when the lookup failed. */
-export async function precadastroIndicador(service: DriverService, codigo: string): Promise<ReferrerAnswer | undefined> {
+export async function precadastroIndicador(
+  service: DriverService,
+  codigo: string,
+): Promise<ReferrerAnswer | undefined> {
   const reply = await service.callEndpointWithPayloadToken2('precadastro_indicador', {
     codigoindicacao: codigo,
     central: service.variaveis.central,

@@ -36,7 +36,12 @@ describe('customer phone', () => {
 
 describe('amount and payment', () => {
   test.each<[string, Partial<RideRecord>, number, boolean]>([
-    ['the commission table shows mostrarNoApp', { tabelacomissao: { mostrarNoApp: 30, valorMotorista: 25 }, valor_liquido: 20 }, 30, true],
+    [
+      'the commission table shows mostrarNoApp',
+      { tabelacomissao: { mostrarNoApp: 30, valorMotorista: 25 }, valor_liquido: 20 },
+      30,
+      true,
+    ],
     ['without a table, valor_liquido', { valor_liquido: 20 }, 20, true],
     ['code 100 hides the amount', { valor_liquido: 20, t12_cd_tp_pgto_a: [10, 100] }, 20, false],
   ])('%s', (_name, fields, amount, allowed) => {

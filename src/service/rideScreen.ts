@@ -98,7 +98,10 @@ export interface ParadaListada {
 }
 
 /** The stops the ride screen lists: every stop, or with `destinosjuntos` only the next one. */
-export function paradasListadas(ride: Partial<RideRecord> | null | undefined, destinosjuntos: boolean): ParadaListada[] {
+export function paradasListadas(
+  ride: Partial<RideRecord> | null | undefined,
+  destinosjuntos: boolean,
+): ParadaListada[] {
   const stops = Array.isArray(ride?.destinos) ? ride.destinos : [];
   const all = stops
     .map((stop, index) => ({ index, order: ordemParada(stop, index), stop }))
@@ -181,7 +184,8 @@ export const SECOES_A_BORDO: Secoes = { cliente: false, origem: false, destinos:
 // Customer's phone
 
 export function digitosTelefone(value: unknown): string {
-  const raw = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value : '';
+  const raw =
+    typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value : '';
   return raw.replace(/\D/g, '');
 }
 

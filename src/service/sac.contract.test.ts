@@ -27,7 +27,15 @@ afterAll(async () => {
 });
 
 function settings(): ServiceSettings {
-  const firebase = { apiKey: '', authDomain: '', databaseURL: '', projectId: '', storageBucket: '', messagingSenderId: '', measurementId: '' };
+  const firebase = {
+    apiKey: '',
+    authDomain: '',
+    databaseURL: '',
+    projectId: '',
+    storageBucket: '',
+    messagingSenderId: '',
+    measurementId: '',
+  };
   return {
     envelopePassphrase: server.passphrase,
     serverUrl: server.url,

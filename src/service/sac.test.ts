@@ -127,7 +127,13 @@ describe('support chat', () => {
     expect(chat.isOpen()).toBe(true);
     expect(chat.messages()[0]).toMatchObject({ _id: 53, text: SAUDACAO_SAC, user: { _id: 3, name: 'SAC' } });
     expect(chat.messages().slice(1)).toEqual([
-      { _id: 3, text: 'Atendimento finalizado.', createdAt: AFTER_NOTICE[0].datahora, user: { _id: 5, name: 'SAC' }, system: true },
+      {
+        _id: 3,
+        text: 'Atendimento finalizado.',
+        createdAt: AFTER_NOTICE[0].datahora,
+        user: { _id: 5, name: 'SAC' },
+        system: true,
+      },
       { _id: 2, text: 'Olá!', createdAt: AFTER_NOTICE[1].datahora, user: { _id: 3, name: 'SAC' } },
       { _id: 1, text: 'Oi', createdAt: AFTER_NOTICE[2].datahora, user: { _id: 2, name: 'Motorista' } },
     ]);

@@ -112,7 +112,10 @@ function nameOf(remetente: number): string {
 export function toSacChatMessage(message: JsonRecord, index: number): SacChatMessage {
   const remetente = Number(message.remetente);
   const chat: SacChatMessage = {
-    _id: present(message.id) && (typeof message.id === 'number' || typeof message.id === 'string') ? message.id : `sac_${index}`,
+    _id:
+      present(message.id) && (typeof message.id === 'number' || typeof message.id === 'string')
+        ? message.id
+        : `sac_${index}`,
     text: typeof message.msg === 'string' ? message.msg : present(message.msg) ? String(message.msg) : '',
     createdAt: typeof message.datahora === 'string' ? message.datahora : undefined,
     user: { _id: Number.isFinite(remetente) ? remetente : 0, name: nameOf(remetente) },
@@ -231,6 +234,8 @@ export function createSacChat(service: DriverService, onChange: () => void = () 
     },
     close,
     finaliza() {
+      // A second tap before the dialog has gone must not close the conversation twice.
+      if (!open) return;
       runDetached(service, 'FinalizaMsgSac', () => service.FinalizaMsgSac());
       close();
     },

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { emptyBrand, type BrandConfig } from '../service/brand';
+import { keyboardInset } from './ChatViewInset';
 import { ChatView, formatDay, formatTime, initials, messageDate, type ChatViewMessage } from './ChatView';
 
 const mockBrand: BrandConfig = { ...emptyBrand(), corPrincipal: '#0B5FA5', corSecundaria: '#FFFFFF' };
@@ -16,7 +17,15 @@ const MESSAGES: ChatViewMessage[] = [
 
 function setup(onSend: (text: string) => boolean | Promise<boolean> = () => true, messages = MESSAGES) {
   const send = jest.fn(onSend);
-  render(<ChatView messages={messages} user={{ _id: 1 }} onSend={send} placeholder="Digite aqui a mensagem!" testID="chat" />);
+  render(
+    <ChatView
+      messages={messages}
+      user={{ _id: 1 }}
+      onSend={send}
+      placeholder="Digite aqui a mensagem!"
+      testID="chat"
+    />,
+  );
   return { send };
 }
 
@@ -103,5 +112,23 @@ describe('pt-BR dates and initials', () => {
     [undefined, ''],
   ])('initials(%p) = %p', (name, expected) => {
     expect(initials(name)).toBe(expected);
+  });
+});
+
+describe('keyboard inset on the web', () => {
+  const viewport = (height: number, offsetTop = 0, scale = 1) => ({
+    height,
+    offsetTop,
+    scale,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  });
+  test.each([
+    ['the keyboard covers 300 of 800', { innerHeight: 800, visualViewport: viewport(500) }, 300],
+    ['no keyboard', { innerHeight: 800, visualViewport: viewport(800) }, 0],
+    ['a pinch zoom', { innerHeight: 800, visualViewport: viewport(400, 100, 2) }, 0],
+    ['no visual viewport', { innerHeight: 800 }, 0],
+  ])('%s', (_label, win, inset) => {
+    expect(keyboardInset(win)).toBe(inset);
   });
 });

@@ -119,7 +119,16 @@ function OpenCamera({ title, frontcamera, update, voltar }: Omit<DocumentCameraP
 }
 
 const styles = StyleSheet.create({
-  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 50, elevation: 50, backgroundColor: '#000000' },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 50,
+    elevation: 50,
+    backgroundColor: '#000000',
+  },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'stretch' },
   shoot: { minHeight: 60 },
 });

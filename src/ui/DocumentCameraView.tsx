@@ -15,62 +15,62 @@ import {
 
 type Access = 'checking' | 'granted' | 'missing';
 
-export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentCameraViewProps>(function DocumentCameraView(
-  { facing, onReadyChange, style },
-  ref,
-) {
-  const service = useService();
-  const camera = useRef<CameraView>(null);
-  const [access, setAccess] = useState<Access>('checking');
+export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentCameraViewProps>(
+  function DocumentCameraView({ facing, onReadyChange, style }, ref) {
+    const service = useService();
+    const camera = useRef<CameraView>(null);
+    const [access, setAccess] = useState<Access>('checking');
 
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      const permissions = service.platform.permissions;
-      let status = await permissions.check('camera');
-      if (status === 'denied' || status === 'undetermined') status = await permissions.request('camera', CAMERA_PERMISSION_DIALOG);
-      if (live) setAccess(status === 'granted' ? 'granted' : 'missing');
-    })().catch((error: unknown) => {
-      service.Konsolelog('DocumentCamera', error instanceof Error ? error.message : String(error));
-      if (live) setAccess('missing');
-    });
-    return () => {
-      live = false;
-      onReadyChange(false);
-    };
-    // The permission is settled once per opening of the camera.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [service]);
+    useEffect(() => {
+      let live = true;
+      (async () => {
+        const permissions = service.platform.permissions;
+        let status = await permissions.check('camera');
+        if (status === 'denied' || status === 'undetermined')
+          status = await permissions.request('camera', CAMERA_PERMISSION_DIALOG);
+        if (live) setAccess(status === 'granted' ? 'granted' : 'missing');
+      })().catch((error: unknown) => {
+        service.Konsolelog('DocumentCamera', error instanceof Error ? error.message : String(error));
+        if (live) setAccess('missing');
+      });
+      return () => {
+        live = false;
+        onReadyChange(false);
+      };
+      // The permission is settled once per opening of the camera.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [service]);
 
-  useImperativeHandle(ref, () => ({
-    async takePicture() {
-      const picture = await camera.current?.takePictureAsync(PICTURE_OPTIONS);
-      return picture?.uri;
-    },
-  }));
+    useImperativeHandle(ref, () => ({
+      async takePicture() {
+        const picture = await camera.current?.takePictureAsync(PICTURE_OPTIONS);
+        return picture?.uri;
+      },
+    }));
 
-  if (access !== 'granted') {
+    if (access !== 'granted') {
+      return (
+        <View style={[styles.dark, style]}>
+          {access === 'missing' ? <Text style={styles.notice}>Sem acesso à câmera.</Text> : null}
+        </View>
+      );
+    }
     return (
-      <View style={[styles.dark, style]}>
-        {access === 'missing' ? <Text style={styles.notice}>Sem acesso à câmera.</Text> : null}
-      </View>
+      <CameraView
+        ref={camera}
+        style={[styles.dark, style]}
+        facing={facing}
+        flash={CAMERA_SETTINGS.flash}
+        autofocus={CAMERA_SETTINGS.autofocus}
+        zoom={CAMERA_SETTINGS.zoom}
+        ratio={CAMERA_SETTINGS.ratio}
+        onCameraReady={() => onReadyChange(true)}
+        onMountError={() => onReadyChange(false)}
+        testID="document-camera-preview"
+      />
     );
-  }
-  return (
-    <CameraView
-      ref={camera}
-      style={[styles.dark, style]}
-      facing={facing}
-      flash={CAMERA_SETTINGS.flash}
-      autofocus={CAMERA_SETTINGS.autofocus}
-      zoom={CAMERA_SETTINGS.zoom}
-      ratio={CAMERA_SETTINGS.ratio}
-      onCameraReady={() => onReadyChange(true)}
-      onMountError={() => onReadyChange(false)}
-      testID="document-camera-preview"
-    />
-  );
-});
+  },
+);
 
 const styles = StyleSheet.create({
   dark: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },

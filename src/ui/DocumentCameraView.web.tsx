@@ -5,7 +5,12 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type Chan
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useService } from '../app/ServiceContext';
-import { CAMERA_SETTINGS, PICTURE_OPTIONS, type DocumentCameraViewHandle, type DocumentCameraViewProps } from './DocumentCameraTypes';
+import {
+  CAMERA_SETTINGS,
+  PICTURE_OPTIONS,
+  type DocumentCameraViewHandle,
+  type DocumentCameraViewProps,
+} from './DocumentCameraTypes';
 
 async function hasCamera(): Promise<boolean> {
   const devices = globalThis.navigator?.mediaDevices;
@@ -26,83 +31,82 @@ function readAsDataUri(file: Blob): Promise<string> {
   });
 }
 
-export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentCameraViewProps>(function DocumentCameraView(
-  { facing, onReadyChange, onPicked, style },
-  ref,
-) {
-  const service = useService();
-  const camera = useRef<CameraView>(null);
-  const input = useRef<HTMLInputElement>(null);
-  const [available, setAvailable] = useState<boolean | null>(null);
+export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentCameraViewProps>(
+  function DocumentCameraView({ facing, onReadyChange, onPicked, style }, ref) {
+    const service = useService();
+    const camera = useRef<CameraView>(null);
+    const input = useRef<HTMLInputElement>(null);
+    const [available, setAvailable] = useState<boolean | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    void hasCamera().then((found) => live && setAvailable(found));
-    return () => {
-      live = false;
-      onReadyChange(false);
+    useEffect(() => {
+      let live = true;
+      void hasCamera().then((found) => live && setAvailable(found));
+      return () => {
+        live = false;
+        onReadyChange(false);
+      };
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+
+    useImperativeHandle(ref, () => ({
+      async takePicture() {
+        const picture = await camera.current?.takePictureAsync(PICTURE_OPTIONS);
+        return picture?.uri;
+      },
+    }));
+
+    const chosen = (event: ChangeEvent<HTMLInputElement>) => {
+      const file = event.target.files?.[0];
+      // The same file chosen twice must fire again.
+      event.target.value = '';
+      if (!file) return;
+      readAsDataUri(file).then(onPicked, (error: unknown) =>
+        service.Konsolelog('DocumentCamera', error instanceof Error ? error.message : String(error)),
+      );
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
-  useImperativeHandle(ref, () => ({
-    async takePicture() {
-      const picture = await camera.current?.takePictureAsync(PICTURE_OPTIONS);
-      return picture?.uri;
-    },
-  }));
-
-  const chosen = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    // The same file chosen twice must fire again.
-    event.target.value = '';
-    if (!file) return;
-    readAsDataUri(file).then(onPicked, (error: unknown) =>
-      service.Konsolelog('DocumentCamera', error instanceof Error ? error.message : String(error)),
-    );
-  };
-
-  return (
-    <View style={[styles.dark, style]}>
-      {available ? (
-        <CameraView
-          ref={camera}
-          style={StyleSheet.absoluteFill}
-          facing={facing}
-          flash={CAMERA_SETTINGS.flash}
-          autofocus={CAMERA_SETTINGS.autofocus}
-          zoom={CAMERA_SETTINGS.zoom}
-          onCameraReady={() => onReadyChange(true)}
-          onMountError={() => {
-            onReadyChange(false);
-            setAvailable(false);
-          }}
-          testID="document-camera-preview"
+    return (
+      <View style={[styles.dark, style]}>
+        {available ? (
+          <CameraView
+            ref={camera}
+            style={StyleSheet.absoluteFill}
+            facing={facing}
+            flash={CAMERA_SETTINGS.flash}
+            autofocus={CAMERA_SETTINGS.autofocus}
+            zoom={CAMERA_SETTINGS.zoom}
+            onCameraReady={() => onReadyChange(true)}
+            onMountError={() => {
+              onReadyChange(false);
+              setAvailable(false);
+            }}
+            testID="document-camera-preview"
+          />
+        ) : available === false ? (
+          <Text style={styles.notice}>Nenhuma câmera disponível. Escolha uma foto guardada no aparelho.</Text>
+        ) : null}
+        <Pressable
+          onPress={() => input.current?.click()}
+          style={styles.fileButton}
+          testID="document-camera-file-button"
+          accessibilityRole="button"
+          accessibilityLabel="Escolher arquivo"
+        >
+          <Text style={styles.fileText}>ESCOLHER ARQUIVO</Text>
+        </Pressable>
+        <input
+          ref={input}
+          type="file"
+          accept="image/*"
+          onChange={chosen}
+          data-testid="document-camera-file"
+          aria-label="Arquivo da foto"
+          style={{ display: 'none' }}
         />
-      ) : available === false ? (
-        <Text style={styles.notice}>Nenhuma câmera disponível. Escolha uma foto guardada no aparelho.</Text>
-      ) : null}
-      <Pressable
-        onPress={() => input.current?.click()}
-        style={styles.fileButton}
-        testID="document-camera-file-button"
-        accessibilityRole="button"
-        accessibilityLabel="Escolher arquivo"
-      >
-        <Text style={styles.fileText}>ESCOLHER ARQUIVO</Text>
-      </Pressable>
-      <input
-        ref={input}
-        type="file"
-        accept="image/*"
-        onChange={chosen}
-        data-testid="document-camera-file"
-        aria-label="Arquivo da foto"
-        style={{ display: 'none' }}
-      />
-    </View>
-  );
-});
+      </View>
+    );
+  },
+);
 
 const styles = StyleSheet.create({
   dark: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },

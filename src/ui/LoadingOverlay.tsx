@@ -8,11 +8,22 @@ export interface LoadingOverlayProps {
   testID?: string;
 }
 
-export function LoadingOverlay({ visible, texto = 'Carregando...', textColor = '#ffffff', testID = 'loading-overlay' }: LoadingOverlayProps) {
+export function LoadingOverlay({
+  visible,
+  texto = 'Carregando...',
+  textColor = '#ffffff',
+  testID = 'loading-overlay',
+}: LoadingOverlayProps) {
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.backdrop} testID={testID} accessibilityRole="progressbar" accessibilityLabel={texto} aria-busy>
+      <View
+        style={styles.backdrop}
+        testID={testID}
+        accessibilityRole="progressbar"
+        accessibilityLabel={texto}
+        aria-busy
+      >
         <ActivityIndicator size="large" color={textColor} />
         <Text style={[styles.caption, { color: textColor }]}>{texto}</Text>
       </View>

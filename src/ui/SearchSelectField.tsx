@@ -23,7 +23,10 @@ export interface SearchSelectFieldProps<T extends SearchSelectItem = SearchSelec
 
 /** Lower case without accents, so "sao" finds "São". */
 function folded(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 export function SearchSelectField<T extends SearchSelectItem>({
@@ -43,7 +46,10 @@ export function SearchSelectField<T extends SearchSelectItem>({
     () =>
       (listData ?? [])
         .filter((item) => item && typeof item.value === 'string')
-        .map((item, index) => ({ entry: { ...item, key: item.value, label: item.value } as SearchSelectEntry<T>, index })),
+        .map((item, index) => ({
+          entry: { ...item, key: item.value, label: item.value } as SearchSelectEntry<T>,
+          index,
+        })),
     [listData],
   );
   const visible = useMemo(() => {
@@ -128,7 +134,14 @@ export function SearchSelectField<T extends SearchSelectItem>({
 
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch', marginVertical: 4 },
-  box: { borderWidth: 1, borderColor: '#8a8a8a', borderRadius: 5, paddingHorizontal: 10, paddingVertical: 6, backgroundColor: '#ffffff' },
+  box: {
+    borderWidth: 1,
+    borderColor: '#8a8a8a',
+    borderRadius: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: '#ffffff',
+  },
   boxError: { borderColor: '#d32f2f' },
   label: { fontSize: 12, color: '#555555' },
   value: { fontSize: 16, color: '#111111', paddingVertical: 2 },
@@ -136,9 +149,21 @@ const styles = StyleSheet.create({
   error: { color: '#d32f2f', fontSize: 12, marginTop: 2, marginLeft: 4 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 20 },
   sheet: { backgroundColor: '#ffffff', borderRadius: 8, maxHeight: '85%', padding: 10 },
-  filter: { borderWidth: 1, borderColor: '#cccccc', borderRadius: 5, paddingHorizontal: 10, paddingVertical: 8, fontSize: 16 },
+  filter: {
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+  },
   list: { marginVertical: 8 },
-  item: { paddingVertical: 12, paddingHorizontal: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dddddd' },
+  item: {
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
   pressed: { backgroundColor: '#eeeeee' },
   itemText: { fontSize: 16 },
   cancel: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 16 },

@@ -89,14 +89,32 @@ describe('field checks', () => {
 describe('banks', () => {
   test('23 rows, labelled by code and name', () => {
     expect(BANKS).toHaveLength(23);
-    expect(BANKS.map(bankLabel).slice(0, 3)).toEqual(['001 - Banco do Brasil', '033 - Santander', '104 - Caixa Econômica']);
+    expect(BANKS.map(bankLabel).slice(0, 3)).toEqual([
+      '001 - Banco do Brasil',
+      '033 - Santander',
+      '104 - Caixa Econômica',
+    ]);
   });
 
   test.each([
-    ['001 agency of four digits', '1234', 'Banco do Brasil', 'agencia', '1234', 'Verifique número digitado. ex: 1111-1'],
+    [
+      '001 agency of four digits',
+      '1234',
+      'Banco do Brasil',
+      'agencia',
+      '1234',
+      'Verifique número digitado. ex: 1111-1',
+    ],
     ['001 agency of five digits', '12345', 'Banco do Brasil', 'agencia', '1234-5', undefined],
     ['001 account of nine digits', '123456789', 'Banco do Brasil', 'conta', '12345678-9', undefined],
-    ['001 account too short', '1234567', 'Banco do Brasil', 'conta', '1234567', 'Verifique número digitado. ex: 11111111-1'],
+    [
+      '001 account too short',
+      '1234567',
+      'Banco do Brasil',
+      'conta',
+      '1234567',
+      'Verifique número digitado. ex: 11111111-1',
+    ],
     ['104 account of fifteen digits', '123456789012345', 'Caixa Econômica', 'conta', '12345678901-2 op:345', undefined],
     ['104 agency of four digits', '0123', 'Caixa Econômica', 'agencia', '0123', undefined],
     ['274 agency of one digit', '78', 'Money Plus', 'agencia', '7', undefined],

@@ -73,8 +73,18 @@ const RoutePoints = memo(function RoutePoints({ markers }: { markers: readonly R
 
 export const MapLayer = memo(
   forwardRef<MapLayerHandle, MapLayerProps>(function MapLayer(props, ref) {
-    const { region, followRegion, heading, arrowColors, target, targetColor, route, routeColor, routeMarkers, followUser } =
-      props;
+    const {
+      region,
+      followRegion,
+      heading,
+      arrowColors,
+      target,
+      targetColor,
+      route,
+      routeColor,
+      routeMarkers,
+      followUser,
+    } = props;
     const map = useRef<MapView>(null);
     const initialRegion = useRef(region).current;
 

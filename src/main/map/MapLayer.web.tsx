@@ -96,8 +96,18 @@ const RoutePoints = memo(function RoutePoints({ markers }: { markers: readonly R
 
 export const MapLayer = memo(
   forwardRef<MapLayerHandle, MapLayerProps>(function MapLayer(props, ref) {
-    const { region, followRegion, heading, arrowColors, target, targetColor, route, routeColor, routeMarkers, tileUrl } =
-      props;
+    const {
+      region,
+      followRegion,
+      heading,
+      arrowColors,
+      target,
+      targetColor,
+      route,
+      routeColor,
+      routeMarkers,
+      tileUrl,
+    } = props;
     const map = useRef<L.Map | null>(null);
     const initialRegion = useRef(region).current;
 

@@ -6,7 +6,9 @@ describe('web map figures', () => {
   test('the arrow: right half in the first colour, left half in the second, both outlined in the first, turned by the heading', () => {
     const html = arrowHtml(['#0B5FA5', '#FFFFFF'], 135);
     expect(html).toContain('transform:rotate(135deg)');
-    expect(html).toContain('<polygon points="15,0 30,30 15,20 15,0" fill="#0B5FA5" stroke="#0B5FA5" stroke-width="1"/>');
+    expect(html).toContain(
+      '<polygon points="15,0 30,30 15,20 15,0" fill="#0B5FA5" stroke="#0B5FA5" stroke-width="1"/>',
+    );
     expect(html).toContain('<polygon points="15,0 0,30 15,20 15,0" fill="#FFFFFF" stroke="#0B5FA5" stroke-width="1"/>');
     expect(html).toContain('width="30" height="30"');
   });
@@ -21,7 +23,9 @@ describe('web map figures', () => {
 
 describe('map data from a push', () => {
   test('points and markers without coordinates are left out; marker keys stay unique', () => {
-    expect(toRoutePoints([{ latitude: 1, longitude: 2 }, { latitude: '3', longitude: '4' }, null, { latitude: 1 }, 'x'])).toEqual([
+    expect(
+      toRoutePoints([{ latitude: 1, longitude: 2 }, { latitude: '3', longitude: '4' }, null, { latitude: 1 }, 'x']),
+    ).toEqual([
       { latitude: 1, longitude: 2 },
       { latitude: 3, longitude: 4 },
     ]);

@@ -24,11 +24,17 @@ export function PlaceholderPanel({ visible, safearea, screen, titulo, issue, vol
   const service = useService();
   const brand = useBrand();
   if (!visible) return null;
-  const back = voltar ? () => void service.navigateControl(voltar).catch((e) => service.Konsolelog(screen, e)) : undefined;
+  const back = voltar
+    ? () => void service.navigateControl(voltar).catch((e) => service.Konsolelog(screen, e))
+    : undefined;
   return (
     <View
       testID={`panel-${screen}`}
-      style={[StyleSheet.absoluteFill, SharedStyles.container, { paddingTop: safearea.top, paddingBottom: safearea.bottom }]}
+      style={[
+        StyleSheet.absoluteFill,
+        SharedStyles.container,
+        { paddingTop: safearea.top, paddingBottom: safearea.bottom },
+      ]}
     >
       <ScreenHeader titulo={titulo} voltar={back} testID={`panel-${screen}-header`} />
       <View style={[SharedStyles.bigGrayBox2, styles.body]}>

@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useService } from '../../app/ServiceContext';
+import type { DriverService } from '../../service/DriverService';
 import type { CentralMessage, CheckSacRecord, DriverRecord, RideRecord as PushedRide } from '../../service/types';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SharedStyles } from '../../ui/SharedStyles';
@@ -60,7 +61,14 @@ const ISSUE = {
 
 export function CandidatoCorrida(props: CandidatoCorridaProps) {
   const brand = useBrand();
-  return <PlaceholderPanel {...pick(props)} screen="CandidatoCorrida" titulo={`Nova ${brand.tipocorrida}`} issue={ISSUE.rides} />;
+  return (
+    <PlaceholderPanel
+      {...pick(props)}
+      screen="CandidatoCorrida"
+      titulo={`Nova ${brand.tipocorrida}`}
+      issue={ISSUE.rides}
+    />
+  );
 }
 
 export function CorridaDados(props: CorridaDadosProps) {
@@ -69,11 +77,27 @@ export function CorridaDados(props: CorridaDadosProps) {
 }
 
 export function CancelarCorrida(props: PanelProps) {
-  return <PlaceholderPanel {...pick(props)} screen="CancelarCorrida" titulo="Cancelar" issue={ISSUE.rides} voltar="CorridaDados" />;
+  return (
+    <PlaceholderPanel
+      {...pick(props)}
+      screen="CancelarCorrida"
+      titulo="Cancelar"
+      issue={ISSUE.rides}
+      voltar="CorridaDados"
+    />
+  );
 }
 
 export function ReenviarCorrida(props: PanelProps) {
-  return <PlaceholderPanel {...pick(props)} screen="ReenviarCorrida" titulo="Re-enviar" issue={ISSUE.rides} voltar="CorridaDados" />;
+  return (
+    <PlaceholderPanel
+      {...pick(props)}
+      screen="ReenviarCorrida"
+      titulo="Re-enviar"
+      issue={ISSUE.rides}
+      voltar="CorridaDados"
+    />
+  );
 }
 
 export function Chat(props: ChatProps) {
@@ -81,19 +105,27 @@ export function Chat(props: ChatProps) {
 }
 
 export function TrocarSenha(props: PanelProps) {
-  return <PlaceholderPanel {...pick(props)} screen="TrocarSenha" titulo="Trocar Senha" issue={ISSUE.profile} voltar="Main" />;
+  return (
+    <PlaceholderPanel {...pick(props)} screen="TrocarSenha" titulo="Trocar Senha" issue={ISSUE.profile} voltar="Main" />
+  );
 }
 
 export function Financeiro(props: FinanceiroProps) {
-  return <PlaceholderPanel {...pick(props)} screen="Financeiro" titulo="Financeiro" issue={ISSUE.finance} voltar="Main" />;
+  return (
+    <PlaceholderPanel {...pick(props)} screen="Financeiro" titulo="Financeiro" issue={ISSUE.finance} voltar="Main" />
+  );
 }
 
 export function Creditos(props: PanelProps) {
-  return <PlaceholderPanel {...pick(props)} screen="Creditos" titulo="Créditos" issue={ISSUE.credits} voltar="Financeiro" />;
+  return (
+    <PlaceholderPanel {...pick(props)} screen="Creditos" titulo="Créditos" issue={ISSUE.credits} voltar="Financeiro" />
+  );
 }
 
 export function Comprar(props: CompraProps) {
-  return <PlaceholderPanel {...pick(props)} screen="Comprar" titulo="Comprar" issue={ISSUE.credits} voltar="Creditos" />;
+  return (
+    <PlaceholderPanel {...pick(props)} screen="Comprar" titulo="Comprar" issue={ISSUE.credits} voltar="Creditos" />
+  );
 }
 
 export function Boleto(props: CompraProps) {
@@ -109,15 +141,41 @@ export function Avatar(props: AvatarProps) {
 }
 
 export function DadosCadastro(props: PanelProps) {
-  return <PlaceholderPanel {...pick(props)} screen="DadosCadastro" titulo="Cadastro" issue={ISSUE.profile} voltar="Main" />;
+  return (
+    <PlaceholderPanel {...pick(props)} screen="DadosCadastro" titulo="Cadastro" issue={ISSUE.profile} voltar="Main" />
+  );
 }
 
 export function CorridasLista(props: PanelProps) {
-  return <PlaceholderPanel {...pick(props)} screen="CorridasLista" titulo="Histórico" issue={ISSUE.history} voltar="Financeiro" />;
+  return (
+    <PlaceholderPanel
+      {...pick(props)}
+      screen="CorridasLista"
+      titulo="Histórico"
+      issue={ISSUE.history}
+      voltar="Financeiro"
+    />
+  );
 }
 
 export function IndicatoresLista(props: PanelProps) {
-  return <PlaceholderPanel {...pick(props)} screen="IndicatoresLista" titulo="Indicações" issue={ISSUE.history} voltar="Financeiro" />;
+  return (
+    <PlaceholderPanel
+      {...pick(props)}
+      screen="IndicatoresLista"
+      titulo="Indicações"
+      issue={ISSUE.history}
+      voltar="Financeiro"
+    />
+  );
+}
+
+/** Makes `open` the service's `openChat` until the returned function gives the slot back. */
+function installOpenChat(service: DriverService, open: () => void): () => void {
+  service.openChat = open;
+  return () => {
+    if (service.openChat === open) service.openChat = () => undefined;
+  };
 }
 
 function pick({ visible, width, height, safearea }: PanelProps): PanelProps {
@@ -133,13 +191,7 @@ export function CentralMessages({ show, newmsg, okMsg }: CentralMessagesProps) {
   const brand = useBrand();
   const [chatOpen, setChatOpen] = useState(false);
 
-  useEffect(() => {
-    const open = () => setChatOpen(true);
-    service.openChat = open;
-    return () => {
-      if (service.openChat === open) service.openChat = () => undefined;
-    };
-  }, [service]);
+  useEffect(() => installOpenChat(service, () => setChatOpen(true)), [service]);
 
   const texto = typeof newmsg?.textolivre === 'string' ? newmsg.textolivre : '';
   const ok = () => {

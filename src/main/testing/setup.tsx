@@ -32,7 +32,9 @@ export const advance = (ms: number) =>
     await jest.advanceTimersByTimeAsync(ms);
   });
 
-export async function renderMain(options: { pacote?: string; showPanels?: boolean; reply?: (call: ServerCall) => unknown } = {}) {
+export async function renderMain(
+  options: { pacote?: string; showPanels?: boolean; reply?: (call: ServerCall) => unknown } = {},
+) {
   const server = envelopeServer((call) => {
     const custom = options.reply?.(call);
     if (custom !== undefined) return custom;
@@ -49,7 +51,7 @@ export async function renderMain(options: { pacote?: string; showPanels?: boolea
   const directions = jest.spyOn(service, 'directions');
   const view = render(
     <ServiceProvider service={service}>
-      <MainMap showPanels={options.showPanels ?? true} />
+      <MainMap logado={options.showPanels ?? true} starting={false} />
     </ServiceProvider>,
   );
   await flush();

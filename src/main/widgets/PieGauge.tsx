@@ -21,7 +21,13 @@ export interface PieGaugeProps {
   accessibilityLabel?: string;
 }
 
-export const PieGauge = memo(function PieGauge({ progress, size = 20, color, testID, accessibilityLabel }: PieGaugeProps) {
+export const PieGauge = memo(function PieGauge({
+  progress,
+  size = 20,
+  color,
+  testID,
+  accessibilityLabel,
+}: PieGaugeProps) {
   const fraction = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
   const r = size / 2;
   return (

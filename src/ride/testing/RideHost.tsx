@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { ServiceProvider } from '../../app/ServiceContext';
+import { installSlot } from '../../app/slots';
 import type { DriverService } from '../../service/DriverService';
 import type { StateRecord } from '../../service/types';
 import { CancelarCorrida, ReenviarCorrida } from '../CancelReasons';
@@ -14,16 +15,15 @@ export const SIZE = { width: 375, height: 787, safearea: { top: 0, left: 0, bott
 
 function Panels({ service, rotaDestino }: { service: DriverService; rotaDestino: RouteTarget }) {
   const [state, setState] = useState<StateRecord | null>(null);
-  useEffect(() => {
-    service.mainUpdate = (record) => setState(record);
-    return () => {
-      service.mainUpdate = undefined;
-    };
-  }, [service]);
+  useEffect(() => installSlot(service, 'mainUpdate', (record: StateRecord) => setState(record)), [service]);
   const navigate = state?.navigate ?? {};
   return (
     <View>
-      <CandidatoCorrida {...SIZE} visible={navigate.CandidatoCorrida === true} candidatoCorrida={state?.candidatoCorrida ?? {}} />
+      <CandidatoCorrida
+        {...SIZE}
+        visible={navigate.CandidatoCorrida === true}
+        candidatoCorrida={state?.candidatoCorrida ?? {}}
+      />
       <CorridaDados
         {...SIZE}
         visible={navigate.CorridaDados === true}
@@ -39,7 +39,13 @@ function Panels({ service, rotaDestino }: { service: DriverService; rotaDestino:
   );
 }
 
-export function RideHost({ service, rotaDestino = () => undefined }: { service: DriverService; rotaDestino?: RouteTarget }) {
+export function RideHost({
+  service,
+  rotaDestino = () => undefined,
+}: {
+  service: DriverService;
+  rotaDestino?: RouteTarget;
+}) {
   return (
     <ServiceProvider service={service}>
       <Panels service={service} rotaDestino={rotaDestino} />

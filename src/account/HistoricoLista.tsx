@@ -1,0 +1,169 @@
+// "Minhas Corridas": the driver's account entries (rides and credits) between two chosen days,
+// the current month by default, each with a detail dialog.
+import { memo, useEffect, useRef, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useService } from '../app/ServiceContext';
+import type { PanelProps } from '../main/panels/types';
+import { detailLines, entryCard, intervaloConsulta, mesCorrente, type HistoryEntry } from '../service/history';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { SharedStyles } from '../ui/SharedStyles';
+import { useBrand } from '../ui/useBrand';
+import { HistoricoListaData } from './HistoricoListaData';
+
+const RED = '#d32f2f';
+
+function chave(entry: HistoryEntry, index: number): string {
+  const kid = entry.kid;
+  return typeof kid === 'string' || typeof kid === 'number' ? `${kid}` : `i${index}`;
+}
+
+const EntryItem = memo(function EntryItem({
+  entry,
+  index,
+  onOpen,
+}: {
+  entry: HistoryEntry;
+  index: number;
+  onOpen: (entry: HistoryEntry) => void;
+}) {
+  const card = entryCard(entry);
+  return (
+    <Pressable
+      testID={`corridas-item-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Ver detalhes: ${card.descritivo} ${card.data}`}
+      onPress={() => onOpen(entry)}
+      style={SharedStyles.bigGrayBox}
+    >
+      <View style={styles.linha}>
+        <Text style={styles.data}>{card.data}</Text>
+        <Text style={[styles.valor, { color: card.negativo ? RED : '#000000' }]} testID={`corridas-item-${index}-valor`}>
+          {card.valor}
+        </Text>
+      </View>
+      <View style={styles.linha}>
+        <Text style={styles.texto}>{card.descritivo}</Text>
+        <Text style={styles.texto}>{card.solicitacao}</Text>
+      </View>
+      {card.corrida ? (
+        <>
+          <Text style={styles.texto} testID={`corridas-item-${index}-corrida`}>
+            {card.corrida.referencia}
+          </Text>
+          <Text style={styles.texto}>{card.corrida.pagamento}</Text>
+        </>
+      ) : null}
+    </Pressable>
+  );
+});
+
+export const CorridasLista = memo(function CorridasLista({ visible, safearea }: PanelProps) {
+  const service = useService();
+  const brand = useBrand();
+  const [inicio, setInicio] = useState('');
+  const [fim, setFim] = useState('');
+  const [lista, setLista] = useState<HistoryEntry[]>([]);
+  const [selecionado, setSelecionado] = useState<HistoryEntry | null>(null);
+  const mounted = useRef(true);
+  const datas = useRef({ inicio: '', fim: '' });
+  // Only the newest load shows: an older reply arriving late would show the wrong days.
+  const pedido = useRef(0);
+
+  const carregar = async (de: string, ate: string, windowMs: number) => {
+    const meu = ++pedido.current;
+    const range = intervaloConsulta(de, ate);
+    const entries = range ? await service.getHistoricoCorridaLista(range.inicial, range.final, windowMs) : [];
+    if (mounted.current && meu === pedido.current) setLista(entries);
+  };
+  const carregarRef = useRef(carregar);
+  carregarRef.current = carregar;
+
+  useEffect(() => {
+    mounted.current = true;
+    const loadZero = async () => {
+      const mes = mesCorrente(new Date());
+      datas.current = { ...mes };
+      setInicio(mes.inicio);
+      setFim(mes.fim);
+      await carregarRef.current(mes.inicio, mes.fim, 50);
+    };
+    service.Loads.CorridasLista = loadZero;
+    return () => {
+      mounted.current = false;
+      if (service.Loads.CorridasLista === loadZero) delete service.Loads.CorridasLista;
+    };
+  }, [service]);
+
+  if (!visible) return null;
+
+  const mudarData = (qual: 'inicio' | 'fim', valor: string) => {
+    datas.current = { ...datas.current, [qual]: valor };
+    if (qual === 'inicio') setInicio(valor);
+    else setFim(valor);
+    void carregar(datas.current.inicio, datas.current.fim, 1);
+  };
+
+  const voltar = () => service.navigateControl('Financeiro').catch((error) => service.Konsolelog('CorridasLista', error));
+  const fechar = () => setSelecionado(null);
+  const linhas = selecionado ? detailLines(selecionado) : [];
+
+  return (
+    <View
+      testID="screen-corridas"
+      style={[StyleSheet.absoluteFill, SharedStyles.container, { paddingTop: safearea.top, paddingBottom: safearea.bottom }]}
+    >
+      <ScreenHeader titulo="Minhas Corridas" voltar={voltar} testID="corridas-header" />
+      <View style={styles.datas}>
+        <HistoricoListaData
+          value={inicio}
+          onDateChange={(v) => mudarData('inicio', v)}
+          testID="corridas-data-inicio"
+          accessibilityLabel="Data inicial"
+          cor={brand.corPrincipal}
+        />
+        <HistoricoListaData
+          value={fim}
+          onDateChange={(v) => mudarData('fim', v)}
+          testID="corridas-data-fim"
+          accessibilityLabel="Data final"
+          cor={brand.corPrincipal}
+        />
+      </View>
+      <FlatList
+        style={styles.lista}
+        data={lista}
+        keyExtractor={chave}
+        renderItem={({ item, index }) => <EntryItem entry={item} index={index} onOpen={setSelecionado} />}
+        persistentScrollbar
+        testID="corridas-lista"
+      />
+      <Modal visible={selecionado !== null} animationType="fade" onRequestClose={fechar}>
+        <View style={[SharedStyles.container, { paddingTop: safearea.top }]} testID="corridas-detalhe">
+          <ScreenHeader titulo="Corrida" voltar={fechar} testID="corridas-detalhe-header" />
+          {linhas.length > 0 ? (
+            <View style={[SharedStyles.bigGrayBox, styles.detalhe]} testID="corridas-detalhe-box">
+              {linhas.map((linha) => (
+                <Text key={linha.key} style={styles.detalheTexto} testID={`corridas-detalhe-${linha.key}`}>
+                  {linha.text}
+                  {linha.bold !== undefined ? <Text style={styles.negrito}>{linha.bold}</Text> : null}
+                </Text>
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </Modal>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  datas: { flexDirection: 'row', alignSelf: 'stretch', paddingHorizontal: 4 },
+  lista: { alignSelf: 'stretch' },
+  linha: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  data: { fontSize: 12, fontWeight: 'bold' },
+  valor: { fontSize: 16, fontWeight: 'bold' },
+  texto: { fontSize: 14 },
+  detalhe: { alignSelf: 'stretch' },
+  detalheTexto: { fontSize: 16, marginVertical: 3 },
+  negrito: { fontWeight: 'bold' },
+});

@@ -1,0 +1,49 @@
+// The date field of the history (Android): the chosen day as DD/MM/YYYY beside a calendar icon; a tap
+// opens the system's date dialog.
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { dmy, parseDmy } from '../service/history';
+import { IconKit } from '../ui/IconKit';
+import type { DataFieldProps } from './HistoricoListaData.types';
+
+export function HistoricoListaData({ value, onDateChange, testID, accessibilityLabel, cor }: DataFieldProps) {
+  const open = () =>
+    DateTimePickerAndroid.open({
+      value: parseDmy(value) ?? new Date(),
+      mode: 'date',
+      positiveButton: { label: 'OK' },
+      negativeButton: { label: 'Cancel' },
+      onChange: (event, date) => {
+        if (event.type === 'set' && date) onDateChange(dmy(date));
+      },
+    });
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={open}
+      style={styles.field}
+    >
+      <IconKit.MaterialCommunityIcons name="calendar" size={24} color={cor} />
+      <Text style={[styles.text, value === '' && styles.placeholder]}>{value === '' ? 'Escolher Data' : value}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#9e9e9e',
+    borderRadius: 4,
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    margin: 4,
+  },
+  text: { fontSize: 16, marginLeft: 8 },
+  placeholder: { color: '#9e9e9e' },
+});

@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { ServiceProvider } from '../app/ServiceContext';
+import { makeService } from '../service/testing/harness';
+import { DocumentCamera } from './DocumentCamera';
+
+const mockCamera = { facing: [] as string[], ready: true, shots: 0 };
+jest.mock('expo-camera', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const CameraView = React.forwardRef(function CameraView(
+    props: { facing: string; onCameraReady?: () => void; testID?: string },
+    ref,
+  ) {
+    mockCamera.facing.push(props.facing);
+    React.useImperativeHandle(ref, () => ({
+      takePictureAsync: async (options: unknown) => {
+        mockCamera.shots += 1;
+        expect(options).toMatchObject({ quality: 0.5 });
+        return { uri: 'file:///camera/shot.jpg' };
+      },
+    }));
+    const { onCameraReady } = props;
+    React.useEffect(() => {
+      if (mockCamera.ready) onCameraReady?.();
+    }, [onCameraReady]);
+    return React.createElement(View, { testID: props.testID });
+  });
+  return { CameraView };
+});
+
+beforeEach(() => {
+  mockCamera.facing = [];
+  mockCamera.ready = true;
+  mockCamera.shots = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function setup(
+  props: { frontcamera?: boolean; camera?: 'granted' | 'denied'; answer?: 'granted' | 'denied' } = {},
+) {
+  const made = makeService({ permissions: { camera: props.camera ?? 'granted' } });
+  await made.service.defaultInfo();
+  if (props.answer) made.control.permissions.answerRequests('camera', props.answer);
+  made.control.image.files.set('file:///camera/shot.jpg', '/9j/SHOT');
+  const update = jest.fn();
+  const voltar = jest.fn();
+  render(
+    <ServiceProvider service={made.service}>
+      <DocumentCamera show title="cnh" frontcamera={props.frontcamera} update={update} voltar={voltar} />
+    </ServiceProvider>,
+  );
+  // The permission check on opening settles.
+  await act(async () => undefined);
+  return { ...made, update, voltar };
+}
+
+const shoot = async () => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('document-camera-shoot'));
+  });
+};
+
+test('hidden, it draws nothing', async () => {
+  const { service } = makeService();
+  render(
+    <ServiceProvider service={service}>
+      <DocumentCamera show={false} title="CNH" update={jest.fn()} voltar={jest.fn()} />
+    </ServiceProvider>,
+  );
+  expect(screen.queryByTestId('document-camera')).toBeNull();
+});
+
+test.each([
+  [true, 'front'],
+  [false, 'back'],
+])(
+  'frontcamera %p uses the %s camera; "FOTO" hands a data URI of at most 250 × 300 and closes',
+  async (front, facing) => {
+    const { update, voltar, control } = await setup({ frontcamera: front });
+    await screen.findByTestId('document-camera-preview');
+    expect(mockCamera.facing.at(-1)).toBe(facing);
+    expect(screen.getByText('cnh')).toBeTruthy();
+    await shoot();
+    await waitFor(() => expect(update).toHaveBeenCalledWith('data:image/jpeg;base64,/9j/SHOT'));
+    expect(voltar).toHaveBeenCalledTimes(1);
+    expect(control.image.resizes).toEqual([{ uri: 'file:///camera/shot.jpg', width: 250, height: 300, compress: 0.8 }]);
+  },
+);
+
+test('the back arrow closes without a photo', async () => {
+  const { update, voltar } = await setup();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('document-camera-header-voltar'));
+  });
+  expect(voltar).toHaveBeenCalledTimes(1);
+  expect(update).not.toHaveBeenCalled();
+});
+
+test('"FOTO" before the preview is ready does nothing', async () => {
+  mockCamera.ready = false;
+  const { update } = await setup();
+  await screen.findByTestId('document-camera-preview');
+  await shoot();
+  expect(mockCamera.shots).toBe(0);
+  expect(update).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['the resize', 'resize'],
+  ['reading the picture', 'toBase64'],
+] as const)('when %s fails the camera stays open for another try, and the failure is logged', async (_name, step) => {
+  const { service, update, voltar, control } = await setup();
+  service.isLogAtitivatedInline = true;
+  await screen.findByTestId('document-camera-preview');
+  const failing = jest.spyOn(service.platform.image, step).mockRejectedValueOnce(new Error('disco cheio'));
+  await shoot();
+  await waitFor(() => expect(failing).toHaveBeenCalled());
+  expect(update).not.toHaveBeenCalled();
+  expect(voltar).not.toHaveBeenCalled();
+  expect(control.log.lines.some((line) => line.includes('disco cheio'))).toBe(true);
+  await shoot();
+  await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+});
+
+test('without the camera permission it asks with its dialog, and shows no preview when refused', async () => {
+  const { control } = await setup({ camera: 'denied', answer: 'denied' });
+  await waitFor(() =>
+    expect(control.permissions.requests).toEqual([
+      {
+        name: 'camera',
+        rationale: {
+          title: 'Permission to use camera',
+          message: 'We need your permission to use your camera',
+          buttonPositive: 'Ok',
+          buttonNegative: 'Cancel',
+        },
+      },
+    ]),
+  );
+  expect(await screen.findByText('Sem acesso à câmera.')).toBeTruthy();
+  expect(screen.queryByTestId('document-camera-preview')).toBeNull();
+});
