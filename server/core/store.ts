@@ -106,7 +106,23 @@ function decryptWith(privateKey: KeyObject, ciphertext: string): string | null {
       // try the next padding
     }
   }
-  return null;
+  return pkcs1v15Decrypt(privateKey, data);
+}
+
+// The app's gateway encryption writes PKCS#1 v1.5 blocks (what card gateways take). Node refuses
+// v1.5 decryption itself, so the raw block is opened and its padding checked here. A padding
+// oracle does not matter for this stand-in: it answers the same refusal whatever went wrong.
+function pkcs1v15Decrypt(privateKey: KeyObject, data: Buffer): string | null {
+  let block: Buffer;
+  try {
+    block = privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, data);
+  } catch {
+    return null;
+  }
+  if (block.length < 11 || block[0] !== 0x00 || block[1] !== 0x02) return null;
+  const end = block.indexOf(0x00, 2);
+  if (end < 10) return null;
+  return block.subarray(end + 1).toString('utf8');
 }
 
 export class ServerStore implements ServerStoreApi {

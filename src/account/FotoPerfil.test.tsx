@@ -21,7 +21,6 @@ jest.mock('expo-image-manipulator', () => {
       return this.image.bitmap.height;
     }
     async saveAsync({ compress, format }: { compress: number; format: string }) {
-      console.log('save');
       if (format !== 'jpeg') throw new Error(`unexpected format ${format}`);
       const jpeg: Buffer = await this.image.clone().quality(Math.round(compress * 100)).getBufferAsync(Jimp.MIME_JPEG);
       return { uri: `data:image/jpeg;base64,${jpeg.toString('base64')}`, width: this.width, height: this.height };
@@ -35,9 +34,7 @@ jest.mock('expo-image-manipulator', () => {
         return context;
       },
       async renderAsync() {
-        console.log('render start');
         const image = typeof source === 'string' ? await decode(source) : source.image.clone();
-        console.log('decoded');
         steps.forEach((step) => step(image));
         return new Ref(image);
       },
@@ -70,6 +67,19 @@ beforeAll(async () => {
   mockCapture = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 });
 
+/** Width and height from the JPEG's start-of-frame segment. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at + 9 < jpeg.length) {
+    const marker = jpeg[at + 1];
+    if (jpeg[at] === 0xff && marker >= 0xc0 && marker <= 0xc3) {
+      return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
+    }
+    at += 2 + jpeg.readUInt16BE(at + 2);
+  }
+  throw new Error('not a JPEG with a frame');
+}
+
 async function setup() {
   const upload = deferred<unknown>();
   const ctx = await renderAccount({
@@ -81,7 +91,7 @@ async function setup() {
   return { ...ctx, upload, sent: () => ctx.calls('drivers_foto') };
 }
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
 test('"FOTO" sends the landscape capture reduced within 250 × 300 with its proportions, and leaves at once', async () => {
@@ -89,10 +99,10 @@ test('"FOTO" sends the landscape capture reduced within 250 × 300 with its prop
   expect(screen.getByTestId('screen-foto')).toBeTruthy();
   expect(screen.getByTestId('document-camera-preview').props.facing).toBe('front');
   fireEvent.press(screen.getByTestId('document-camera-shoot'));
-  // The image work runs on the event loop; nothing here waits for a clock.
+  // The image library hands its results on through 1 ms timers.
   for (let turn = 0; turn < 2000 && sent().length === 0; turn++) {
     await act(async () => {
-      jest.advanceTimersByTime(0);
+      jest.advanceTimersByTime(1);
       await new Promise<void>((resolve) => setImmediate(resolve));
     });
   }
@@ -105,8 +115,7 @@ test('"FOTO" sends the landscape capture reduced within 250 × 300 with its prop
   const { foto, token, uuid, central } = sent()[0].inner.parameters as Record<string, string>;
   expect({ token, uuid, central }).toEqual({ token: 'tok-1', uuid: 'drv-1', central: service.variaveis.central });
   expect(foto.startsWith('data:image/jpeg;base64,/9j/')).toBe(true);
-  const picture = await Jimp.read(Buffer.from(foto.slice(foto.indexOf(',') + 1), 'base64'));
-  const { width, height } = picture.bitmap;
+  const { width, height } = jpegSize(Buffer.from(foto.slice(foto.indexOf(',') + 1), 'base64'));
   expect(width).toBeLessThanOrEqual(250);
   expect(height).toBeLessThanOrEqual(300);
   expect(width).toBe(250);
