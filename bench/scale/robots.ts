@@ -28,6 +28,8 @@ export interface WindowReport {
   wallMs: number;
   loopDelayP99Ms: number;
   startFailures: number;
+  /** The first start failure, for the report. */
+  startError?: string;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -36,6 +38,7 @@ async function run(config: ScaleConfig): Promise<void> {
   const robots: BenchDriver[] = [];
   let window: { start: number; samples: Map<BenchDriver, HeartbeatSample[]> } | null = null;
   let startFailures = 0;
+  let startError: string | undefined;
   const add = async (n: number) => {
     const batch: Promise<void>[] = [];
     for (let i = robots.length; i < n; i++) {
@@ -51,7 +54,12 @@ async function run(config: ScaleConfig): Promise<void> {
         },
       });
       robots.push(robot);
-      batch.push(robot.start().catch(() => void startFailures++));
+      batch.push(
+        robot.start().catch((error: unknown) => {
+          startFailures++;
+          startError ??= error instanceof Error ? error.message : String(error);
+        }),
+      );
       // Staggered starts, as a central's drivers sign in over time.
       if (batch.length % 25 === 0) await pause(100);
     }
@@ -86,6 +94,7 @@ async function run(config: ScaleConfig): Promise<void> {
       wallMs,
       loopDelayP99Ms: delay.percentile(99) / 1e6,
       startFailures,
+      startError,
     };
     window = null;
     const verdict = await new Promise<{ go: boolean }>((resolve) => {

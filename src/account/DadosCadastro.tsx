@@ -74,7 +74,9 @@ export const DadosCadastro = memo(function DadosCadastro({ visible }: { visible:
 
   const voltar = () => {
     avisa(service, ATUALIZANDO, ATUALIZANDO);
-    service.atualidaDadosMotorista().catch((error: unknown) => service.Konsolelog('atualidaDadosMotorista', String(error)));
+    service
+      .atualidaDadosMotorista()
+      .catch((error: unknown) => service.Konsolelog('atualidaDadosMotorista', String(error)));
     service.navigateControl('Main').catch((error: unknown) => service.Konsolelog('DadosCadastro', String(error)));
   };
 

@@ -58,7 +58,15 @@ export interface ListSelectFieldProps {
 }
 
 /** A field that cannot be typed into: it shows the chosen item's label and opens the filtered list. */
-export function ListSelectField({ itens, lista, label, placeholder = '', valor, onSelect, testID }: ListSelectFieldProps) {
+export function ListSelectField({
+  itens,
+  lista,
+  label,
+  placeholder = '',
+  valor,
+  onSelect,
+  testID,
+}: ListSelectFieldProps) {
   const atual = itemDoValor(lista, itens, valor);
   // The shared picker lists each entry under its `value`: here the label the driver knows it by.
   const entradas = itens.map((item) => ({ ...item, value: item.label }));
@@ -183,12 +191,14 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
   };
 
   const linhas: [string, string][] = endereco
-    ? ([
-        ['Rua: ', endereco.street],
-        ['Bairro: ', endereco.neighborhood],
-        ['Cidade: ', endereco.city],
-        ['UF: ', endereco.state],
-      ] as [string, string][]).filter(([, texto]) => Boolean(texto))
+    ? (
+        [
+          ['Rua: ', endereco.street],
+          ['Bairro: ', endereco.neighborhood],
+          ['Cidade: ', endereco.city],
+          ['UF: ', endereco.state],
+        ] as [string, string][]
+      ).filter(([, texto]) => Boolean(texto))
     : [];
   const oculto = campo.campo === 'pinaplicativo';
 
@@ -240,7 +250,11 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
                   />
                 )}
                 {linhas.map(([rotulo, texto]) => (
-                  <Text key={rotulo} style={styles.endereco} testID={`dados-dialog-endereco-${rotulo.slice(0, -2).toLowerCase()}`}>
+                  <Text
+                    key={rotulo}
+                    style={styles.endereco}
+                    testID={`dados-dialog-endereco-${rotulo.slice(0, -2).toLowerCase()}`}
+                  >
                     {rotulo + texto}
                   </Text>
                 ))}

@@ -39,7 +39,11 @@ describe('the rows', () => {
   });
 
   test('birth date, CEP and account type are saved without the car; every other row with it', () => {
-    expect(CAMPOS_CADASTRO.filter((c) => !c.carro).map((c) => c.campo)).toEqual(['datanascimento', 't08_cep', 'tipoconta']);
+    expect(CAMPOS_CADASTRO.filter((c) => !c.carro).map((c) => c.campo)).toEqual([
+      'datanascimento',
+      't08_cep',
+      'tipoconta',
+    ]);
   });
 });
 
@@ -73,16 +77,19 @@ describe('shown forms', () => {
     expect(itemDoValor('tiposConta', ITENS_TIPOS_CONTA, '1')?.label).toBe('Poupança');
   });
 
-  test.each(['123456', '', undefined, '********'])('the password row never shows the password nor its length (%p)', (valor) => {
-    expect(valorExibido(linha(6), valor, LISTAS)).toBe(SENHA_OCULTA);
-  });
+  test.each(['123456', '', undefined, '********'])(
+    'the password row never shows the password nor its length (%p)',
+    (valor) => {
+      expect(valorExibido(linha(6), valor, LISTAS)).toBe(SENHA_OCULTA);
+    },
+  );
 
   test('a text row opens its dialog with the shown form, a list row with the raw id', () => {
     expect(valorInicial(linha(15), '41998124476')).toBe('(41) 99812-4476');
     expect(valorInicial(linha(18), 3)).toBe(3);
   });
 
-  test('the car number is the registration\'s, else 0', () => {
+  test("the car number is the registration's, else 0", () => {
     expect(numeroDoCarro({ mot_info: { t08_num_seq_carro: 7314 }, ctr_info: {}, car_info: {} })).toBe(7314);
     expect(numeroDoCarro({ mot_info: {}, ctr_info: {}, car_info: {} })).toBe(0);
     expect(numeroDoCarro(undefined)).toBe(0);
@@ -92,12 +99,27 @@ describe('shown forms', () => {
 describe('saves', () => {
   test.each([
     ['birth date', 5, '07/03/1985', { table: 't08_motoristas', campo: 'datanascimento', valor: '1985-03-07' }],
-    ['CNH expiry', 8, '22/03/2029', { table: 't08_motoristas', campo: 't08_dt_ven_cnh', valor: '2029-03-22', carro: 7314 }],
+    [
+      'CNH expiry',
+      8,
+      '22/03/2029',
+      { table: 't08_motoristas', campo: 't08_dt_ven_cnh', valor: '2029-03-22', carro: 7314 },
+    ],
     ['CPF', 1, '123.456.789-09', { table: 't08_motoristas', campo: 't08_cpf_sec', valor: '12345678909', carro: 7314 }],
-    ['phone', 15, '(41) 99812-4476', { table: 't08_motoristas', campo: 't08_telefone1', valor: '(41) 99812-4476', carro: 7314 }],
+    [
+      'phone',
+      15,
+      '(41) 99812-4476',
+      { table: 't08_motoristas', campo: 't08_telefone1', valor: '(41) 99812-4476', carro: 7314 },
+    ],
     ['name', 4, 'Ana Souza', { table: 't08_motoristas', campo: 't08_nomemotorista', valor: 'Ana Souza', carro: 7314 }],
     ['account type', 21, 1, { table: 't08_motoristas', campo: 'tipoconta', valor: 1 }],
-    ['bank', 18, ITENS_BANCOS.find((b) => b.label === '237 - Bradesco')?.id, { table: 't08_motoristas', campo: 'banco', valor: 3, carro: 7314 }],
+    [
+      'bank',
+      18,
+      ITENS_BANCOS.find((b) => b.label === '237 - Bradesco')?.id,
+      { table: 't08_motoristas', campo: 'banco', valor: 3, carro: 7314 },
+    ],
     ['plate', 25, 'BRA2E19', { table: 't07_carro', campo: 't07_placa_detran', valor: 'BRA2E19', carro: 7314 }],
   ])('%s', (_label, n, valor, gravacao) => {
     expect(plano(n, valor)).toEqual([gravacao]);

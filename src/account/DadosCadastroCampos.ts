@@ -113,7 +113,10 @@ export function itensCidades(nomes: readonly unknown[]): ItemLista[] {
 export function itensVeiculos(modelos: readonly MakeModelRecord[]): ItemLista[] {
   return modelos
     .filter((modelo) => modelo !== null && typeof modelo === 'object' && typeof modelo.descricao === 'string')
-    .map((modelo) => ({ ...modelo, key: String(modelo.descricao), label: String(modelo.descricao), value: String(modelo.descricao) }));
+    .map((modelo) => {
+      const descricao = String(modelo.descricao);
+      return { ...modelo, id: modelo.id, key: descricao, label: descricao, value: descricao };
+    });
 }
 
 /** The number 3 and the text "3" match; nothing matches a missing value. */

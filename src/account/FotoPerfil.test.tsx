@@ -22,7 +22,10 @@ jest.mock('expo-image-manipulator', () => {
     }
     async saveAsync({ compress, format }: { compress: number; format: string }) {
       if (format !== 'jpeg') throw new Error(`unexpected format ${format}`);
-      const jpeg: Buffer = await this.image.clone().quality(Math.round(compress * 100)).getBufferAsync(Jimp.MIME_JPEG);
+      const jpeg: Buffer = await this.image
+        .clone()
+        .quality(Math.round(compress * 100))
+        .getBufferAsync(Jimp.MIME_JPEG);
       return { uri: `data:image/jpeg;base64,${jpeg.toString('base64')}`, width: this.width, height: this.height };
     }
   }
@@ -50,15 +53,14 @@ jest.mock('../ui/DocumentCameraView', () => {
   const { createElement, forwardRef, useEffect, useImperativeHandle } = require('react');
   const { View } = require('react-native');
   return {
-    DocumentCameraView: forwardRef(function FakeCamera(props: any, ref: any) {
+    DocumentCameraView: forwardRef(function FakeCamera({ facing, onReadyChange }: any, ref: any) {
       useImperativeHandle(ref, () => ({ takePicture: async () => mockCapture }));
-      useEffect(() => props.onReadyChange(true), []);
-      return createElement(View, { testID: 'document-camera-preview', facing: props.facing });
+      useEffect(() => onReadyChange(true), [onReadyChange]);
+      return createElement(View, { testID: 'document-camera-preview', facing });
     }),
   };
 });
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const Jimp = require('jimp-compact');
 
 beforeAll(async () => {

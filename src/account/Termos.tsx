@@ -1,7 +1,15 @@
 // "Termos de Uso": the brand's terms of use and privacy, fetched once when the main screen is
 // built and drawn block by block whenever the screen is shown.
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { useService } from '../app/ServiceContext';
 import { blocosDosTermos, desenhaTermos, type DrawnBlock, type TermsBlock } from '../service/terms';
@@ -18,20 +26,40 @@ function Bloco({ bloco, index }: { bloco: DrawnBlock; index: number }) {
   const testID = `termos-bloco-${index}`;
   switch (bloco.kind) {
     case 'titulo':
-      return <Text style={[styles.texto, styles.titulo]} testID={testID}>{bloco.texto}</Text>;
+      return (
+        <Text style={[styles.texto, styles.titulo]} testID={testID}>
+          {bloco.texto}
+        </Text>
+      );
     case 'subtitulo':
-      return <Text style={[styles.texto, styles.subtitulo]} testID={testID}>{bloco.texto}</Text>;
+      return (
+        <Text style={[styles.texto, styles.subtitulo]} testID={testID}>
+          {bloco.texto}
+        </Text>
+      );
     case 'negrito':
-      return <Text style={[styles.texto, styles.negrito]} testID={testID}>{bloco.texto}</Text>;
+      return (
+        <Text style={[styles.texto, styles.negrito]} testID={testID}>
+          {bloco.texto}
+        </Text>
+      );
     case 'linha':
       return (
         <View style={styles.linha} testID={testID}>
-          <Text style={[styles.celula, styles.negrito]} testID={`${testID}-esquerda`}>{bloco.esquerda}</Text>
-          <Text style={[styles.celula, styles.celulaDireita]} testID={`${testID}-direita`}>{bloco.texto}</Text>
+          <Text style={[styles.celula, styles.negrito]} testID={`${testID}-esquerda`}>
+            {bloco.esquerda}
+          </Text>
+          <Text style={[styles.celula, styles.celulaDireita]} testID={`${testID}-direita`}>
+            {bloco.texto}
+          </Text>
         </View>
       );
     default:
-      return <Text style={styles.texto} testID={testID}>{bloco.texto}</Text>;
+      return (
+        <Text style={styles.texto} testID={testID}>
+          {bloco.texto}
+        </Text>
+      );
   }
 }
 
@@ -42,7 +70,9 @@ function RolagemComIndicador({ cor, children }: { cor: string; children: ReactNo
   const [deslocamento, setDeslocamento] = useState(0);
   const rolavel = conteudo > janela && janela > 0;
   const altura = rolavel ? Math.max(INDICADOR_MINIMO, (janela * janela) / conteudo) : 0;
-  const topo = rolavel ? (Math.min(Math.max(deslocamento, 0), conteudo - janela) / (conteudo - janela)) * (janela - altura) : 0;
+  const topo = rolavel
+    ? (Math.min(Math.max(deslocamento, 0), conteudo - janela) / (conteudo - janela)) * (janela - altura)
+    : 0;
   return (
     <View style={styles.rolagem}>
       <ScrollView
@@ -51,7 +81,9 @@ function RolagemComIndicador({ cor, children }: { cor: string; children: ReactNo
         scrollEventThrottle={16}
         onLayout={(event: LayoutChangeEvent) => setJanela(event.nativeEvent.layout.height)}
         onContentSizeChange={(_width, height) => setConteudo(height)}
-        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => setDeslocamento(event.nativeEvent.contentOffset.y)}
+        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) =>
+          setDeslocamento(event.nativeEvent.contentOffset.y)
+        }
         testID="termos-rolagem"
       >
         {children}

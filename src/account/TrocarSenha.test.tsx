@@ -90,7 +90,9 @@ describe('Alterar Senha', () => {
     await alterar();
     expect(sent()).toHaveLength(1);
     expect(sent()[0].inner.parameters).toEqual({ uuid: 'drv-1', pinaplicativo: '123456', pinnovo: 'nova12' });
-    expect(control.alerts.shown.map((alert) => [alert.title, alert.message])).toEqual([['Senha', 'Senha alterada com sucesso!']]);
+    expect(control.alerts.shown.map((alert) => [alert.title, alert.message])).toEqual([
+      ['Senha', 'Senha alterada com sucesso!'],
+    ]);
     await expect(service.db_GetData('mot_senha')).resolves.toBe('nova12');
     expect(service.Navigate.Main).toBe(true);
   });

@@ -25,7 +25,10 @@ afterAll(async () => {
 
 async function signedIn(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
   const { platform, control } = createNodePlatform({ serverUrl: server.url });
-  const service = new DriverService(platform, demoSettings({ envelopePassphrase: server.passphrase, serverUrl: server.url }));
+  const service = new DriverService(
+    platform,
+    demoSettings({ envelopePassphrase: server.passphrase, serverUrl: server.url }),
+  );
   await service.defaultInfo();
   services.push(service);
   const ok = await service.Login(email, password, true);
@@ -39,13 +42,20 @@ async function signedIn(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
 test('the registration record is read, a field saved, a refused one told apart, and the driver record refreshed', async () => {
   const { service } = await signedIn();
   const record = await service.loadDadosCadastro();
-  expect(record?.mot_info).toMatchObject({ t08_nomemotorista: expect.any(String), t08_num_seq_carro: expect.any(Number) });
+  expect(record?.mot_info).toMatchObject({
+    t08_nomemotorista: expect.any(String),
+    t08_num_seq_carro: expect.any(Number),
+  });
   // The password is never in the record in clear.
   expect(record?.ctr_info.pinaplicativo).not.toBe(DEMO_PASSWORD);
 
   const carro = record?.mot_info.t08_num_seq_carro;
-  expect(cadastroSalvo(await service.salvaDadosCadastro('t08_motoristas', 't08_nomemotorista', 'Ana Contrato', carro))).toBe(true);
-  expect(cadastroSalvo(await service.salvaDadosCadastro('t08_motoristas', 't08_cpf_sec', '11144477735', carro))).toBe(false);
+  expect(
+    cadastroSalvo(await service.salvaDadosCadastro('t08_motoristas', 't08_nomemotorista', 'Ana Contrato', carro)),
+  ).toBe(true);
+  expect(cadastroSalvo(await service.salvaDadosCadastro('t08_motoristas', 't08_cpf_sec', '11144477735', carro))).toBe(
+    false,
+  );
   expect(cadastroSalvo(await service.salvaDadosCadastro('t07_carro', 't07_placa_detran', 'ABC1234'))).toBe(false);
 
   await service.atualidaDadosMotorista();

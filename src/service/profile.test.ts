@@ -31,7 +31,11 @@ describe('loadDadosCadastro', () => {
 
   test('a missing group becomes empty, so its rows stay hidden', async () => {
     const { service } = await setup({ 'info-cadastro': () => ({ mot_info: { t08_cep: '80730000' }, car_info: 'x' }) });
-    expect(await service.loadDadosCadastro()).toEqual({ mot_info: { t08_cep: '80730000' }, ctr_info: {}, car_info: {} });
+    expect(await service.loadDadosCadastro()).toEqual({
+      mot_info: { t08_cep: '80730000' },
+      ctr_info: {},
+      car_info: {},
+    });
   });
 
   test.each([

@@ -85,10 +85,7 @@ export async function PostFoto(service: DriverService, foto: string): Promise<un
   try {
     reply = await service.callEndpointWithPayloadToken2(
       'drivers_foto',
-      withUnloggedMembers(
-        { uuid: service.uuid, central: service.variaveis.central },
-        { token: service.token, foto },
-      ),
+      withUnloggedMembers({ uuid: service.uuid, central: service.variaveis.central }, { token: service.token, foto }),
     );
   } finally {
     await service.dadosMotoristaForce();

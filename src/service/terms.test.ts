@@ -16,7 +16,10 @@ describe('loadtermos', () => {
     const reply = { error: false, msg: [{ tipo: 1, txt: 'Olá' }] };
     const { service, calls } = await setup(() => reply);
     await expect(service.loadtermos('termo_tarnix')).resolves.toEqual(reply);
-    expect(calls[0].inner).toEqual({ method: 'termos', parameters: { tipotermo: 'termo_tarnix', tipo: 'termo_tarnix' } });
+    expect(calls[0].inner).toEqual({
+      method: 'termos',
+      parameters: { tipotermo: 'termo_tarnix', tipo: 'termo_tarnix' },
+    });
   });
 
   test('a call while the first is unanswered inside the window sends nothing; after the window it asks', async () => {
@@ -51,9 +54,7 @@ describe('blocosDosTermos', () => {
 
 describe('drawing the terms', () => {
   test('tags go, the text between them stays, entities are not decoded, a lone "<" stays', () => {
-    expect(semTags('Pague em <b>25 segundos</b> &amp; <a href="x">aqui</a>')).toBe(
-      'Pague em 25 segundos &amp; aqui',
-    );
+    expect(semTags('Pague em <b>25 segundos</b> &amp; <a href="x">aqui</a>')).toBe('Pague em 25 segundos &amp; aqui');
     expect(semTags('1 < 2')).toBe('1 < 2');
     expect(semTags(undefined)).toBe('');
   });

@@ -1,14 +1,22 @@
-// The panels of the later screens, as the main screen mounts them. Until a screen's own work lands
-// its entry here is a stand-in; the real panel replaces the line and keeps the props below.
-import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useService } from '../../app/ServiceContext';
-import type { DriverService } from '../../service/DriverService';
-import type { CentralMessage, CheckSacRecord, DriverRecord, RideRecord as PushedRide } from '../../service/types';
-import { ScreenHeader } from '../../ui/ScreenHeader';
-import { SharedStyles } from '../../ui/SharedStyles';
-import { useBrand } from '../../ui/useBrand';
-import { emConstrucao, PlaceholderPanel } from './Placeholder';
+// The panels of the other screens, as the main screen mounts them, each with the inputs it takes
+// from the state push. The main screen adds the memo that keeps hidden panels still.
+import { CentralMessageDialog } from '../../account/CentralMessageDialog';
+import { Boleto as BoletoPanel } from '../../account/Boleto';
+import { Comprar as ComprarPanel } from '../../account/CompraCartao';
+import { Creditos as CreditosPanel } from '../../account/Creditos';
+import { DadosCadastro as DadosCadastroPanel } from '../../account/DadosCadastro';
+import { Financeiro as FinanceiroPanel } from '../../account/Financeiro';
+import { FotoPerfil } from '../../account/FotoPerfil';
+import { CorridasLista as CorridasListaPanel } from '../../account/HistoricoLista';
+import { IndicatoresLista as IndicatoresListaPanel } from '../../account/IndicatoresLista';
+import { SacScreen } from '../../account/SacScreen';
+import { Termos as TermosPanel } from '../../account/Termos';
+import { TrocarSenha as TrocarSenhaPanel } from '../../account/TrocarSenha';
+import { CancelarCorrida as CancelarCorridaPanel, ReenviarCorrida as ReenviarCorridaPanel } from '../../ride/CancelReasons';
+import { ChatScreen } from '../../ride/ChatScreen';
+import { CandidatoCorrida as CandidatoCorridaPanel } from '../../ride/OfferScreen';
+import { CorridaDados as CorridaDadosPanel } from '../../ride/RideScreen';
+import type { CentralMessage, CheckSacRecord, DriverRecord, RideRecord } from '../../service/types';
 import type { PanelProps, SafeArea } from './types';
 
 export type RouteTarget = (latitude: unknown, longitude: unknown) => Promise<void>;
@@ -22,9 +30,9 @@ export interface BalanceProps {
   saldo_valorliquido: number;
 }
 
-export type CandidatoCorridaProps = PanelProps & { candidatoCorrida: PushedRide };
+export type CandidatoCorridaProps = PanelProps & { candidatoCorrida: RideRecord };
 export type CorridaDadosProps = PanelProps & {
-  corrida: PushedRide;
+  corrida: RideRecord;
   chat: boolean;
   destinosjuntos: boolean;
   valorsempre: boolean;
@@ -48,189 +56,28 @@ export interface CentralMessagesProps {
   safearea: SafeArea;
 }
 
-const ISSUE = {
-  rides: 'rides',
-  chat: 'chat',
-  finance: 'finance',
-  credits: 'credits',
-  history: 'history',
-  profile: 'profile',
-  terms: 'terms',
-  support: 'support',
-} as const;
+export const CandidatoCorrida = (props: CandidatoCorridaProps) => <CandidatoCorridaPanel {...props} />;
+export const CorridaDados = (props: CorridaDadosProps) => <CorridaDadosPanel {...props} />;
+export const CancelarCorrida = (props: PanelProps) => <CancelarCorridaPanel {...props} />;
+export const ReenviarCorrida = (props: PanelProps) => <ReenviarCorridaPanel {...props} />;
+export const Chat = (props: ChatProps) => <ChatScreen {...props} />;
+export const TrocarSenha = ({ visible }: PanelProps) => <TrocarSenhaPanel visible={visible} />;
+export const Financeiro = (props: FinanceiroProps) => <FinanceiroPanel {...props} />;
+export const Creditos = (props: PanelProps) => <CreditosPanel {...props} />;
+export const Comprar = (props: CompraProps) => <ComprarPanel {...props} />;
+export const Boleto = (props: CompraProps) => <BoletoPanel {...props} />;
+export const Termos = ({ visible }: PanelProps) => <TermosPanel visible={visible} />;
+export const Avatar = ({ visible }: AvatarProps) => <FotoPerfil visible={visible} />;
+export const DadosCadastro = ({ visible }: PanelProps) => <DadosCadastroPanel visible={visible} />;
+export const CorridasLista = (props: PanelProps) => <CorridasListaPanel {...props} />;
+export const IndicatoresLista = (props: PanelProps) => <IndicatoresListaPanel {...props} />;
 
-export function CandidatoCorrida(props: CandidatoCorridaProps) {
-  const brand = useBrand();
-  return (
-    <PlaceholderPanel
-      {...pick(props)}
-      screen="CandidatoCorrida"
-      titulo={`Nova ${brand.tipocorrida}`}
-      issue={ISSUE.rides}
-    />
-  );
-}
-
-export function CorridaDados(props: CorridaDadosProps) {
-  const brand = useBrand();
-  return <PlaceholderPanel {...pick(props)} screen="CorridaDados" titulo={brand.tipocorrida} issue={ISSUE.rides} />;
-}
-
-export function CancelarCorrida(props: PanelProps) {
-  return (
-    <PlaceholderPanel
-      {...pick(props)}
-      screen="CancelarCorrida"
-      titulo="Cancelar"
-      issue={ISSUE.rides}
-      voltar="CorridaDados"
-    />
-  );
-}
-
-export function ReenviarCorrida(props: PanelProps) {
-  return (
-    <PlaceholderPanel
-      {...pick(props)}
-      screen="ReenviarCorrida"
-      titulo="Re-enviar"
-      issue={ISSUE.rides}
-      voltar="CorridaDados"
-    />
-  );
-}
-
-export function Chat(props: ChatProps) {
-  return <PlaceholderPanel {...pick(props)} screen="Chat" titulo="Chat" issue={ISSUE.chat} voltar="CorridaDados" />;
-}
-
-export function TrocarSenha(props: PanelProps) {
-  return (
-    <PlaceholderPanel {...pick(props)} screen="TrocarSenha" titulo="Trocar Senha" issue={ISSUE.profile} voltar="Main" />
-  );
-}
-
-export function Financeiro(props: FinanceiroProps) {
-  return (
-    <PlaceholderPanel {...pick(props)} screen="Financeiro" titulo="Financeiro" issue={ISSUE.finance} voltar="Main" />
-  );
-}
-
-export function Creditos(props: PanelProps) {
-  return (
-    <PlaceholderPanel {...pick(props)} screen="Creditos" titulo="Créditos" issue={ISSUE.credits} voltar="Financeiro" />
-  );
-}
-
-export function Comprar(props: CompraProps) {
-  return (
-    <PlaceholderPanel {...pick(props)} screen="Comprar" titulo="Comprar" issue={ISSUE.credits} voltar="Creditos" />
-  );
-}
-
-export function Boleto(props: CompraProps) {
-  return <PlaceholderPanel {...pick(props)} screen="Boleto" titulo="Boleto" issue={ISSUE.credits} voltar="Creditos" />;
-}
-
-export function Termos(props: PanelProps) {
-  return <PlaceholderPanel {...pick(props)} screen="Termos" titulo="Termos de Uso" issue={ISSUE.terms} voltar="Main" />;
-}
-
-export function Avatar(props: AvatarProps) {
-  return <PlaceholderPanel {...pick(props)} screen="Avatar" titulo="Foto" issue={ISSUE.profile} voltar="Main" />;
-}
-
-export function DadosCadastro(props: PanelProps) {
-  return (
-    <PlaceholderPanel {...pick(props)} screen="DadosCadastro" titulo="Cadastro" issue={ISSUE.profile} voltar="Main" />
-  );
-}
-
-export function CorridasLista(props: PanelProps) {
-  return (
-    <PlaceholderPanel
-      {...pick(props)}
-      screen="CorridasLista"
-      titulo="Histórico"
-      issue={ISSUE.history}
-      voltar="Financeiro"
-    />
-  );
-}
-
-export function IndicatoresLista(props: PanelProps) {
-  return (
-    <PlaceholderPanel
-      {...pick(props)}
-      screen="IndicatoresLista"
-      titulo="Indicações"
-      issue={ISSUE.history}
-      voltar="Financeiro"
-    />
-  );
-}
-
-/** Makes `open` the service's `openChat` until the returned function gives the slot back. */
-function installOpenChat(service: DriverService, open: () => void): () => void {
-  service.openChat = open;
-  return () => {
-    if (service.openChat === open) service.openChat = () => undefined;
-  };
-}
-
-function pick({ visible, width, height, safearea }: PanelProps): PanelProps {
-  return { visible, width, height, safearea };
-}
-
-/**
- * Stand-in for the central messages: shows each queued message with "OK" (which takes it off the
- * queue) and opens an empty support dialog from the menu's "SAC".
- */
-export function CentralMessages({ show, newmsg, okMsg }: CentralMessagesProps) {
-  const service = useService();
-  const brand = useBrand();
-  const [chatOpen, setChatOpen] = useState(false);
-
-  useEffect(() => installOpenChat(service, () => setChatOpen(true)), [service]);
-
-  const texto = typeof newmsg?.textolivre === 'string' ? newmsg.textolivre : '';
-  const ok = () => {
-    service.popTopMsg();
-    okMsg();
-  };
+/** The central's messages, one at a time, and the support chat that the menu's "SAC" opens. */
+export function CentralMessages({ show, newmsg, okMsg, checkSac }: CentralMessagesProps) {
   return (
     <>
-      <Modal visible={show} transparent={false} animationType="none" onRequestClose={() => undefined}>
-        <View style={SharedStyles.container} testID="central-message">
-          <ScreenHeader titulo="Mensagem da Central" hideSubTitle testID="central-message-header" />
-          <View style={[SharedStyles.bigGrayBox2, styles.body]}>
-            <Text style={[SharedStyles.textoCandidadoDestaque, styles.centre]}>{texto}</Text>
-            <Text style={SharedStyles.textoMini}>{emConstrucao(ISSUE.support)}</Text>
-            <Pressable
-              onPress={ok}
-              accessibilityRole="button"
-              accessibilityLabel="OK"
-              testID="central-message-ok"
-              style={[SharedStyles.button, { backgroundColor: brand.corPrincipal }]}
-            >
-              <Text style={[SharedStyles.buttonTexto, { color: brand.corSecundaria }]}>OK</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
-      <Modal visible={chatOpen} transparent={false} animationType="none" onRequestClose={() => setChatOpen(false)}>
-        <View style={SharedStyles.container} testID="central-chat">
-          <ScreenHeader titulo="Chat" voltar={() => setChatOpen(false)} testID="central-chat-header" />
-          <View style={[SharedStyles.bigGrayBox2, styles.body]}>
-            <Text style={SharedStyles.textoDestaque}>{emConstrucao(ISSUE.support)}</Text>
-          </View>
-        </View>
-      </Modal>
+      <CentralMessageDialog visible={show} newmsg={newmsg} okMsg={okMsg} />
+      <SacScreen checkSac={checkSac} />
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { alignSelf: 'stretch', gap: 20, paddingVertical: 30 },
-  centre: { textAlign: 'center' },
-});
