@@ -19,6 +19,8 @@ async function main(): Promise<void> {
   const server = await buildServer({
     sim: { offerEveryMs: numberFromEnv('SIM_OFFER_EVERY_MS', process.env.SIM_OFFER_EVERY_MS, 20000) },
     consoleToken: process.env.CONSOLE_TOKEN || undefined,
+    // Another exported web build (browser tests of a work tree, previews); default ./dist.
+    distDir: process.env.WEB_DIST && process.env.WEB_DIST.trim() !== '' ? process.env.WEB_DIST.trim() : undefined,
   });
   const url = await server.listen(port, host);
   const shown = host === '0.0.0.0' || host === '::' ? url.replace(host === '::' ? '[::]' : host, 'localhost') : url;
