@@ -52,6 +52,7 @@ export class BenchDriver {
   inFlight = 0;
   requests = 0;
   failures = 0;
+  lastHttpError: string | undefined;
   /** Lines the debug log handed to its screen. */
   logLines = 0;
   private loopDue: number | undefined;
@@ -96,6 +97,7 @@ export class BenchDriver {
           return reply;
         } catch (error) {
           this.failures++;
+          this.lastHttpError = error instanceof Error ? `${error.message} ${String((error as { cause?: unknown }).cause ?? '')}` : String(error);
           throw error;
         } finally {
           this.inFlight--;
@@ -150,7 +152,7 @@ export class BenchDriver {
       service.updateGps(fix.heading, fix.accuracy, fix.timestamp, fix.longitude, fix.latitude);
     }
     if (!(await service.Login(this.options.email, this.options.password, true))) {
-      throw new Error(`login refused for ${this.options.email}`);
+      throw new Error(`login refused for ${this.options.email}${this.lastHttpError ? `: ${this.lastHttpError}` : ''}`);
     }
   }
 

@@ -12,7 +12,10 @@ import { IndicatoresLista as IndicatoresListaPanel } from '../../account/Indicat
 import { SacScreen } from '../../account/SacScreen';
 import { Termos as TermosPanel } from '../../account/Termos';
 import { TrocarSenha as TrocarSenhaPanel } from '../../account/TrocarSenha';
-import { CancelarCorrida as CancelarCorridaPanel, ReenviarCorrida as ReenviarCorridaPanel } from '../../ride/CancelReasons';
+import {
+  CancelarCorrida as CancelarCorridaPanel,
+  ReenviarCorrida as ReenviarCorridaPanel,
+} from '../../ride/CancelReasons';
 import { ChatScreen } from '../../ride/ChatScreen';
 import { CandidatoCorrida as CandidatoCorridaPanel } from '../../ride/OfferScreen';
 import { CorridaDados as CorridaDadosPanel } from '../../ride/RideScreen';
