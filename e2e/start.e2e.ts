@@ -10,12 +10,16 @@ afterAll(async () => {
 });
 
 describe('start-up', () => {
-  test('first launch shows the splash, then the permissions onboarding; later launches the login', async () => {
+  test('first launch: splash, the permissions onboarding until "OK", then the login; later launches the login', async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(baseUrl());
     await page.getByTestId('splash').waitFor({ state: 'visible' });
     await page.getByTestId('screen-permissions').waitFor({ state: 'visible', timeout: 15000 });
     await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15000 });
+    // The browser context grants every right, so "OK" turns up and leads to the login.
+    await page.getByTestId('permissions-ok').click({ timeout: 15000 });
+    await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 15000 });
+    expect(await page.getByTestId('screen-permissions').count()).toBe(0);
 
     await page.reload();
     await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 15000 });

@@ -32,6 +32,7 @@ export interface WindowReport {
   startError?: string;
 }
 
+const START_CONCURRENCY = 16;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function run(config: ScaleConfig): Promise<void> {
@@ -39,8 +40,9 @@ async function run(config: ScaleConfig): Promise<void> {
   let window: { start: number; samples: Map<BenchDriver, HeartbeatSample[]> } | null = null;
   let startFailures = 0;
   let startError: string | undefined;
+  /** Adds robots up to n, a few signing in at a time, as a central's drivers do over a morning. */
   const add = async (n: number) => {
-    const batch: Promise<void>[] = [];
+    const fresh: BenchDriver[] = [];
     for (let i = robots.length; i < n; i++) {
       const robot: BenchDriver = new BenchDriver({
         server: config.url,
@@ -48,22 +50,27 @@ async function run(config: ScaleConfig): Promise<void> {
         password: config.password,
         // Spread over the city, as a central's drivers are.
         latitude: -25.4284 + ((i % 40) - 20) * 0.002,
-        longitude: -49.2733 + (Math.floor(i / 40) % 40 - 20) * 0.002,
+        longitude: -49.2733 + ((Math.floor(i / 40) % 40) - 20) * 0.002,
         onHeartbeat: (sample) => {
           if (window && sample.sent >= window.start) window.samples.get(robot)?.push(sample);
         },
       });
       robots.push(robot);
-      batch.push(
-        robot.start().catch((error: unknown) => {
+      fresh.push(robot);
+    }
+    let nextIndex = 0;
+    const worker = async () => {
+      while (nextIndex < fresh.length) {
+        const robot = fresh[nextIndex++];
+        try {
+          await robot.start();
+        } catch (error) {
           startFailures++;
           startError ??= error instanceof Error ? error.message : String(error);
-        }),
-      );
-      // Staggered starts, as a central's drivers sign in over time.
-      if (batch.length % 25 === 0) await pause(100);
-    }
-    await Promise.all(batch);
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: START_CONCURRENCY }, worker));
   };
 
   for (const level of config.levels) {

@@ -33,9 +33,18 @@ async function loaded(control: MemoryControl) {
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-function setup(options: { launched?: boolean; reply?: (call: ServerCall) => unknown; logOverlay?: boolean } = {}) {
+function setup(
+  options: { launched?: boolean; reply?: (call: ServerCall) => unknown; logOverlay?: boolean; granted?: boolean } = {},
+) {
   const server = envelopeServer(options.reply ?? (() => ({})));
-  const { platform, control } = createMemoryPlatform({ device: { bundleId: PACOTE }, http: server.handler });
+  const granted = options.granted
+    ? ({ 'location.fine': 'granted', 'location.coarse': 'granted', 'location.background': 'granted', camera: 'granted', notifications: 'granted' } as const)
+    : undefined;
+  const { platform, control } = createMemoryPlatform({
+    device: { bundleId: PACOTE },
+    http: server.handler,
+    permissions: granted,
+  });
   const service = new DriverService(platform, demoSettings({ logOverlay: options.logOverlay ?? false }));
   if (options.launched) control.store.set(LAUNCH_KEY, 'true');
   render(
@@ -143,13 +152,13 @@ describe('visible screens', () => {
     expect(control.app.restarts).toBe(1);
   });
 
-  test('the onboarding placeholder ends the onboarding for good', async () => {
-    const { service, control } = setup();
+  test('"OK" of the onboarding ends it for good once every right is granted', async () => {
+    const { service, control } = setup({ granted: true });
     await loaded(control);
     await advance(5000);
     control.store.delete(LAUNCH_KEY);
     await act(async () => {
-      fireEvent.press(screen.getByTestId('temp-permissions-continue'));
+      fireEvent.press(await screen.findByTestId('permissions-ok'));
     });
     await flush();
     expect(service.starting).toBe(false);

@@ -5,8 +5,8 @@ import { Image, StatusBar, StyleSheet, View } from 'react-native';
 
 import { MainMap } from '../main/MainMap';
 import { LoginScreen } from '../onboarding/LoginScreen';
-import { PermissionsScreen } from '../onboarding/PermissionsScreen';
-import { RegistrationScreen } from '../onboarding/RegistrationScreen';
+import { PermissionsOnboarding } from '../onboarding/PermissionsOnboarding';
+import { RegistrationWizard } from '../onboarding/RegistrationWizard';
 import { AlertHost } from '../platform/AlertHost';
 import { PhoneColumn } from '../ui/PhoneColumn';
 import { brandImage } from './brandImages';
@@ -63,12 +63,12 @@ export function AppRoot() {
         </View>
         {starting ? (
           <View style={styles.screen} testID="screen-permissions">
-            <PermissionsScreen />
+            <PermissionsOnboarding />
           </View>
         ) : null}
         {cadastro && !starting ? (
           <View style={styles.screen} testID="screen-registration">
-            <RegistrationScreen />
+            <RegistrationWizard />
           </View>
         ) : null}
         {!logado && !cadastro && !starting ? (
