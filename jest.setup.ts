@@ -4,3 +4,7 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+
+// The native map has no module under Jest; every screen test that mounts the main screen gets the
+// recording stand-in.
+jest.mock('react-native-maps', () => jest.requireActual('./src/main/testing/mockMaps'));

@@ -8,7 +8,7 @@ import { ROOT } from './lib/child';
 import { figure, type Figure } from './lib/figures';
 import type { ScaleConfig, WindowReport } from './scale/robots';
 
-export const LEVELS = (process.env.BENCH_SCALE_LEVELS ?? "100,200,400,700,1000,1400,2000").split(",").map(Number);
+export const LEVELS = (process.env.BENCH_SCALE_LEVELS ?? "250,500,1000,2000,3000,4000,5000,6500,8000").split(",").map(Number);
 const HOLD_MS = 12_000;
 const SETTLE_MS = 4_000;
 const LATE_MS = 1_000;
@@ -46,7 +46,7 @@ function sustained(r: WindowReport): boolean {
 
 function describe(r: WindowReport): string {
   return (
-    `${r.level} robots: ${r.heartbeats} heartbeats, ${r.late} late, ${r.failed} failed, ${r.silent} silent, ` +
+    `${r.level} robots (signed in in ${r.rampS.toFixed(1)} s, heap ${(r.heapMbPerRobot * 1024).toFixed(0)} KB each): ${r.heartbeats} heartbeats, ${r.late} late, ${r.failed} failed, ${r.silent} silent, ` +
     `lateness p99 ${r.p99LatenessMs.toFixed(0)} ms, max ${r.maxLatenessMs.toFixed(0)} ms` +
     (r.startFailures > 0 ? `, ${r.startFailures} could not sign in (${r.startError ?? '?'})` : '')
   );

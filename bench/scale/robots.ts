@@ -30,6 +30,9 @@ export interface WindowReport {
   startFailures: number;
   /** The first start failure, for the report. */
   startError?: string;
+  /** Seconds the level's new robots took to sign in. */
+  rampS: number;
+  heapMbPerRobot: number;
 }
 
 const START_CONCURRENCY = 16;
@@ -75,7 +78,9 @@ async function run(config: ScaleConfig): Promise<void> {
 
   for (const level of config.levels) {
     if (Date.now() + config.settleMs + config.holdMs > config.deadline) break;
+    const rampStart = Date.now();
     await add(level);
+    const rampS = (Date.now() - rampStart) / 1000;
     await pause(config.settleMs);
     const delay = monitorEventLoopDelay({ resolution: 10 });
     delay.enable();
@@ -102,6 +107,8 @@ async function run(config: ScaleConfig): Promise<void> {
       loopDelayP99Ms: delay.percentile(99) / 1e6,
       startFailures,
       startError,
+      rampS,
+      heapMbPerRobot: process.memoryUsage().heapUsed / 1024 / 1024 / robots.length,
     };
     window = null;
     const verdict = await new Promise<{ go: boolean }>((resolve) => {

@@ -27,8 +27,10 @@ async function flush() {
 
 /** Lets the root's start run to the end of its load (the ride sound player is its last step), without moving the clock. */
 async function loaded(control: MemoryControl) {
-  for (let i = 0; i < 40 && control.sounds.created.length === 0; i++) await flush();
-  expect(control.sounds.created).toHaveLength(1);
+  // The end of the root's load creates the endless ride sound (the main screen makes its own message sound).
+  const rideSounds = () => control.sounds.created.filter((s) => s.loops === -1);
+  for (let i = 0; i < 40 && rideSounds().length === 0; i++) await flush();
+  expect(rideSounds()).toHaveLength(1);
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -90,8 +92,9 @@ describe('start-up', () => {
       reply: (call) => (call.inner.method === 'dados-central' ? central.promise : {}),
     });
     await flush();
-    expect(calls.map((c) => c.inner.method)).toEqual(['dados-central']);
-    expect(calls[0].inner.parameters).toEqual({ central: service.variaveis.central });
+    // The main screen asks for its own data as it mounts; the root's first request is the central's.
+    const centralCalls = calls.filter((c) => c.inner.method === 'dados-central');
+    expect(centralCalls[0].inner.parameters).toEqual({ central: service.variaveis.central });
     expect(service.update).toBeUndefined();
     central.resolve({ result: { result: { whatsapp: '5511988887777' } } });
     await flush();
@@ -136,20 +139,17 @@ describe('visible screens', () => {
     expect(screens()).toEqual(visible);
   });
 
-  test('the main screen takes the state push and its temporary "Sair" logs out', async () => {
+  test('the main screen takes the state push', async () => {
     const { service, control } = setup({ launched: true });
     await loaded(control);
     await advance(3000);
     service.logado = true;
     service.motorista = { dados: { nome: 'Maria Souza' } };
     await act(() => service.rodaUpdates());
-    expect(screen.getByTestId('main-driver')).toHaveTextContent('Maria Souza');
-    expect(screen.getByText('Em construção: [main-screen]')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('temp-logout'));
-    });
+    expect(screens()).toEqual(['screen-main']);
+    await act(() => service.navigateControl('Main'));
     await flush();
-    expect(control.app.restarts).toBe(1);
+    expect(await screen.findByTestId('status-nome')).toHaveTextContent('Maria Souza');
   });
 
   test('"OK" of the onboarding ends it for good once every right is granted', async () => {

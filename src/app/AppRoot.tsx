@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StatusBar, StyleSheet, View } from 'react-native';
 
-import { MainMap } from '../main/MainMap';
+import { MainMap } from '../main/MainMapScreen';
 import { LoginScreen } from '../onboarding/LoginScreen';
 import { PermissionsOnboarding } from '../onboarding/PermissionsOnboarding';
 import { RegistrationWizard } from '../onboarding/RegistrationWizard';
@@ -54,11 +54,8 @@ export function AppRoot() {
         barStyle={statusBarStyle(brand.corPrincipal)}
       />
       <PhoneColumn>
-        <View
-          style={StyleSheet.absoluteFill}
-          testID={mainShown ? 'screen-main' : undefined}
-          pointerEvents={mainShown ? 'auto' : 'none'}
-        >
+        {/* The main screen marks itself "screen-main" while its content shows. */}
+        <View style={StyleSheet.absoluteFill} pointerEvents={mainShown ? 'auto' : 'none'}>
           <MainMap logado={logado} starting={starting} />
         </View>
         {starting ? (

@@ -39,7 +39,7 @@ export function PermissionNotice({ visible, safearea }: PanelProps) {
   };
   return (
     <View
-      testID="screen-permissoes"
+      testID="screen-permission-notice"
       style={[
         StyleSheet.absoluteFill,
         SharedStyles.container,
