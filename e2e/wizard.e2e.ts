@@ -56,9 +56,13 @@ async function valueOf(page: Page, name: string): Promise<string> {
 
 /** Waits until the input holds `expected` (set by the app, not by typing). */
 async function valueBecomes(page: Page, name: string, expected: string): Promise<void> {
+  // Plain property reads only: the function runs in the page as transpiled here.
   await page.waitForFunction(
-    ([id, want]) => (document.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null)?.value === want,
-    [`wizard-field-${name}`, expected] as const,
+    (arg) => {
+      const input = document.querySelector('[data-testid="' + arg.id + '"]') as HTMLInputElement | null;
+      return input !== null && input.value === arg.want;
+    },
+    { id: `wizard-field-${name}`, want: expected },
     { timeout: 15000 },
   );
 }
