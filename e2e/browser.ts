@@ -58,3 +58,176 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
 }
+
+// ---- Reference server's operator console (server/console/routes.ts) ----
+
+export interface ConsoleDriver {
+  uuid: string;
+  nome: string;
+  email: string;
+  central: number;
+  sessao: boolean;
+  conectado: number;
+  latitude: number | null;
+  longitude: number | null;
+  livre: boolean;
+  ultimoSinal: number | null;
+  ride: number | null;
+  step: string | null;
+  pendingOffer: number | null;
+  semOferta: string | null;
+}
+
+/** One request of the console's list; `driver` is the driver's name, `params` already redacted. */
+export interface ConsoleRequest {
+  at: number;
+  method: string;
+  central: number | null;
+  driver: string | null;
+  params: Record<string, unknown> | null;
+  outcome: string;
+}
+
+export interface ConsoleSnapshot {
+  agora: number;
+  motoristas: ConsoleDriver[];
+  requisicoes: ConsoleRequest[];
+}
+
+export async function consoleState(): Promise<ConsoleSnapshot> {
+  const res = await fetch(`${baseUrl()}/console/api/state`, { headers: { 'cache-control': 'no-store' } });
+  if (!res.ok) throw new Error(`console state answered ${res.status}`);
+  return (await res.json()) as ConsoleSnapshot;
+}
+
+export async function consoleDriver(email: string, central = 1): Promise<ConsoleDriver> {
+  const found = (await consoleState()).motoristas.find((d) => d.email === email && d.central === central);
+  if (!found) throw new Error(`console lists no driver ${email} of central ${central}`);
+  return found;
+}
+
+/** Polls the console until the driver's entry satisfies `check`; answers that entry. */
+export async function waitForDriver(
+  email: string,
+  check: (d: ConsoleDriver) => boolean,
+  label: string,
+  timeout = 20000,
+): Promise<ConsoleDriver> {
+  const until = Date.now() + timeout;
+  let last: ConsoleDriver | undefined;
+  while (Date.now() < until) {
+    last = await consoleDriver(email);
+    if (check(last)) return last;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  const shown = last
+    ? { sessao: last.sessao, livre: last.livre, temPosicao: last.latitude !== null, ride: last.ride, step: last.step }
+    : null;
+  throw new Error(`console never showed ${label} for ${email}; last: ${JSON.stringify(shown)}`);
+}
+
+/** POST /console/api/push with a push kind (offer, ride, no-ride, …) for the driver's uuid. */
+export async function consolePush(kind: string, uuid: string, text?: string): Promise<{ ok: boolean; msg: string }> {
+  const res = await fetch(`${baseUrl()}/console/api/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(text === undefined ? { uuid, kind } : { uuid, kind, text }),
+  });
+  const answer = (await res.json()) as { ok: boolean; msg: string };
+  if (!res.ok || !answer.ok) throw new Error(`console push ${kind} refused: ${answer.msg}`);
+  return answer;
+}
+
+function requestKey(r: ConsoleRequest): string {
+  return `${r.at}|${r.method}|${r.driver}|${r.outcome}|${JSON.stringify(r.params)}`;
+}
+
+/**
+ * Keeps every request the console lists while it runs. The console shows only the latest 60 and
+ * every signed-in phone of every test file adds a heartbeat each 5 s, so a single look may miss one.
+ */
+export class RequestWatch {
+  private readonly byKey = new Map<string, ConsoleRequest>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
+  private polling: Promise<void> = Promise.resolve();
+
+  constructor(private readonly everyMs = 200) {
+    this.schedule(0);
+  }
+
+  private schedule(ms: number): void {
+    if (this.stopped) return;
+    this.timer = setTimeout(() => {
+      this.polling = this.poll().finally(() => this.schedule(this.everyMs));
+    }, ms);
+  }
+
+  /** One look at the console now. */
+  async poll(): Promise<void> {
+    try {
+      for (const r of (await consoleState()).requisicoes) {
+        const key = requestKey(r);
+        if (!this.byKey.has(key)) this.byKey.set(key, r);
+      }
+    } catch {
+      // The server is shared; a failed look is retried on the next tick.
+    }
+  }
+
+  /** Every request seen so far, oldest first. */
+  seen(filter: (r: ConsoleRequest) => boolean = () => true): ConsoleRequest[] {
+    return [...this.byKey.values()].filter(filter).sort((a, b) => a.at - b.at);
+  }
+
+  async waitFor(
+    method: string,
+    predicate: (r: ConsoleRequest) => boolean,
+    label: string,
+    timeout = 20000,
+  ): Promise<ConsoleRequest> {
+    const until = Date.now() + timeout;
+    while (Date.now() < until) {
+      await this.poll();
+      const hit = this.seen((r) => r.method === method && predicate(r))[0];
+      if (hit) return hit;
+      await new Promise((r) => setTimeout(r, 150));
+    }
+    // Only method names and outcomes: parameters may hold device tokens.
+    const recent = this.seen()
+      .slice(-15)
+      .map((r) => `${r.method} (${r.driver ?? '-'}: ${r.outcome})`);
+    throw new Error(`the server never saw ${method}: ${label}; latest: ${recent.join(', ')}`);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    await this.polling;
+  }
+}
+
+/** Waits for a request of `method` matching `predicate`, logged at or after `since` (ms). */
+export async function waitForRequest(
+  method: string,
+  predicate: (r: ConsoleRequest) => boolean,
+  { since = 0, timeout = 20000, label = 'a matching request' }: { since?: number; timeout?: number; label?: string } = {},
+): Promise<ConsoleRequest> {
+  const watch = new RequestWatch();
+  try {
+    return await watch.waitFor(method, (r) => r.at >= since && predicate(r), label, timeout);
+  } finally {
+    await watch.stop();
+  }
+}
+
+/**
+ * The page's push device token (the heartbeat's `firebase_id`): it tells this page's heartbeats
+ * from those of other pages signed in as the same driver. A secret: compare it, never print it.
+ */
+export async function deviceToken(page: Page): Promise<string> {
+  await page.waitForFunction(() => !!window.localStorage.getItem('platform.push.token'), undefined, {
+    timeout: 15000,
+  });
+  return page.evaluate(() => window.localStorage.getItem('platform.push.token') ?? '');
+}
