@@ -1,6 +1,6 @@
 // The profile photo: the front camera while the screen is active; "FOTO" sends the reduced
 // picture without waiting for the upload and goes back to the main screen at once.
-import { memo, useCallback, type ComponentProps } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useService } from '../app/ServiceContext';
@@ -8,9 +8,6 @@ import { DocumentCamera } from '../ui/DocumentCamera';
 
 /** Still-picture quality of the profile photo's capture (it is reduced to 250 × 300 anyway). */
 export const AVATAR_CAPTURE_QUALITY = 0.3;
-
-// The camera takes the capture quality where it offers the setting (documents use 0.5).
-type CameraProps = ComponentProps<typeof DocumentCamera> & { quality?: number };
 
 export const FotoPerfil = memo(function FotoPerfil({ visible }: { visible: boolean }) {
   const service = useService();
@@ -28,17 +25,16 @@ export const FotoPerfil = memo(function FotoPerfil({ visible }: { visible: boole
   );
 
   if (!visible) return null;
-  const camera: CameraProps = {
-    show: true,
-    title: 'avatar',
-    frontcamera: true,
-    update: enviar,
-    voltar: sair,
-    quality: AVATAR_CAPTURE_QUALITY,
-  };
   return (
     <View style={StyleSheet.absoluteFill} testID="screen-foto">
-      <DocumentCamera {...camera} />
+      <DocumentCamera
+        show
+        title="avatar"
+        frontcamera
+        quality={AVATAR_CAPTURE_QUALITY}
+        update={enviar}
+        voltar={sair}
+      />
     </View>
   );
 });

@@ -4,7 +4,7 @@ import { ServiceProvider } from '../app/ServiceContext';
 import { makeService } from '../service/testing/harness';
 import { DocumentCamera } from './DocumentCamera';
 
-const mockCamera = { facing: [] as string[], ready: true, shots: 0 };
+const mockCamera = { facing: [] as string[], ready: true, shots: 0, options: [] as unknown[] };
 jest.mock('expo-camera', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -16,7 +16,7 @@ jest.mock('expo-camera', () => {
     React.useImperativeHandle(ref, () => ({
       takePictureAsync: async (options: unknown) => {
         mockCamera.shots += 1;
-        expect(options).toMatchObject({ quality: 0.5 });
+        mockCamera.options.push(options);
         return { uri: 'file:///camera/shot.jpg' };
       },
     }));
@@ -33,11 +33,12 @@ beforeEach(() => {
   mockCamera.facing = [];
   mockCamera.ready = true;
   mockCamera.shots = 0;
+  mockCamera.options = [];
 });
 afterEach(() => jest.restoreAllMocks());
 
 async function setup(
-  props: { frontcamera?: boolean; camera?: 'granted' | 'denied'; answer?: 'granted' | 'denied' } = {},
+  props: { frontcamera?: boolean; quality?: number; camera?: 'granted' | 'denied'; answer?: 'granted' | 'denied' } = {},
 ) {
   const made = makeService({ permissions: { camera: props.camera ?? 'granted' } });
   await made.service.defaultInfo();
@@ -47,7 +48,14 @@ async function setup(
   const voltar = jest.fn();
   render(
     <ServiceProvider service={made.service}>
-      <DocumentCamera show title="cnh" frontcamera={props.frontcamera} update={update} voltar={voltar} />
+      <DocumentCamera
+        show
+        title="cnh"
+        frontcamera={props.frontcamera}
+        quality={props.quality}
+        update={update}
+        voltar={voltar}
+      />
     </ServiceProvider>,
   );
   // The permission check on opening settles.
@@ -87,6 +95,16 @@ test.each([
     expect(control.image.resizes).toEqual([{ uri: 'file:///camera/shot.jpg', width: 250, height: 300, compress: 0.8 }]);
   },
 );
+
+test.each([
+  [undefined, 0.5],
+  [0.3, 0.3],
+])('capture quality %p reaches the camera as %p', async (quality, expected) => {
+  await setup({ quality });
+  await screen.findByTestId('document-camera-preview');
+  await shoot();
+  expect(mockCamera.options).toEqual([expect.objectContaining({ quality: expected })]);
+});
 
 test('the back arrow closes without a photo', async () => {
   const { update, voltar } = await setup();

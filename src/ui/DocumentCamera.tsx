@@ -20,6 +20,8 @@ export interface DocumentCameraProps {
   show: boolean;
   title: string;
   frontcamera?: boolean;
+  /** Still-picture quality of the capture (0–1); documents use the default. */
+  quality?: number;
   update: (photo: string) => void;
   voltar: () => void;
 }
@@ -55,7 +57,7 @@ export function DocumentCamera({ show, ...open }: DocumentCameraProps) {
   return show ? <OpenCamera {...open} /> : null;
 }
 
-function OpenCamera({ title, frontcamera, update, voltar }: Omit<DocumentCameraProps, 'show'>) {
+function OpenCamera({ title, frontcamera, quality, update, voltar }: Omit<DocumentCameraProps, 'show'>) {
   const service = useService();
   const view = useRef<DocumentCameraViewHandle>(null);
   const ready = useRef(false);
@@ -95,6 +97,7 @@ function OpenCamera({ title, frontcamera, update, voltar }: Omit<DocumentCameraP
         ref={view}
         style={StyleSheet.absoluteFill}
         facing={frontcamera ? 'front' : 'back'}
+        quality={quality}
         onReadyChange={(isReady) => {
           ready.current = isReady;
         }}

@@ -8,6 +8,8 @@ export interface DocumentCameraViewHandle {
 
 export interface DocumentCameraViewProps {
   facing: 'front' | 'back';
+  /** Still-picture quality of the capture; PICTURE_OPTIONS' when absent. */
+  quality?: number;
   /** The preview became ready (or stopped being ready). */
   onReadyChange: (ready: boolean) => void;
   /** A picture chosen another way (the web build's file picker). */

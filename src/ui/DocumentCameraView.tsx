@@ -16,7 +16,7 @@ import {
 type Access = 'checking' | 'granted' | 'missing';
 
 export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentCameraViewProps>(
-  function DocumentCameraView({ facing, onReadyChange, style }, ref) {
+  function DocumentCameraView({ facing, quality, onReadyChange, style }, ref) {
     const service = useService();
     const camera = useRef<CameraView>(null);
     const [access, setAccess] = useState<Access>('checking');
@@ -43,7 +43,7 @@ export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentC
 
     useImperativeHandle(ref, () => ({
       async takePicture() {
-        const picture = await camera.current?.takePictureAsync(PICTURE_OPTIONS);
+        const picture = await camera.current?.takePictureAsync(quality === undefined ? PICTURE_OPTIONS : { ...PICTURE_OPTIONS, quality });
         return picture?.uri;
       },
     }));

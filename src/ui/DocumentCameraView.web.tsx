@@ -32,7 +32,7 @@ function readAsDataUri(file: Blob): Promise<string> {
 }
 
 export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentCameraViewProps>(
-  function DocumentCameraView({ facing, onReadyChange, onPicked, style }, ref) {
+  function DocumentCameraView({ facing, quality, onReadyChange, onPicked, style }, ref) {
     const service = useService();
     const camera = useRef<CameraView>(null);
     const input = useRef<HTMLInputElement>(null);
@@ -50,7 +50,7 @@ export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentC
 
     useImperativeHandle(ref, () => ({
       async takePicture() {
-        const picture = await camera.current?.takePictureAsync(PICTURE_OPTIONS);
+        const picture = await camera.current?.takePictureAsync(quality === undefined ? PICTURE_OPTIONS : { ...PICTURE_OPTIONS, quality });
         return picture?.uri;
       },
     }));
