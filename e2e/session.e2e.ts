@@ -5,6 +5,10 @@ let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
 });
+// A failed test must not leave its page heartbeating into the next one.
+afterEach(async () => {
+  await Promise.all(browser.contexts().map((c) => c.close()));
+});
 afterAll(async () => {
   await browser?.close();
 });
