@@ -1,3 +1,0 @@
-import { run } from '../scale';
-import { formatLine } from '../lib/figures';
-run().then(fs => fs.forEach(f => console.log(formatLine(f))), e => { console.error(e); process.exit(1); });

@@ -1,1 +1,0 @@
-import './aes4.ts';
