@@ -8,11 +8,8 @@ import { DEMO_EMAIL, DEMO_PASSWORD, startTestServer, type TestServer } from '../
 // The app settings read EXPO_PUBLIC_* through Expo's env module, which plain Node tests do not load.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { parseOptions, robotEmail, RobotError } = require('./robot') as typeof import('./robot');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { brandTable, versionInfo } = require('../src/app/brands') as typeof import('../src/app/brands');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readSettings } = require('../src/app/settings') as typeof import('../src/app/settings');
 
 const ROOT = join(__dirname, '..');
@@ -219,4 +216,37 @@ describe('robot against the reference server', () => {
     },
     20_000,
   );
+});
+
+describe('robot with --accept', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // Offers come fast, so the robot gets one soon after it reports a position.
+    server = await startTestServer({ simOfferEveryMs: 2000 });
+  });
+  afterAll(() => server.close());
+
+  test('accepts an offer and carries the ride through every step to the rating', async () => {
+    const driver = [...server.app.store.drivers.values()].find((d) => d.email === DEMO_EMAIL)!;
+    const entriesBefore = driver.historico.length;
+    const run = await runRobot(
+      ['--server', server.url, '--email', DEMO_EMAIL, '--password', DEMO_PASSWORD, '--accept', '--duration', '45'],
+      { EXPO_PUBLIC_ENVELOPE_PASSPHRASE: server.passphrase },
+    );
+    expect(run.stderr).toBe('');
+    expect(run.code).toBe(0);
+    // The step reports leave the robot in this order, and the rating books the ride on the server.
+    const order = [
+      'aceitar-recusar-corrida',
+      'aviso-em-frente',
+      'aviso-qrl',
+      'aviso-destino',
+      'aviso-qrv',
+      'avaliacao-cliente',
+    ];
+    const positions = order.map((method) => run.stdout.indexOf(method));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(driver.historico.length).toBeGreaterThan(entriesBefore);
+  }, 70_000);
 });
