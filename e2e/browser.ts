@@ -211,7 +211,11 @@ export class RequestWatch {
 export async function waitForRequest(
   method: string,
   predicate: (r: ConsoleRequest) => boolean,
-  { since = 0, timeout = 20000, label = 'a matching request' }: { since?: number; timeout?: number; label?: string } = {},
+  {
+    since = 0,
+    timeout = 20000,
+    label = 'a matching request',
+  }: { since?: number; timeout?: number; label?: string } = {},
 ): Promise<ConsoleRequest> {
   const watch = new RequestWatch();
   try {

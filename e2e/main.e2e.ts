@@ -43,7 +43,9 @@ describe('home screen', () => {
       await skipFirstLaunch(context);
       await signInToMain(page);
       // Leaflet draws the arrow inside its own marker markup, not as a React view.
-      await page.locator('.leaflet-marker-icon [data-testid="map-arrow"]').waitFor({ state: 'visible', timeout: 15000 });
+      await page
+        .locator('.leaflet-marker-icon [data-testid="map-arrow"]')
+        .waitFor({ state: 'visible', timeout: 15000 });
       expect(await page.getByTestId('screen-permission-notice').count()).toBe(0);
 
       const token = await deviceToken(page);
@@ -62,7 +64,12 @@ describe('home screen', () => {
       );
       const switched = Date.now();
 
-      const next = await watch.waitFor(HEARTBEAT, (r) => mine(r) && r.at > switched, 'the heartbeat after the switch', 15000);
+      const next = await watch.waitFor(
+        HEARTBEAT,
+        (r) => mine(r) && r.at > switched,
+        'the heartbeat after the switch',
+        15000,
+      );
       expect(next.params?.livre).toBe(false);
     } finally {
       await watch.stop();
@@ -81,8 +88,10 @@ describe('home screen', () => {
       await watch.waitFor(HEARTBEAT, mine, 'a heartbeat of the new session');
 
       const openSair = async () => {
-        // The menu folds itself after a few seconds; unfold it when its items are not there.
-        if (!(await page.getByTestId('menu-sair').isVisible())) await page.getByTestId('menu-botao').click();
+        // The menu folds itself a few seconds after unfolding; a press racing that fold would
+        // unfold it again. Let an open menu fold, then unfold it afresh for the whole delay.
+        await page.getByTestId('menu-itens').waitFor({ state: 'detached', timeout: 10000 });
+        await page.getByTestId('menu-botao').click();
         await page.getByTestId('menu-sair').click({ timeout: 5000 });
         await page.getByTestId('alert-dialog').waitFor({ state: 'visible', timeout: 5000 });
         await expect(page.getByTestId('alert-button-0').textContent()).resolves.toBe('Não');

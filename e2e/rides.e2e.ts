@@ -19,6 +19,7 @@ const EMAIL = 'carla@motorista.test';
 const PASSWORD = '123456';
 const NAME = 'Carla Mendes Ribeiro';
 const HEARTBEAT = 'fb-atualiza-status';
+const REPORTS = new Set(['aviso-em-frente', 'aviso-qrl', 'aviso-destino', 'aviso-qrv', 'avaliacao-cliente']);
 const PHOTO = join(__dirname, '..', 'bench', 'fixtures', 'photo-250x300.jpg');
 
 let browser: Browser;
@@ -110,7 +111,7 @@ async function reportStop(
   const camera = page.locator('[data-testid="document-camera-file"]');
   const panel = page.getByTestId('destination-panel');
   let path: StopPath | null = null;
-  for (const until = Date.now() + 15000; path === null && Date.now() < until; ) {
+  for (const until = Date.now() + 15000; path === null && Date.now() < until;) {
     if ((await camera.count()) > 0) path = 'foto';
     else if (await panel.isVisible()) path = 'documento';
     else {
@@ -157,6 +158,17 @@ describe('rides', () => {
     try {
       const uuid = await signInFree(page);
       const token = await deviceToken(page);
+      // The order in which the page sends its reports (the envelope names its method in the clear).
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() !== 'POST' || !request.url().endsWith('/cryptodriver')) return;
+        try {
+          const method = (JSON.parse(request.postData() ?? '{}') as { method?: unknown }).method;
+          if (typeof method === 'string' && REPORTS.has(method)) sent.push(method);
+        } catch {
+          // not an envelope
+        }
+      });
 
       const rideId = await pushOffer(uuid);
       await seeCountdown(page);
@@ -178,7 +190,7 @@ describe('rides', () => {
       await page.getByTestId('ride-embarque').click({ timeout: 10000 });
       await page.getByTestId('destino-0').waitFor({ state: 'visible', timeout: 10000 });
       const stops = await page.locator('[data-testid^="destino-"]').count();
-      for (let i = 0; i < stops; i++) console.log("PATHDEBUG", rideId, i, (await reportStop(page, watch, rideId, i)).path);
+      for (let i = 0; i < stops; i++) await reportStop(page, watch, rideId, i);
 
       // The last stop finishes the ride without a button: the payment summary and "FINALIZAR" follow.
       await page.getByTestId('ride-pagamento').waitFor({ state: 'visible', timeout: 15000 });
@@ -193,10 +205,19 @@ describe('rides', () => {
       const backHome = Date.now();
 
       await watch.waitFor('avaliacao-cliente', (r) => r.params?.id === rideId && r.driver === NAME, 'the rating');
-      const reports = new Set(['aviso-em-frente', 'aviso-qrl', 'aviso-destino', 'aviso-qrv', 'avaliacao-cliente']);
+      expect(sent).toEqual([
+        'aviso-em-frente',
+        'aviso-qrl',
+        ...Array.from({ length: stops }, () => 'aviso-destino'),
+        'aviso-qrv',
+        'avaliacao-cliente',
+      ]);
       const seen = watch
-        .seen((r) => r.driver === NAME && r.params?.id === rideId && reports.has(r.method))
-        .map((r) => `${r.method === 'aviso-destino' ? `aviso-destino ${String(r.params?.order)}` : r.method}: ${r.outcome}`);
+        .seen((r) => r.driver === NAME && r.params?.id === rideId && REPORTS.has(r.method))
+        .map(
+          (r) =>
+            `${r.method === 'aviso-destino' ? `aviso-destino ${String(r.params?.order)}` : r.method}: ${r.outcome}`,
+        );
       const expected = [
         'aviso-em-frente',
         'aviso-qrl',
@@ -204,7 +225,14 @@ describe('rides', () => {
         'aviso-qrv',
         'avaliacao-cliente',
       ].map((m) => `${m}: ok`);
-      expect(seen).toEqual(expected);
+      // The finish leaves together with the last stop's report, before its reply (by design), so
+      // those two may reach the server in either order; everything else arrives in step order.
+      const lastPairUnordered = (list: string[]) => [
+        ...list.slice(0, -3),
+        ...list.slice(-3, -1).sort(),
+        ...list.slice(-1),
+      ];
+      expect(lastPairUnordered(seen)).toEqual(lastPairUnordered(expected));
 
       // Free again, and the server hears it from this page.
       const next = await watch.waitFor(
