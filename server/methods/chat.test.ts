@@ -1,52 +1,21 @@
-import { hashPassword } from '../core/password';
-import { ServerStore } from '../core/store';
-import { Refusal, type DriverAccount } from '../core/types';
+import { Refusal } from '../core/types';
+import { pushRecorder, runMethod, testAccount, testStore } from '../testing/methods';
 import { addCustomerMessage, chatMethods, customerMessages, MAX_CHAT_TEXT } from './chat';
 
-const HASH = hashPassword('123456');
-
-function account(uuid: string, email: string, central: number): DriverAccount {
-  return {
-    uuid,
-    central,
-    email,
-    passwordHash: HASH,
-    nome: `Motorista ${uuid}`,
-    carro: 'Toyota Corolla',
-    placa: 'BRA2E19',
-    avaliacao: 4.8,
-    codigo: `COD${uuid}`,
-    saldo: 20,
-    limite: 0,
-    hoje: { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 },
-    historico: [],
-  };
-}
+const account = (uuid: string, email: string, central: number) => testAccount(uuid, email, { central });
 
 function world() {
-  const store = new ServerStore({
-    centrals: [
-      { id: 1, record: {} },
-      { id: 10, record: {} },
-    ],
-    drivers: [
+  const store = testStore(
+    [
       account('d1', 'demo@motorista.test', 1),
       account('d2', 'outro@motorista.test', 1),
       account('d10', 'moto@motorista.test', 10),
     ],
-  });
-  const pushes: { uuid: string; record: Record<string, unknown> }[] = [];
-  const push = (uuid: string, record: Record<string, unknown>) => pushes.push({ uuid, record });
-  const call = async (method: string, params: Record<string, unknown> = {}, as: string | null = 'd1', central = 1) =>
-    (await chatMethods[method].handler({
-      method,
-      params,
-      central,
-      driver: as ? store.drivers.get(as)! : null,
-      token: null,
-      store,
-      push,
-    })) as Record<string, any>;
+    [1, 10],
+  );
+  const { pushes, push } = pushRecorder();
+  const call = (method: string, params: Record<string, unknown> = {}, as: string | null = 'd1', central = 1) =>
+    runMethod(chatMethods, { method, params, central, driver: as ? store.drivers.get(as)! : null, store, push });
   const ride = (uuid: string, corridaid: string | null) => (store.liveOf(uuid).corridaid = corridaid);
   return { store, pushes, push, call, ride };
 }

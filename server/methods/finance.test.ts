@@ -1,46 +1,15 @@
-import { hashPassword } from '../core/password';
-import { ServerStore } from '../core/store';
-import { Refusal, type DriverAccount } from '../core/types';
+import { Refusal } from '../core/types';
+import { driverCaller, pushRecorder, testAccount, testStore } from '../testing/methods';
 import { addCredit, bankSlipsOf, financeMethods, settleBankSlip, SLIP_FEE } from './finance';
 import { centralDay, centralIso, centralMidnight } from './profile';
 
-const HASH = hashPassword('123456');
-
-function account(uuid: string, email: string): DriverAccount {
-  return {
-    uuid,
-    central: 1,
-    email,
-    passwordHash: HASH,
-    nome: `Motorista ${uuid}`,
-    carro: 'Toyota Corolla',
-    placa: 'BRA2E19',
-    avaliacao: 4.8,
-    codigo: `COD${uuid}`,
-    saldo: 20,
-    limite: 50,
-    hoje: { corridas: 3, valor: 80, valorbruto: 80, valorliquido: 72 },
-    historico: [],
-  };
-}
+const account = (uuid: string, email: string) =>
+  testAccount(uuid, email, { limite: 50, hoje: { corridas: 3, valor: 80, valorbruto: 80, valorliquido: 72 } });
 
 function world() {
-  const store = new ServerStore({
-    centrals: [{ id: 1, record: {} }],
-    drivers: [account('d1', 'demo@motorista.test'), account('d2', 'sem-historico@motorista.test')],
-  });
-  const pushes: { uuid: string; record: Record<string, any> }[] = [];
-  const push = (uuid: string, record: Record<string, unknown>) => pushes.push({ uuid, record });
-  const call = async (method: string, params: Record<string, unknown> = {}, as = 'd1') =>
-    (await financeMethods[method].handler({
-      method,
-      params: { uuid: as, ...params },
-      central: 1,
-      driver: store.drivers.get(as)!,
-      token: null,
-      store,
-      push,
-    })) as Record<string, any>;
+  const store = testStore([account('d1', 'demo@motorista.test'), account('d2', 'sem-historico@motorista.test')]);
+  const { pushes, push } = pushRecorder();
+  const call = driverCaller(financeMethods, store, push);
   return { store, pushes, push, call, driver: (uuid = 'd1') => store.drivers.get(uuid)! };
 }
 

@@ -1,6 +1,6 @@
 // Finance family: balance, history, purchase presets, card purchase, bank slip, referrals.
 import { randomInt } from 'node:crypto';
-import { paymentTokenInfo } from '../stubs/iugu';
+import { luhnValid, paymentTokenInfo } from '../stubs/iugu';
 import {
   Refusal,
   type DriverAccount,
@@ -127,23 +127,10 @@ const OPEN_CARD_KEYS = [
   'security_code',
 ];
 
-function luhn(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return sum % 10 === 0;
-}
-
 function looksLikeCardNumber(value: unknown): boolean {
   if (typeof value !== 'string' && typeof value !== 'number') return false;
   const digits = String(value).replace(/[\s-]/g, '');
-  return /^\d{13,19}$/.test(digits) && luhn(digits);
+  return /^\d{13,19}$/.test(digits) && luhnValid(digits);
 }
 
 function carriesOpenCard(record: Json): boolean {
@@ -172,7 +159,7 @@ function checkEncryptedCard(store: ServerStoreApi, encrypted: unknown, last4: st
   const yy = Number(String(year).length === 2 ? `20${year}` : year);
   const today = centralDay(Date.now());
   const expired = !(mm >= 1 && mm <= 12) || !Number.isInteger(yy) || yy * 12 + mm < today.y * 12 + today.m;
-  if (!luhn(number) || expired || !number.endsWith(last4)) throw new Refusal(CARD_PROBLEM);
+  if (!luhnValid(number) || expired || !number.endsWith(last4)) throw new Refusal(CARD_PROBLEM);
 }
 
 function slipLine(valor: number): string {

@@ -1,51 +1,22 @@
-import { hashPassword, verifyPassword } from '../core/password';
-import { ServerStore } from '../core/store';
-import type { DriverAccount } from '../core/types';
+import { verifyPassword } from '../core/password';
+import { runMethod, testAccount, testStore } from '../testing/methods';
 import { listPreRegistrations, precadastroMethods, validCpf } from './precadastro';
 import { registrationOf } from './profile';
 
-const HASH = hashPassword('123456');
-
-function account(uuid: string, email: string, central: number, codigo: string, nome: string): DriverAccount {
-  return {
-    uuid,
-    central,
-    email,
-    passwordHash: HASH,
-    nome,
-    carro: 'Toyota Corolla',
-    placa: 'BRA2E19',
-    avaliacao: 4.8,
-    codigo,
-    saldo: 20,
-    limite: 0,
-    hoje: { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 },
-    historico: [],
-  };
-}
+const account = (uuid: string, email: string, central: number, codigo: string, nome: string) =>
+  testAccount(uuid, email, { central, codigo, nome });
 
 function world() {
-  const store = new ServerStore({
-    centrals: [
-      { id: 1, record: {} },
-      { id: 10, record: {} },
-    ],
-    drivers: [
+  const store = testStore(
+    [
       account('d1', 'demo@motorista.test', 1, 'CARLOS10', 'Carlos Eduardo Ramos'),
       account('d10', 'entrega@motorista.test', 10, 'PATI22', 'Patrícia Lima Vieira'),
     ],
-  });
+    [1, 10],
+  );
   // Before any login: no driver, token "null", central from the header.
-  const call = async (method: string, params: Record<string, unknown> = {}, central = 1, as: string | null = null) =>
-    (await precadastroMethods[method].handler({
-      method,
-      params,
-      central,
-      driver: as ? store.drivers.get(as)! : null,
-      token: null,
-      store,
-      push: () => undefined,
-    })) as Record<string, any>;
+  const call = (method: string, params: Record<string, unknown> = {}, central = 1, as: string | null = null) =>
+    runMethod(precadastroMethods, { method, params, central, driver: as ? store.drivers.get(as)! : null, store });
   return { store, call };
 }
 

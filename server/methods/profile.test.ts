@@ -1,48 +1,27 @@
-import { hashPassword, verifyPassword } from '../core/password';
-import { ServerStore } from '../core/store';
-import { Refusal, type DriverAccount } from '../core/types';
+import { verifyPassword } from '../core/password';
+import { Refusal } from '../core/types';
+import { DEMO_PASSWORD_HASH, runMethod, testAccount, testStore } from '../testing/methods';
 import { MAX_PICTURE_BYTES, makesAndModels, profileMethods } from './profile';
 
-const HASH = hashPassword('123456');
-
-function account(uuid: string, email: string): DriverAccount {
-  return {
-    uuid,
-    central: 1,
-    email,
-    passwordHash: HASH,
-    nome: 'Carlos Eduardo Ramos',
-    carro: 'Toyota Corolla Prata',
-    placa: 'BRA2E19',
-    avaliacao: 4.8,
-    codigo: `COD${uuid}`,
-    saldo: 20,
-    limite: 0,
-    hoje: { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 },
-    historico: [],
-  };
-}
+const account = (uuid: string, email: string) =>
+  testAccount(uuid, email, { nome: 'Carlos Eduardo Ramos', carro: 'Toyota Corolla Prata' });
 
 function world() {
-  const store = new ServerStore({
-    centrals: [{ id: 1, record: {} }],
-    drivers: [account('d1', 'demo@motorista.test'), account('d2', 'sem-cadastro@motorista.test')],
-  });
-  const call = async (
+  const store = testStore([account('d1', 'demo@motorista.test'), account('d2', 'sem-cadastro@motorista.test')]);
+  const call = (
     method: string,
     params: Record<string, unknown> = {},
     as: string | null = 'd1',
     token: string | null = 'tk-d1',
   ) =>
-    (await profileMethods[method].handler({
+    runMethod(profileMethods, {
       method,
       params: as ? { uuid: as, ...params } : params,
       central: 1,
       driver: as ? store.drivers.get(as)! : null,
       token,
       store,
-      push: () => undefined,
-    })) as Record<string, any>;
+    });
   return { store, call, driver: (uuid = 'd1') => store.drivers.get(uuid)! };
 }
 
@@ -284,7 +263,7 @@ describe('password change', () => {
   ])('refuses %s and keeps the password', async (_case, params, message) => {
     const w = world();
     await expect(w.call('trocar-senha', params)).rejects.toThrow(message);
-    expect(w.driver().passwordHash).toBe(HASH);
+    expect(w.driver().passwordHash).toBe(DEMO_PASSWORD_HASH);
   });
 });
 

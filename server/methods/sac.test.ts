@@ -1,6 +1,5 @@
-import { hashPassword } from '../core/password';
-import { ServerStore } from '../core/store';
-import { Refusal, type DriverAccount } from '../core/types';
+import { Refusal } from '../core/types';
+import { driverCaller, pushRecorder, testAccount, testStore } from '../testing/methods';
 import {
   addSupportAnswer,
   automaticAnswer,
@@ -13,43 +12,10 @@ import {
   supportConversation,
 } from './sac';
 
-const HASH = hashPassword('123456');
-
-function account(uuid: string, email: string): DriverAccount {
-  return {
-    uuid,
-    central: 1,
-    email,
-    passwordHash: HASH,
-    nome: `Motorista ${uuid}`,
-    carro: 'Toyota Corolla',
-    placa: 'BRA2E19',
-    avaliacao: 4.8,
-    codigo: `COD${uuid}`,
-    saldo: 20,
-    limite: 0,
-    hoje: { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 },
-    historico: [],
-  };
-}
-
 function world() {
-  const store = new ServerStore({
-    centrals: [{ id: 1, record: {} }],
-    drivers: [account('d1', 'demo@motorista.test'), account('d2', 'novo@motorista.test')],
-  });
-  const pushes: { uuid: string; record: Record<string, any> }[] = [];
-  const push = (uuid: string, record: Record<string, unknown>) => pushes.push({ uuid, record });
-  const call = async (method: string, params: Record<string, unknown> = {}, as = 'd1') =>
-    (await sacMethods[method].handler({
-      method,
-      params: { uuid: as, ...params },
-      central: 1,
-      driver: store.drivers.get(as)!,
-      token: null,
-      store,
-      push,
-    })) as Record<string, any>;
+  const store = testStore([testAccount('d1', 'demo@motorista.test'), testAccount('d2', 'novo@motorista.test')]);
+  const { pushes, push } = pushRecorder();
+  const call = driverCaller(sacMethods, store, push);
   const counters = () => pushes.map((p) => p.record.parameters.sac);
   return { store, pushes, push, call, counters };
 }

@@ -72,7 +72,6 @@ let deviceCounter = 0;
  */
 function loadApp(): typeof import('../app') {
   if (typeof jest !== 'undefined') jest.mock('expo/virtual/env', () => ({ env: process.env }));
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('../app');
 }
 

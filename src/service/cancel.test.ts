@@ -1,19 +1,7 @@
 import { escolheMotivo, motivosCancelamento, tituloMotivos } from './cancel';
-import { deferred, makeService } from './testing/harness';
+import { deferred, recordingService } from './testing/harness';
 
-type Call = { method: string; params: Record<string, unknown> };
-
-async function setup(reply: (method: string) => unknown = () => undefined) {
-  const { service, control } = makeService();
-  await service.defaultInfo();
-  service.uuid = 'drv-1';
-  const calls: Call[] = [];
-  jest.spyOn(service, 'callEndpointWithPayloadToken2').mockImplementation(async (method, params) => {
-    calls.push({ method, params });
-    return reply(method);
-  });
-  return { service, control, calls };
-}
+const setup = (reply: (method: string) => unknown = () => undefined) => recordingService(reply);
 
 const REASONS = [
   { id: 1, descricao: 'Cliente não apareceu', reenvio: false },

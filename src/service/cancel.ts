@@ -5,14 +5,10 @@ import { fresh } from './freshness';
 import { toNumber } from './format';
 import type { CancelReason } from './rideTypes';
 import { heldRide, showScreen } from './rides';
-import type { JsonRecord } from './types';
+import { isRecord } from './values';
 
 /** Window in which a second call does not ask again while the first is unanswered. */
 export const TIPO_CANCELAMENTO_WINDOW_MS = 360000;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isNonEmptyList(value: unknown): value is unknown[] {
   return Array.isArray(value) && value.length > 0;

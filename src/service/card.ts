@@ -6,6 +6,7 @@ import type { CardData, CepRecord } from '../platform/types';
 import type { DriverService } from './DriverService';
 import type { CardPrefill } from './store';
 import type { JsonRecord } from './types';
+import { isRecord } from './values';
 
 export type { CardData, CepRecord };
 
@@ -66,10 +67,6 @@ export interface PurchaseRecord {
   validateMM: string;
   validateYear: string;
   valortotal: number;
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

@@ -1,72 +1,13 @@
 // The customer chat against the reference server: quick replies before login, a customer
 // message pushed during a ride, its notification, and the driver's answer reaching the server.
-import { startTestServer, DEMO_EMAIL, DEMO_PASSWORD, type TestServer } from '../../server/testing/harness';
-import { brandTable, versionInfo } from '../app/brands';
-import { createNodePlatform } from '../platform/node';
-import type { ServiceSettings } from './brand';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/testing/harness';
 import { createChatScreen, NOVA_MENSAGEM_CLIENTE } from './chat';
-import { DriverService } from './DriverService';
+import { referenceSetup, until } from './testing/contract';
 
-let server: TestServer;
-let service: DriverService | undefined;
-
-beforeAll(async () => {
-  server = await startTestServer({ simOfferEveryMs: 0 });
-});
-
-afterEach(async () => {
-  // The notification rings; its time limit is a timer of its own.
-  service?.stopRideSound();
-  await service?.stopBackgroundActions();
-  service?.platform.push.close();
-  service = undefined;
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-function settings(): ServiceSettings {
-  const firebase = {
-    apiKey: '',
-    authDomain: '',
-    databaseURL: '',
-    projectId: '',
-    storageBucket: '',
-    messagingSenderId: '',
-    measurementId: '',
-  };
-  return {
-    envelopePassphrase: server.passphrase,
-    serverUrl: server.url,
-    fallbackBrandKey: 'br.com.tarnix.motorista',
-    whatsappDefault: '5511999990000',
-    cardAccountId: 'TEST',
-    privacySiteUrl: 'https://privacidade.test',
-    cepLookupUrl: '',
-    tokenizationUrl: '',
-    mapTileUrl: '',
-    logOverlay: false,
-    firebase,
-    brands: brandTable,
-    version: versionInfo,
-  };
-}
-
-/** Resolves once `ready` holds, polling the real event loop. */
-async function until(what: string, ready: () => boolean, timeoutMs = 4000): Promise<void> {
-  const start = Date.now();
-  while (!ready()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+const { server, connect } = referenceSetup({ simOfferEveryMs: 0 });
 
 test('quick replies, a pushed customer message with its notification, and an answer stored by the server', async () => {
-  const { platform, control } = createNodePlatform({ serverUrl: server.url });
-  service = new DriverService(platform, settings());
-  const driver = service;
-  await driver.defaultInfo();
+  const { service: driver, control } = await connect();
   const setNotification = jest.fn();
   driver.setNotification = setNotification;
   const screen = createChatScreen(driver);

@@ -1,8 +1,7 @@
 import { chatDisplay, createChatScreen, ENVIO_FALHOU, NOVA_MENSAGEM_CLIENTE, type ChatScreen } from './chat';
 import type { DriverService } from './DriverService';
-import { deferred, makeService } from './testing/harness';
+import { deferred, recordingService } from './testing/harness';
 
-type Call = { method: string; params: Record<string, unknown> };
 type Reply = (params: Record<string, unknown>) => unknown;
 
 const message = (id: number, _id: number, text: string, user = 2) => ({ id, _id, text, user: { _id: user } });
@@ -14,16 +13,9 @@ const CONVERSATION = [
 
 /** A service holding ride 77 whose server answers from `replies`. */
 async function setup(replies: Record<string, Reply> = {}) {
-  const { service } = makeService();
-  await service.defaultInfo();
-  service.uuid = 'drv-1';
+  const { service, calls } = await recordingService((method, params) => replies[method]?.(params));
   service.corridaid = 77;
   service.corrida = { id: 77 };
-  const calls: Call[] = [];
-  jest.spyOn(service, 'callEndpointWithPayloadToken2').mockImplementation(async (method, params) => {
-    calls.push({ method, params });
-    return replies[method]?.(params);
-  });
   const setNotification = jest.fn();
   service.setNotification = setNotification;
   const sent = (method: string) => calls.filter((c) => c.method === method).map((c) => c.params);

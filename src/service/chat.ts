@@ -3,21 +3,13 @@
 // so the screen only draws.
 import type { DriverService } from './DriverService';
 import { runDetached, rideNotification } from './rides';
-import type { JsonRecord } from './types';
+import { isRecord, present } from './values';
 
 export const NOVA_MENSAGEM_CLIENTE = 'Nova Mensagem do cliente';
 /** Shown under the input when a send comes back without the conversation and the server gave no reason. */
 export const ENVIO_FALHOU = 'Não foi possível enviar a mensagem. Tente novamente.';
 /** The driver's own messages carry this `user._id`. */
 export const DRIVER_USER_ID = 1;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 /** The driver has now seen what the last status reported. */
 function markSeen(service: DriverService): void {

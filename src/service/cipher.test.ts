@@ -168,7 +168,6 @@ describe('without TextEncoder/TextDecoder (as on engines that lack them)', () =>
       g.TextDecoder = undefined;
       jest.isolateModules(() => {
         // A fresh copy of the module that sees no native encoder at load.
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
         bare = require('./codec');
       });
     } finally {

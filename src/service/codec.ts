@@ -21,62 +21,94 @@ function fromCodes(codes: Uint8Array | Uint16Array): string {
   return parts.join('');
 }
 
+// Two output characters per 12 bits, in the machine's byte order, so one 16-bit store writes both.
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const PAIRS = new Uint16Array(4096);
+for (let i = 0; i < 4096; i++) {
+  const first = ENCODE[i >>> 6];
+  const second = ENCODE[i & 63];
+  PAIRS[i] = LITTLE_ENDIAN ? first | (second << 8) : (first << 8) | second;
+}
+
+// The loops over whole groups live apart from the code for the last bytes: a JIT that compiles
+// a loop during its first long run has then seen everything after it, and does not throw the
+// compiled code away at the loop's exit (V8 did, at random, doubling the time of a photo).
+
+function encodeGroups(bytes: Uint8Array, out: Uint16Array, end: number): void {
+  let o = 0;
+  for (let i = 0; i < end; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = PAIRS[n >>> 12];
+    out[o++] = PAIRS[n & 4095];
+  }
+}
+
 export function bytesToBase64(bytes: Uint8Array): string {
   const length = bytes.length;
+  const groups = Math.floor(length / 3);
   const out = new Uint8Array(Math.ceil(length / 3) * 4);
-  let o = 0;
-  let i = 0;
-  for (; i + 2 < length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o++] = ENCODE[n >>> 18];
-    out[o++] = ENCODE[(n >>> 12) & 63];
-    out[o++] = ENCODE[(n >>> 6) & 63];
-    out[o++] = ENCODE[n & 63];
-  }
-  const rest = length - i;
+  encodeGroups(bytes, new Uint16Array(out.buffer, 0, groups * 2), groups * 3);
+  const rest = length - groups * 3;
   if (rest > 0) {
+    const i = groups * 3;
+    let o = groups * 4;
     const n = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
     out[o++] = ENCODE[n >>> 18];
     out[o++] = ENCODE[(n >>> 12) & 63];
     out[o++] = rest === 2 ? ENCODE[(n >>> 6) & 63] : PAD;
-    out[o++] = PAD;
+    out[o] = PAD;
   }
   return asciiText(out);
 }
 
-/** Decodes standard Base64 (padding optional); line breaks and blanks are ignored, anything else invalid throws. */
-export function base64ToBytes(text: string): Uint8Array {
-  const clean = /\s/.test(text) ? text.replace(/\s+/g, '') : text;
-  const codes = asciiCodes(clean);
-  let end = codes.length;
-  while (end > 0 && codes[end - 1] === PAD) end--;
-  if (codes.length - end > 2 || end % 4 === 1) throw new Error('Invalid Base64 length or padding');
-  const out = new Uint8Array(Math.floor((end * 3) / 4));
+/** Whole groups of four characters; false at the first character outside the alphabet. */
+function decodeGroups(codes: Uint8Array, out: Uint8Array, end: number): boolean {
   let o = 0;
-  let i = 0;
-  const whole = end - (end % 4);
-  for (; i < whole; i += 4) {
+  for (let i = 0; i < end; i += 4) {
     const a = DECODE[codes[i]];
     const b = DECODE[codes[i + 1]];
     const c = DECODE[codes[i + 2]];
     const d = DECODE[codes[i + 3]];
     // Valid values are below 64, so the OR is 255 exactly when one of them is invalid.
-    if ((a | b | c | d) === 255) throw new Error('Invalid Base64 character');
+    if ((a | b | c | d) === 255) return false;
     const n = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = n >>> 16;
     out[o++] = (n >>> 8) & 0xff;
     out[o++] = n & 0xff;
   }
-  if (i < end) {
-    const a = DECODE[codes[i]];
-    const b = DECODE[codes[i + 1]];
-    const c = end - i === 3 ? DECODE[codes[i + 2]] : 0;
+  return true;
+}
+
+function decodeUnbroken(text: string): Uint8Array {
+  const codes = asciiCodes(text);
+  let end = codes.length;
+  while (end > 0 && codes[end - 1] === PAD) end--;
+  if (codes.length - end > 2 || end % 4 === 1) throw new Error('Invalid Base64 length or padding');
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  const whole = end - (end % 4);
+  if (!decodeGroups(codes, out, whole)) throw new Error('Invalid Base64 character');
+  if (whole < end) {
+    let o = (whole / 4) * 3;
+    const a = DECODE[codes[whole]];
+    const b = DECODE[codes[whole + 1]];
+    const c = end - whole === 3 ? DECODE[codes[whole + 2]] : 0;
     if ((a | b | c) === 255) throw new Error('Invalid Base64 character');
     const n = (a << 18) | (b << 12) | (c << 6);
     out[o++] = n >>> 16;
-    if (end - i === 3) out[o++] = (n >>> 8) & 0xff;
+    if (end - whole === 3) out[o] = (n >>> 8) & 0xff;
   }
   return out;
+}
+
+/** Decodes standard Base64 (padding optional); line breaks and blanks are ignored, anything else invalid throws. */
+export function base64ToBytes(text: string): Uint8Array {
+  try {
+    return decodeUnbroken(text);
+  } catch (error) {
+    // Line breaks (OpenSSL's 64 columns) are rare: only a text that fails is searched for them.
+    if (!/\s/.test(text)) throw error;
+    return decodeUnbroken(text.replace(/\s+/g, ''));
+  }
 }
 
 /** UTF-8 encoding without TextEncoder; lone surrogates become U+FFFD as TextEncoder does. */

@@ -3,7 +3,8 @@
 import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
 import { toAmount } from './format';
-import type { CentralRecord, JsonRecord } from './types';
+import type { CentralRecord } from './types';
+import { isRecord } from './values';
 
 export type { CentralRecord };
 
@@ -17,10 +18,6 @@ export const WHATSAPP_WEB_SEND = 'https://api.whatsapp.com/send';
 export interface PresetAmount {
   descricao: string;
   valor: number;
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Sets the pending purchase amount (an unreadable amount counts as 0) and pushes the state. */

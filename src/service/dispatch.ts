@@ -3,7 +3,8 @@
 import type { PushMessage } from '../platform/types';
 import type { DriverService } from './DriverService';
 import { detach, errorText, KEEP_LOGGED_KEY } from './realtime';
-import type { CentralMessage, JsonRecord } from './types';
+import type { CentralMessage } from './types';
+import { isRecord, present } from './values';
 
 /** The name under which the host runs pushes that arrive while no screen is active. */
 export const HEADLESS_TASK_NAME = 'firebase-notification';
@@ -24,14 +25,6 @@ export interface MessageRecord {
 }
 
 const SIGN_OF_LIFE: DispatchInput = Object.freeze({ data: 'OK' });
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 type Handler = (service: DriverService, message: MessageRecord) => unknown;
 

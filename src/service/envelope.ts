@@ -5,6 +5,7 @@ import { decryptText, encryptText } from './cipher';
 import type { DriverService } from './DriverService';
 import type { EncryptedMethod, PlainPath, TokenMethod } from './methods';
 import type { JsonRecord } from './types';
+import { isRecord } from './values';
 
 export const ENVELOPE_PATH = '/cryptodriver';
 
@@ -17,10 +18,6 @@ function headers(service: DriverService, withToken: boolean): Record<string, str
   // Without a session the header still goes out, as "null", and the server decides.
   if (withToken) result['x-access-token'] = service.token ? String(service.token) : 'null';
   return result;
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The reply's `result` when it is set (not empty, zero or false), otherwise the whole reply. */

@@ -1,32 +1,20 @@
 // Balance, purchases, history and referrals against the reference server, over real HTTP.
-import { startTestServer, type TestServer } from '../../server/testing/harness';
-import { brandTable, versionInfo } from '../app/brands';
-import { createNodePlatform } from '../platform/node';
 import { emptyCardForm } from './card';
 import { boletoEnviado, presetsFrom } from './credits';
 import { semanaDe } from './finance';
 import { diaSeguinte, indicacoesDe, ymd } from './history';
-import { DriverService } from './DriverService';
+import type { DriverService } from './DriverService';
+import { referenceSetup } from './testing/contract';
 import { demoSettings } from './testing/harness';
 
 const CARD = '4111111111111111';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const { server, connect } = referenceSetup();
 
 async function signedIn(email: string, central = 1) {
-  const { platform, control } = createNodePlatform({ serverUrl: server.url });
-  const service = new DriverService(
-    platform,
-    demoSettings({ envelopePassphrase: server.passphrase, serverUrl: server.url, brands: brandTable, version: versionInfo }),
+  const { service, control } = await connect(
+    demoSettings({ envelopePassphrase: server.passphrase, serverUrl: server.url }),
   );
-  await service.defaultInfo();
   service.urlServer = server.url;
   service.variaveis = { ...service.variaveis, central };
   const session = await server.login(email, '123456', central);

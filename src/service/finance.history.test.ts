@@ -9,21 +9,12 @@ import {
   referralBox,
   type HistoryEntry,
 } from './history';
-import { makeService } from './testing/harness';
-
-type Call = { method: string; params: Record<string, unknown> };
+import { recordingService } from './testing/harness';
 
 async function setup(reply: () => unknown = () => undefined) {
-  const { service } = makeService();
-  await service.defaultInfo();
-  service.uuid = 'drv-1';
+  const { service, calls } = await recordingService(reply);
   service.latitude = -25.43;
   service.longitude = -49.27;
-  const calls: Call[] = [];
-  jest.spyOn(service, 'callEndpointWithPayloadToken2').mockImplementation(async (method, params) => {
-    calls.push({ method, params });
-    return reply();
-  });
   return { service, calls };
 }
 

@@ -1,19 +1,7 @@
 import { financeiroSemana, semanaDe, somaSemana } from './finance';
-import { deferred, makeService } from './testing/harness';
+import { deferred, recordingService } from './testing/harness';
 
-type Call = { method: string; params: Record<string, unknown> };
-
-async function setup(reply: (method: string, params: Record<string, unknown>) => unknown = () => undefined) {
-  const { service, control } = makeService();
-  await service.defaultInfo();
-  service.uuid = 'drv-1';
-  const calls: Call[] = [];
-  jest.spyOn(service, 'callEndpointWithPayloadToken2').mockImplementation(async (method, params) => {
-    calls.push({ method, params });
-    return reply(method, params);
-  });
-  return { service, control, calls };
-}
+const setup = recordingService;
 
 /** A local date-time as the server would send it (ISO text of that instant). */
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).toISOString();

@@ -2,8 +2,8 @@
 import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
 import { toAmount } from './format';
-import { diaSeguinte, HISTORY_WINDOW_MS, parseDateTime, ymd, type HistoryEntry } from './history';
-import type { JsonRecord } from './types';
+import { diaSeguinte, entriesBetween, HISTORY_WINDOW_MS, parseDateTime, ymd, type HistoryEntry } from './history';
+import { isRecord } from './values';
 
 /** The reply of `drivers_creditos`; the screen reads `saldo`. */
 export interface CreditosRecord {
@@ -12,10 +12,6 @@ export interface CreditosRecord {
 }
 
 export const CREDITOS_WINDOW_MS = 60000;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The balance record, or nothing when the request failed or an earlier one is still out. */
 export async function GetCreditos(service: DriverService): Promise<CreditosRecord | undefined> {
@@ -26,20 +22,13 @@ export async function GetCreditos(service: DriverService): Promise<CreditosRecor
 }
 
 /** The entries of `drivers-corrida-historico` between two days ("YYYY-MM-DD", end exclusive); [] when none came. */
-export async function getHistoricoLista(
+export function getHistoricoLista(
   service: DriverService,
   inicial: string,
   final: string,
   windowMs = HISTORY_WINDOW_MS,
 ): Promise<HistoryEntry[]> {
-  const answer = await fresh(service, 'getHistoricoLista', windowMs, () =>
-    service.callEndpointWithPayloadToken2('drivers-corrida-historico', {
-      uuid: service.uuid,
-      data_inicial: inicial,
-      data_final: final,
-    }),
-  );
-  return answer.asked && Array.isArray(answer.reply) ? (answer.reply.filter(isRecord) as HistoryEntry[]) : [];
+  return entriesBetween(service, 'getHistoricoLista', 'drivers-corrida-historico', inicial, final, windowMs);
 }
 
 export interface Semana {

@@ -3,7 +3,9 @@
 import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
 import { decimalComma, toAmount } from './format';
+import type { TokenMethod } from './methods';
 import type { JsonRecord } from './types';
+import { isRecord } from './values';
 
 /** An entry of the account history, as the server sends it (every member may be missing). */
 export interface HistoryEntry {
@@ -36,10 +38,6 @@ export interface ReferralEntry {
 export const MESES = ['JAN', 'FEV', 'MAR', 'ABR', 'MAI', 'JUN', 'JUL', 'AGO', 'SET', 'OUT', 'NOV', 'DEZ'] as const;
 
 export const HISTORY_WINDOW_MS = 10000;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -106,21 +104,40 @@ function listOf<T>(reply: unknown): T[] {
   return Array.isArray(reply) ? (reply.filter(isRecord) as T[]) : [];
 }
 
-/** The account entries booked between the two days ("YYYY-MM-DD", end exclusive); [] when none came. */
-export async function getHistoricoCorridaLista(
+/** What `method` lists between two days ("YYYY-MM-DD", end exclusive), once per `slot` window; [] if none came. */
+export async function entriesBetween(
   service: DriverService,
+  slot: string,
+  method: TokenMethod,
   inicial: string,
   final: string,
-  windowMs = HISTORY_WINDOW_MS,
+  windowMs: number,
 ): Promise<HistoryEntry[]> {
-  const answer = await fresh(service, 'getHistoricoCorridaLista', windowMs, () =>
-    service.callEndpointWithPayloadToken2('drivers-corrida-historicofinanceirocorrida', {
+  const answer = await fresh(service, slot, windowMs, () =>
+    service.callEndpointWithPayloadToken2(method, {
       uuid: service.uuid,
       data_inicial: inicial,
       data_final: final,
     }),
   );
   return answer.asked ? listOf<HistoryEntry>(answer.reply) : [];
+}
+
+/** The account entries booked between the two days ("YYYY-MM-DD", end exclusive); [] when none came. */
+export function getHistoricoCorridaLista(
+  service: DriverService,
+  inicial: string,
+  final: string,
+  windowMs = HISTORY_WINDOW_MS,
+): Promise<HistoryEntry[]> {
+  return entriesBetween(
+    service,
+    'getHistoricoCorridaLista',
+    'drivers-corrida-historicofinanceirocorrida',
+    inicial,
+    final,
+    windowMs,
+  );
 }
 
 /** The referral record of the two days ("YYYY-MM-DD"); its `result` is the list. Nothing when none came. */

@@ -2,8 +2,9 @@
 // current one the server checks, and it is replaced on success so that the silent re-login
 // signs in with the new one. No password ever reaches the log.
 import type { DriverService } from './DriverService';
-import { isRecord, withUnloggedMembers } from './profile';
+import { withUnloggedMembers } from './profile';
 import { normalizaSenha } from './session';
+import { isRecord } from './values';
 
 async function keptPassword(service: DriverService): Promise<string> {
   try {

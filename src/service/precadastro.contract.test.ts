@@ -1,26 +1,13 @@
 // The pre-registration members against the reference server over real HTTP and the real envelope.
 import { listPreRegistrations } from '../../server/methods/precadastro';
-import { startTestServer, type TestServer } from '../../server/testing/harness';
-import { createNodePlatform } from '../platform/node';
 import { buildPrecadastroRecord } from './precadastro';
+import { referenceSetup } from './testing/contract';
 import { demoSettings } from './testing/harness';
-import { DriverService } from './DriverService';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const { server, connect } = referenceSetup();
 
 async function candidate() {
-  const { platform } = createNodePlatform({ serverUrl: server.url });
-  const service = new DriverService(
-    platform,
-    demoSettings({ envelopePassphrase: server.passphrase, serverUrl: server.url }),
-  );
-  await service.defaultInfo();
+  const { service } = await connect(demoSettings({ envelopePassphrase: server.passphrase, serverUrl: server.url }));
   return service;
 }
 

@@ -3,6 +3,7 @@
 import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
 import type { JsonRecord } from './types';
+import { isRecord } from './values';
 
 /** A list member asks again only once its unanswered request is this old. */
 export const PRECADASTRO_LIST_WINDOW_MS = 60000;
@@ -81,10 +82,6 @@ export type PrecadastroForm = { [K in PrecadastroTextField | PrecadastroPhotoFie
 
 /** The parameters of `precadastro`, in the order the server's staff tools list them. */
 export type PrecadastroRecord = JsonRecord;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Day, month and year of "dd/mm/aaaa" when they form a calendar date (a year of 1 to 4 digits as written). */
 export function parseDayMonthYear(text: unknown): { day: number; month: number; year: number } | undefined {

@@ -1,36 +1,20 @@
 // Profile data, photo, password and terms against the reference server over real HTTP and the real envelope.
-import { DEMO_EMAIL, DEMO_PASSWORD, startTestServer, type TestServer } from '../../server/testing/harness';
-import { createNodePlatform } from '../platform/node';
-import { DriverService } from './DriverService';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/testing/harness';
 import { cadastroSalvo } from './profile';
 import { blocosDosTermos } from './terms';
+import { referenceSetup } from './testing/contract';
 import { demoSettings } from './testing/harness';
 
 // A real 4 × 3 JPEG.
 const FOTO =
   'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSgBBwcHCggKEwoKEygaFhooKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKP/AABEIAAMABAMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AOlr8aP1E//Z';
 
-let server: TestServer;
-const services: DriverService[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer({ simOfferEveryMs: 0 });
-});
-afterEach(async () => {
-  for (const service of services.splice(0)) await service.stopBackgroundActions();
-});
-afterAll(async () => {
-  await server.close();
-});
+const { server, connect } = referenceSetup({ simOfferEveryMs: 0 });
 
 async function signedIn(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
-  const { platform, control } = createNodePlatform({ serverUrl: server.url });
-  const service = new DriverService(
-    platform,
+  const { service, control } = await connect(
     demoSettings({ envelopePassphrase: server.passphrase, serverUrl: server.url }),
   );
-  await service.defaultInfo();
-  services.push(service);
   const ok = await service.Login(email, password, true);
   if (ok) {
     await service.db_SalveData('mot_email', email);

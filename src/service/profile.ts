@@ -4,6 +4,7 @@ import type { DriverService } from './DriverService';
 import { DADOS_MOTORISTA_SLOT } from './driver';
 import { clearSlot } from './freshness';
 import type { DriverRecord, JsonRecord } from './types';
+import { isRecord } from './values';
 
 /** The reply of `info-cadastro`: the driver, his link to the central and his car. */
 export interface RegistrationRecord {
@@ -14,10 +15,6 @@ export interface RegistrationRecord {
 
 export const REGISTRATION_GROUPS = ['mot_info', 'ctr_info', 'car_info'] as const;
 export type RegistrationGroup = (typeof REGISTRATION_GROUPS)[number];
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A refusal of the reference server, or of any server of the platform: `ok` false or `error` true. */
 export function isRefusal(reply: unknown): boolean {

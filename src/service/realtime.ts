@@ -1,6 +1,7 @@
 // The live link upward: session link-up, timer run, heartbeat and ping handling, and the
 // liveness times that tell the app (and the driver) whether the server is still there.
 import type { DriverService } from './DriverService';
+import { isRecord } from './values';
 
 /** Server method and storage key of the heartbeat. */
 export const HEARTBEAT_METHOD = 'fb-atualiza-status';
@@ -132,10 +133,6 @@ async function sendHeartbeat(service: DriverService, record: unknown): Promise<v
     // The envelope yields nothing on failure; a throw is treated the same way.
     service.Konsolelog(HEARTBEAT_METHOD, errorText(error));
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export async function sendK(service: DriverService): Promise<void> {

@@ -2,21 +2,13 @@ import type { DriverService } from './DriverService';
 import { decodePolyline } from './polyline';
 import { createCheckDestinos, reportaDestino } from './rideProgress';
 import type { RideRecord } from './rideTypes';
-import { deferred, makeService } from './testing/harness';
+import { deferred, recordingService } from './testing/harness';
 
-type Call = { method: string; params: Record<string, unknown> };
 type Reply = (params: Record<string, unknown>) => unknown;
 
 async function setup(replies: Record<string, Reply> = {}) {
-  const { service, control } = makeService();
-  await service.defaultInfo();
-  service.uuid = 'drv-1';
+  const { service, control, calls } = await recordingService((method, params) => replies[method]?.(params));
   service.firebase_id = 'push-1';
-  const calls: Call[] = [];
-  jest.spyOn(service, 'callEndpointWithPayloadToken2').mockImplementation(async (method, params) => {
-    calls.push({ method, params });
-    return replies[method]?.(params);
-  });
   const slots = { setNotification: jest.fn(), playsound: jest.fn(), stopsound: jest.fn() };
   Object.assign(service, slots);
   const sent = (method: string) => calls.filter((c) => c.method === method).map((c) => c.params);

@@ -6,6 +6,7 @@ import { encodePolyline, isLatLng } from './polyline';
 import type { DestinationRecord, RideRecord } from './rideTypes';
 import { convertRoute, heldRide, rideNotification, runDetached, showScreen } from './rides';
 import type { JsonRecord } from './types';
+import { isRecord, present, text } from './values';
 
 /** How long "Cliente Cancelou." stays after the server's answer. */
 export const CANCEL_NOTICE_MS = 5001;
@@ -27,18 +28,6 @@ function book(service: DriverService): ProgressBook {
     books.set(service, entry);
   }
   return entry;
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 // Marks the held ride with a new record, so screens that compare references see the change; a

@@ -4,14 +4,7 @@
 import type { DriverService } from './DriverService';
 import { decimalComma, toAmount, toNumber } from './format';
 import type { AddressRecord, DestinationRecord, RideRecord } from './rideTypes';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
+import { isRecord, present } from './values';
 
 /** A field as display text; absent, empty and non-text values give null. */
 export function texto(value: unknown): string | null {

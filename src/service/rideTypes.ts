@@ -1,6 +1,7 @@
 // The ride as the server sends it, its stops and their addresses. Every field but the ride's `id`
 // is optional: screens show a line only when its field is present. The `aviso…` flags and
 // `dataHoraAviso` are the app's own marks and are never sent back.
+import { isRecord } from './values';
 
 /** Structured address. */
 export interface AddressRecord {
@@ -119,10 +120,6 @@ export interface CancelReason {
   id: number;
   descricao: string;
   reenvio: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A ride id as the server may send it: a whole number or its digits. */

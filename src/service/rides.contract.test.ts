@@ -1,70 +1,14 @@
 // A whole ride against the reference server: offer pushed, accepted, ride pushed, steps reported
 // in order with the driven track, customer rated.
-import { startTestServer, DEMO_EMAIL, DEMO_PASSWORD, type TestServer } from '../../server/testing/harness';
-import { brandTable, versionInfo } from '../app/brands';
-import { createNodePlatform } from '../platform/node';
-import type { ServiceSettings } from './brand';
-import { DriverService } from './DriverService';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/testing/harness';
 import type { RideRecord } from './rideTypes';
 import { reportaDestino } from './rideProgress';
+import { referenceSetup, until } from './testing/contract';
 
-let server: TestServer;
-let service: DriverService | undefined;
-
-beforeAll(async () => {
-  server = await startTestServer({ simOfferEveryMs: 0 });
-});
-
-afterEach(async () => {
-  await service?.stopBackgroundActions();
-  service?.platform.push.close();
-  service = undefined;
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-function settings(): ServiceSettings {
-  return {
-    envelopePassphrase: server.passphrase,
-    serverUrl: server.url,
-    fallbackBrandKey: 'br.com.tarnix.motorista',
-    whatsappDefault: '5511999990000',
-    cardAccountId: 'TEST',
-    privacySiteUrl: 'https://privacidade.test',
-    cepLookupUrl: '',
-    tokenizationUrl: '',
-    mapTileUrl: '',
-    logOverlay: false,
-    firebase: {
-      apiKey: '',
-      authDomain: '',
-      databaseURL: '',
-      projectId: '',
-      storageBucket: '',
-      messagingSenderId: '',
-      measurementId: '',
-    },
-    brands: brandTable,
-    version: versionInfo,
-  };
-}
-
-/** Resolves once `ready` holds, polling the real event loop. */
-async function until(what: string, ready: () => boolean, timeoutMs = 4000): Promise<void> {
-  const start = Date.now();
-  while (!ready()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+const { server, connect } = referenceSetup({ simOfferEveryMs: 0 });
 
 test('offer → accept → ride pushed → reports in order → rating', async () => {
-  const { platform, control } = createNodePlatform({ serverUrl: server.url });
-  service = new DriverService(platform, settings());
-  const driver = service;
-  await driver.defaultInfo();
+  const { service: driver, control } = await connect();
   await driver.startPushChannel();
   driver.firebase_id = control.pushToken;
   await expect(driver.Login(DEMO_EMAIL, DEMO_PASSWORD, true)).resolves.toBe(true);

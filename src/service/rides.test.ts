@@ -1,22 +1,14 @@
 import type { DriverService } from './DriverService';
 import { createOfferScreen, offerView, rotuloCorrida, type OfferScreen } from './rides';
-import { deferred, makeService } from './testing/harness';
+import { deferred, recordingService } from './testing/harness';
 
-type Call = { method: string; params: Record<string, unknown> };
 type Reply = (params: Record<string, unknown>) => unknown;
 
 /** A logged-in service whose server answers from `replies` (a method without one gets no reply). */
 async function setup(replies: Record<string, Reply> = {}) {
-  const { service, control } = makeService();
-  await service.defaultInfo();
-  service.uuid = 'drv-1';
+  const { service, control, calls } = await recordingService((method, params) => replies[method]?.(params));
   service.firebase_id = 'push-1';
   service.logado = true;
-  const calls: Call[] = [];
-  jest.spyOn(service, 'callEndpointWithPayloadToken2').mockImplementation(async (method, params) => {
-    calls.push({ method, params });
-    return replies[method]?.(params);
-  });
   const slots = {
     setNotification: jest.fn(),
     playsound: jest.fn(),

@@ -12,6 +12,7 @@ import {
   type RoutePoint,
 } from './rideTypes';
 import type { JsonRecord } from './types';
+import { isRecord, present, text } from './values';
 
 /** Seconds the driver has to answer an offer. */
 export const OFFER_SECONDS = 25;
@@ -39,14 +40,6 @@ function book(service: DriverService): RideBook {
     books.set(service, entry);
   }
   return entry;
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** Starts an operation without waiting; its failure is logged, never thrown at the caller. */
@@ -385,10 +378,6 @@ export interface OfferView {
   lines: OfferLine[];
   /** "ACEITAR (" + seconds left + ")"; null once answered. */
   button: string | null;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 function destinationAddress(destino: unknown): AddressRecord | undefined {

@@ -1,18 +1,9 @@
 import { createSacChat, lastStatusSac, NOVA_MENSAGEM, SAUDACAO_SAC } from './sac';
-import { deferred, makeService } from './testing/harness';
-
-type Call = { method: string; params: Record<string, unknown> };
+import { deferred, recordingService } from './testing/harness';
 
 /** A logged-in service; `reply` answers each request by method. */
 async function setup(reply: (method: string, params: Record<string, unknown>) => unknown = () => undefined) {
-  const { service } = makeService();
-  await service.defaultInfo();
-  service.uuid = 'drv-1';
-  const calls: Call[] = [];
-  jest.spyOn(service, 'callEndpointWithPayloadToken2').mockImplementation(async (method, params) => {
-    calls.push({ method, params });
-    return reply(method, params);
-  });
+  const { service, calls } = await recordingService(reply);
   const setNotification = jest.fn();
   service.setNotification = setNotification;
   const sent = (method: string) => calls.filter((c) => c.method === method);

@@ -5,6 +5,7 @@ import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
 import { rideNotification, runDetached } from './rides';
 import type { CheckSacRecord, JsonRecord } from './types';
+import { isRecord, present } from './values';
 
 export const NOVA_MENSAGEM = 'Nova Mensagem';
 export const SAUDACAO_SAC = 'Agradecemos seu contato. Atendimento do SAC das 8h as 17h de segunda a sexta-feira.';
@@ -19,14 +20,6 @@ export const REMETENTE_MOTORISTA = 2;
 export const REMETENTE_SISTEMA = 5;
 /** The driver's `user._id` in the support chat. */
 export const SAC_DRIVER_USER_ID = 2;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 /** The `sac` of a counter record; an absent or unreadable counter counts as 0. */
 export function sacOf(record: unknown): number {

@@ -1,57 +1,14 @@
 // The session against the reference server over real HTTP and the real envelope.
-import { startTestServer, DEMO_EMAIL, DEMO_PASSWORD, type TestServer } from '../../server/testing/harness';
-import { brandTable, versionInfo } from '../app/brands';
-import { createNodePlatform } from '../platform/node';
-import type { ServiceSettings } from './brand';
-import { DriverService } from './DriverService';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/testing/harness';
+import { referenceSetup } from './testing/contract';
 
 const PACOTE = 'br.com.tarnix.motorista';
 
-let server: TestServer;
-const services: DriverService[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  // A signed-in service runs its background loop until stopped.
-  for (const service of services.splice(0)) await service.stopBackgroundActions();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const { server, connect, settings } = referenceSetup();
 
 async function newService() {
-  const settings: ServiceSettings = {
-    envelopePassphrase: server.passphrase,
-    serverUrl: server.url,
-    fallbackBrandKey: PACOTE,
-    whatsappDefault: '5511999990000',
-    cardAccountId: 'TEST',
-    privacySiteUrl: 'https://privacidade.test',
-    cepLookupUrl: '',
-    tokenizationUrl: '',
-    mapTileUrl: '',
-    logOverlay: false,
-    firebase: {
-      apiKey: '',
-      authDomain: '',
-      databaseURL: '',
-      projectId: '',
-      storageBucket: '',
-      messagingSenderId: '',
-      measurementId: '',
-    },
-    brands: brandTable,
-    version: versionInfo,
-  };
-  const { platform, control } = createNodePlatform({ serverUrl: server.url });
-  const service = new DriverService(platform, settings);
-  await service.defaultInfo();
+  const { service, control } = await connect(settings({ fallbackBrandKey: PACOTE }));
   service.firebase_id = 'contract-device';
-  services.push(service);
   return { service, control };
 }
 

@@ -2,6 +2,7 @@ import { createMemoryPlatform, type MemoryControl } from '../platform/memory';
 import { emptyBrand, type BrandConfig, type ServiceSettings } from './brand';
 import { DriverService } from './DriverService';
 import { normalizaEmail, normalizaSenha } from './session';
+import { blankSettings } from './testing/harness';
 
 const PACOTE = 'br.com.tarnix.motorista';
 const BRAND: BrandConfig = {
@@ -13,29 +14,13 @@ const BRAND: BrandConfig = {
 };
 
 function settings(): ServiceSettings {
-  return {
+  return blankSettings({
     envelopePassphrase: 'test-phrase!',
     serverUrl: 'http://server.test',
-    whatsappDefault: '5511999990000',
-    cardAccountId: 'TEST',
-    privacySiteUrl: 'https://privacidade.test',
-    cepLookupUrl: '',
-    tokenizationUrl: '',
-    mapTileUrl: '',
-    logOverlay: false,
-    firebase: {
-      apiKey: '',
-      authDomain: '',
-      databaseURL: '',
-      projectId: '',
-      storageBucket: '',
-      messagingSenderId: '',
-      measurementId: '',
-    },
     fallbackBrandKey: PACOTE,
     brands: { [PACOTE]: BRAND },
     version: { versao: 6.3, build: 420, sulfixo: '', sulfix: '', prod: false, urlServer: 'http://server.test' },
-  };
+  });
 }
 
 type Reply = (params: Record<string, unknown>) => unknown;

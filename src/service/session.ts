@@ -3,14 +3,7 @@
 import type { DriverService } from './DriverService';
 import { resetState } from './state';
 import type { CentralRecord, JsonRecord, PgActiveRecord, PgKeyRecord } from './types';
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+import { isRecord, text } from './values';
 
 /** The e-mail as the server expects it: no whitespace anywhere, lower case. */
 export function normalizaEmail(email: unknown): string {

@@ -26,6 +26,7 @@ import type {
   StateRecord,
   StatusRecord,
 } from './types';
+import { isRecord } from './values';
 
 /** Callback slots through which the service calls into screens. Absent slot: nothing happens. */
 export interface ServiceSlots {
@@ -371,10 +372,6 @@ export async function rodaUpdates(service: DriverService): Promise<void> {
 
 // ---------------------------------------------------------------------------
 // Server status and balance
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Stores the record at once; the returned promise is the push that follows. */
 export function atualizaStatus(service: DriverService, record: StatusRecord | null | undefined): Promise<void> {

@@ -2,7 +2,7 @@
 // block is drawn.
 import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
-import { isRecord } from './profile';
+import { isRecord } from './values';
 
 export const LOADTERMOS_WINDOW_MS = 20000;
 

@@ -39,11 +39,49 @@ export function demoSettings(overrides: Partial<ServiceSettings> = {}): ServiceS
   };
 }
 
+/** The demo settings with a test card account and no Firebase project. */
+export function blankSettings(overrides: Partial<ServiceSettings> = {}): ServiceSettings {
+  return demoSettings({
+    cardAccountId: 'TEST',
+    privacySiteUrl: 'https://privacidade.test',
+    firebase: {
+      apiKey: '',
+      authDomain: '',
+      databaseURL: '',
+      projectId: '',
+      storageBucket: '',
+      messagingSenderId: '',
+      measurementId: '',
+    },
+    ...overrides,
+  });
+}
+
 export function makeService(options: MemoryPlatformOptions & { settings?: Partial<ServiceSettings> } = {}) {
   const { settings, ...platformOptions } = options;
   const { platform, control } = createMemoryPlatform(platformOptions);
   const service = new DriverService(platform, demoSettings(settings));
   return { service, platform, control };
+}
+
+export interface RecordedCall {
+  method: string;
+  params: Record<string, unknown>;
+}
+
+/** A service with its defaults read, as driver drv-1, whose token requests are recorded and answered by `reply`. */
+export async function recordingService(
+  reply: (method: string, params: Record<string, unknown>) => unknown = () => undefined,
+) {
+  const { service, platform, control } = makeService();
+  await service.defaultInfo();
+  service.uuid = 'drv-1';
+  const calls: RecordedCall[] = [];
+  jest.spyOn(service, 'callEndpointWithPayloadToken2').mockImplementation(async (method, params) => {
+    calls.push({ method, params });
+    return reply(method, params);
+  });
+  return { service, platform, control, calls };
 }
 
 // Independent of the app's cipher: key derivation by hand over Node's MD5 and AES.
