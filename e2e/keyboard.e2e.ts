@@ -30,7 +30,7 @@ async function tabs(page: Page, presses: number, key = 'Tab'): Promise<string[]>
 
 /** Whether the elements stand in reading order: top to bottom, and left to right on one line. */
 async function inReadingOrder(page: Page, testIDs: string[]): Promise<boolean> {
-  const boxes = [];
+  const boxes: ({ x: number; y: number; width: number; height: number } | null)[] = [];
   for (const id of testIDs) boxes.push(await page.getByTestId(id).boundingBox());
   return boxes.every((box, i) => {
     const before = i === 0 ? null : boxes[i - 1];

@@ -1,4 +1,3 @@
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { applyForegroundService, SERVICE_NAME } = require('../../plugins/withForegroundService');
 
 interface Element {
