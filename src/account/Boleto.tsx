@@ -82,6 +82,8 @@ export const Boleto = memo(function Boleto({ visible, safearea }: BoletoProps) {
             accessibilityRole="button"
             accessibilityLabel="Enviar Boleto por E-mail"
             accessibilityState={{ busy: enviando }}
+            // react-native-web reads states only from aria-* props; Android reads either.
+            aria-busy={enviando}
             onPress={() => void enviar()}
             style={[SharedStyles.button, styles.botao, { backgroundColor: brand.corPrincipal }]}
           >

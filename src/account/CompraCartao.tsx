@@ -228,6 +228,8 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
             accessibilityRole="button"
             accessibilityLabel="Comprar"
             accessibilityState={{ busy: comprando }}
+            // react-native-web reads states only from aria-* props; Android reads either.
+            aria-busy={comprando}
             onPress={() => void comprar()}
             style={[SharedStyles.button, styles.botao, { backgroundColor: brand.corPrincipal }]}
           >

@@ -6,6 +6,7 @@ import { useService } from '../app/ServiceContext';
 import type { PanelProps } from '../main/panels/types';
 import { presetsFrom, type PresetAmount } from '../service/credits';
 import type { CentralRecord } from '../service/types';
+import { checkboxKeys } from '../ui/checkboxKeys';
 import { BotaoGeral, IconKit } from '../ui/IconKit';
 import { maskMoney, moneyFromInput } from '../ui/masks';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -118,8 +119,12 @@ export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps
                 testID={`creditos-opcao-${i}`}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked }}
+                // react-native-web reads states only from aria-* props; Android reads either.
+                aria-checked={checked}
                 accessibilityLabel={preset.descricao}
                 onPress={() => escolher(preset)}
+                {...checkboxKeys(() => escolher(preset))}
+                hitSlop={{ top: 4, bottom: 4 }}
                 style={[SharedStyles.MyCheckBox, styles.opcao]}
               >
                 <IconKit.MaterialCommunityIcons
@@ -241,7 +246,7 @@ const styles = StyleSheet.create({
     top: '50%',
     left: '50%',
     width: 300,
-    height: 50,
+    minHeight: 50,
     marginLeft: -150,
     marginTop: -25,
     borderRadius: 8,

@@ -26,6 +26,8 @@ import {
 import { tecladoDoCampo } from './DadosCadastroTeclado';
 
 export const CEP_INVALIDO = 'CEP inválido';
+// The dialog's buttons are about 31 points tall; above and below they still take the touch.
+const DIALOG_SLOP = { top: 7, bottom: 7 };
 export const CADASTRO_ATUALIZADO = 'Cadastro atualizado';
 export const CADASTRO_NAO_ATUALIZADO = 'Cadastro não atualizado';
 
@@ -263,6 +265,7 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
                     onPress={fechar}
                     style={[SharedStyles.buttonNext, styles.cancel]}
                     testID="dados-dialog-cancel"
+                    hitSlop={DIALOG_SLOP}
                     accessibilityRole="button"
                     accessibilityLabel="Cancelar"
                   >
@@ -273,9 +276,12 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
                     disabled={salvando}
                     style={[SharedStyles.buttonNext, { backgroundColor: brand.corPrincipal }, salvando && styles.busy]}
                     testID="dados-dialog-save"
+                    hitSlop={DIALOG_SLOP}
                     accessibilityRole="button"
                     accessibilityLabel="Salvar"
                     accessibilityState={{ busy: salvando, disabled: salvando }}
+                    // react-native-web reads states only from aria-* props; Android reads either.
+                    aria-busy={salvando}
                   >
                     <Text style={[styles.saveText, { color: brand.corSecundaria }]}>Salvar</Text>
                   </Pressable>

@@ -23,6 +23,7 @@ export function HistoricoListaData({ value, onDateChange, testID, accessibilityL
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={open}
+      hitSlop={{ top: 2, bottom: 2 }}
       style={styles.field}
     >
       <IconKit.MaterialCommunityIcons name="calendar" size={24} color={cor} />

@@ -59,6 +59,8 @@ export const SacScreen = memo(function SacScreen({ checkSac }: SacScreenProps) {
         accessibilityRole="button"
         accessibilityLabel="Finaliza Sac"
         testID="sac-finaliza"
+        // The 30-point chip reaches 44 points of touch without looking taller.
+        hitSlop={{ top: 7, bottom: 7 }}
         style={[SharedStyles.botaoChat, styles.finaliza, { backgroundColor: brand.corPrincipal }]}
       >
         <Text style={[SharedStyles.botaoChattexto, { color: brand.corSecundaria }]}>Finaliza Sac</Text>

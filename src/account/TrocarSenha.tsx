@@ -148,7 +148,7 @@ export const TrocarSenha = memo(function TrocarSenha({ visible }: { visible: boo
             right={
               <Pressable
                 onPress={() => setOculto((atual) => !atual)}
-                hitSlop={8}
+                hitSlop={10}
                 testID={`${testID}-visibilidade`}
                 accessibilityRole="button"
                 accessibilityLabel={oculto ? 'Mostrar senhas' : 'Ocultar senhas'}

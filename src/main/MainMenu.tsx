@@ -201,6 +201,7 @@ export function MainMenu({
         <SwipeButton
           testID="menu-livre"
           title={livre ? 'Livre' : 'Ocupado'}
+          accessibilityHint={livre ? 'Toque para ficar ocupado' : 'Toque para ficar livre'}
           width={width}
           height={70}
           railBackgroundColor={livre ? brand.corLivre : brand.corOcupado}
@@ -263,6 +264,6 @@ const styles = StyleSheet.create({
   item: { borderRadius: 5, overflow: 'hidden' },
   itemText: { fontSize: 16, fontWeight: 'bold' },
   gaugeRow: { alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center', gap: 4, marginRight: 5 },
-  ff: { alignSelf: 'stretch', height: 70, alignItems: 'center', justifyContent: 'center', margin: 5 },
+  ff: { alignSelf: 'stretch', minHeight: 70, alignItems: 'center', justifyContent: 'center', margin: 5 },
   ffText: { fontSize: 25, fontWeight: 'bold' },
 });

@@ -351,7 +351,7 @@ const styles = StyleSheet.create({
   },
   pill: {
     width: 200,
-    height: 110,
+    minHeight: 110,
     borderTopLeftRadius: 55,
     borderBottomLeftRadius: 55,
     alignItems: 'center',

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { brandImage } from '../app/brandImages';
 import { useService } from '../app/ServiceContext';
 import type { DriverService } from '../service/DriverService';
+import { checkboxKeys } from '../ui/checkboxKeys';
 import { BotaoGeral, IconKit } from '../ui/IconKit';
 import { useScreenWidth } from '../ui/PhoneColumn';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -35,6 +36,7 @@ export function LoginScreen() {
   // A second press while a request is out would only send it again.
   const signingIn = useRef(false);
   const resetting = useRef(false);
+  const passwordInput = useRef<TextInput>(null);
 
   useEffect(() => {
     let shown = true;
@@ -149,6 +151,10 @@ export function LoginScreen() {
           autoComplete="email"
           keyboardType="email-address"
           inputMode="email"
+          returnKeyType="next"
+          // The keyboard stays up while the return key moves on to the password.
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
           style={styles.input}
         />
       </View>
@@ -156,6 +162,7 @@ export function LoginScreen() {
       <View style={[styles.card, { width: column }]}>
         <Text style={styles.label}>SENHA</Text>
         <TextInput
+          ref={passwordInput}
           testID="login-password"
           accessibilityLabel="Senha"
           value={password}
@@ -166,6 +173,8 @@ export function LoginScreen() {
           autoCorrect={false}
           autoComplete="password"
           secureTextEntry={senha}
+          returnKeyType="go"
+          onSubmitEditing={() => void entrar()}
           style={styles.input}
         />
         <Pressable
@@ -173,7 +182,11 @@ export function LoginScreen() {
           accessibilityRole="checkbox"
           accessibilityLabel="Mostrar Senha"
           accessibilityState={{ checked: !senha }}
+          // react-native-web reads states only from aria-* props; Android reads either.
+          aria-checked={!senha}
           onPress={() => setSenha((masked) => !masked)}
+          {...checkboxKeys(() => setSenha((masked) => !masked))}
+          hitSlop={{ top: 5, bottom: 5 }}
           style={SharedStyles.MyCheckBox}
         >
           <IconKit.MaterialCommunityIcons

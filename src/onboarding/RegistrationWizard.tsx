@@ -381,7 +381,7 @@ export function RegistrationWizard() {
   const eye = (name: WizardField) => (
     <Pressable
       onPress={() => setSecure((masked) => !masked)}
-      hitSlop={8}
+      hitSlop={10}
       testID={`wizard-toggle-${name}`}
       accessibilityRole="button"
       accessibilityLabel={secure ? 'Mostrar senha' : 'Ocultar senha'}

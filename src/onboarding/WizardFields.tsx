@@ -16,10 +16,18 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { checkboxKeys } from '../ui/checkboxKeys';
 import { IconKit } from '../ui/IconKit';
 import { gradientColors } from '../ui/SwipeButton';
 
 const ERROR_RED = '#d32f2f';
+const MIN_TOUCH = 44;
+
+/** The slop above and below a row of this height that makes its touch 44 points tall. */
+function touchSlop(height: number) {
+  const slop = Math.max(0, Math.ceil((MIN_TOUCH - height) / 2));
+  return { top: slop, bottom: slop };
+}
 
 export interface OutlinedFieldProps {
   label: string;
@@ -169,7 +177,14 @@ export function DropDownField({
         </Text>
       </View>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel={`Fechar ${label}`}>
+        <View style={styles.backdrop}>
+          {/* Beside the sheet, not around it: a button around the options would hide them from screen readers. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel={`Fechar ${label}`}
+          />
           <View style={styles.sheet} testID={`${testID}-options`}>
             <Text style={styles.sheetTitle}>{label}</Text>
             <ScrollView keyboardShouldPersistTaps="handled">
@@ -189,13 +204,15 @@ export function DropDownField({
                   accessibilityRole="button"
                   accessibilityLabel={item.label}
                   accessibilityState={{ selected: item.value === value }}
+                  // react-native-web reads states only from aria-* props; Android reads either.
+                  aria-selected={item.value === value}
                 >
                   <Text style={styles.optionText}>{item.label}</Text>
                 </Pressable>
               ))}
             </ScrollView>
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </View>
   );
@@ -217,11 +234,14 @@ export function CheckBoxField({
   return (
     <Pressable
       onPress={onToggle}
+      hitSlop={{ top: 5, bottom: 5 }}
       style={styles.check}
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
+      {...checkboxKeys(onToggle)}
     >
       <IconKit.MaterialCommunityIcons
         name={value ? 'checkbox-marked' : 'checkbox-blank-outline'}
@@ -260,7 +280,11 @@ export function GradientButton({
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      style={({ pressed }) => [styles.gradientButton, { width, height, opacity: pressed || disabled ? 0.7 : 1 }]}
+      style={({ pressed }) => [
+        styles.gradientButton,
+        { width, minHeight: height, opacity: pressed || disabled ? 0.7 : 1 },
+      ]}
+      hitSlop={touchSlop(height)}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}

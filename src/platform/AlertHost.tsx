@@ -27,7 +27,9 @@ export function AlertHost({ host = defaultHost, accentColor = '#1f5fbf' }: Alert
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
           disabled={!alert.cancelable}
+          accessibilityRole="button"
           accessibilityLabel="Fechar aviso"
+          accessibilityState={{ disabled: !alert.cancelable }}
           testID="alert-backdrop"
         />
         <View
@@ -55,6 +57,7 @@ export function AlertHost({ host = defaultHost, accentColor = '#1f5fbf' }: Alert
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => host.press(alert.id, index)}
+                hitSlop={{ top: 4, bottom: 4 }}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
                 <Text

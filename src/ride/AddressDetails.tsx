@@ -41,7 +41,10 @@ export const AddressDetails = memo(function AddressDetails({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ expanded: open }}
+        // react-native-web reads states only from aria-* props; Android reads either.
+        aria-expanded={open}
         testID={`${testID}-toggle`}
+        hitSlop={{ top: 7, bottom: 7 }}
         style={styles.toggle}
       >
         <IconKit.AntDesign name={icon} size={18} color={brand.corPrincipal} />

@@ -18,6 +18,8 @@ export interface ChatScreenProps extends RidePanelProps {
 }
 
 const DRIVER = { _id: DRIVER_USER_ID };
+// The 30-point chips reach 44 points of touch without looking taller.
+const CHIP_SLOP = { top: 7, bottom: 7 };
 
 export const ChatScreen = memo(function ChatScreen({ visible, height, safearea, chat, chatmsg }: ChatScreenProps) {
   const service = useService();
@@ -79,6 +81,7 @@ export const ChatScreen = memo(function ChatScreen({ visible, height, safearea, 
               accessibilityLabel={reply}
               accessibilityState={{ disabled: sending }}
               testID={`chat-quick-${index}`}
+              hitSlop={CHIP_SLOP}
               style={[SharedStyles.botaoChat, styles.reply, { backgroundColor: `${brand.corPrincipal}66` }]}
             >
               <Text style={SharedStyles.botaoChattexto} numberOfLines={1}>

@@ -73,6 +73,7 @@ function Overlay({ titulo, children, close, confirm, borderColor }: OverlayProps
           accessibilityRole="button"
           accessibilityLabel={close.label}
           testID="destination-voltar"
+          hitSlop={{ top: 4, bottom: 4 }}
           style={[SharedStyles.buttonOcupado, styles.overlayButton]}
         >
           <Text style={SharedStyles.buttonOcupadoTexto}>{close.text}</Text>
@@ -82,6 +83,7 @@ function Overlay({ titulo, children, close, confirm, borderColor }: OverlayProps
           accessibilityRole="button"
           accessibilityLabel={confirm.label}
           testID="destination-confirm"
+          hitSlop={{ top: 4, bottom: 4 }}
           style={[SharedStyles.buttonOcupado2, styles.overlayButton]}
         >
           <Text style={SharedStyles.buttonOcupadoTexto}>{confirm.text}</Text>
@@ -287,6 +289,8 @@ export const DestinationPanel = memo(function DestinationPanel({
           accessibilityRole="button"
           accessibilityLabel={expanded ? 'Recolher parada' : 'Expandir parada'}
           accessibilityState={{ expanded }}
+          // react-native-web reads states only from aria-* props; Android reads either.
+          aria-expanded={expanded}
           testID={`${id}-expandir`}
           hitSlop={8}
         >

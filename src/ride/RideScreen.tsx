@@ -259,6 +259,7 @@ export const CorridaDados = memo(function CorridaDados({
       sizebutton={50}
       color={secoes[section] ? brand.corOff : pending ? PENDING : brand.corSecundaria}
       acao={() => toggle(section)}
+      expanded={secoes[section]}
       accessibilityLabel={label}
       testID={`ride-secao-${section}`}
     />

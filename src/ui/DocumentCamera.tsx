@@ -113,6 +113,8 @@ function OpenCamera({ title, frontcamera, quality, update, voltar }: Omit<Docume
           accessibilityRole="button"
           accessibilityLabel="Tirar foto"
           accessibilityState={{ busy: working, disabled: working }}
+          // react-native-web reads states only from aria-* props; Android reads either.
+          aria-busy={working}
         >
           <Text style={SharedStyles.buttonOcupadoTexto}>FOTO</Text>
         </Pressable>

@@ -6,6 +6,7 @@ import { useBrand } from './useBrand';
 
 /** How long the finger must stay down before a `long` button fires. */
 export const HOLD_DURATION_MS = 1200;
+const MIN_TOUCH = 44;
 
 export interface IconActionButtonProps {
   tipoIcone?: string;
@@ -19,6 +20,8 @@ export interface IconActionButtonProps {
   accessibilityLabel?: string;
   testID?: string;
   disabled?: boolean;
+  /** For a button that opens and closes a section: whether it is open now. */
+  expanded?: boolean;
 }
 
 export function IconActionButton({
@@ -33,6 +36,7 @@ export function IconActionButton({
   accessibilityLabel,
   testID,
   disabled = false,
+  expanded,
 }: IconActionButtonProps) {
   const brand = useBrand();
   const radius = brand.novolayout ? sizebutton : 5;
@@ -43,6 +47,8 @@ export function IconActionButton({
     backgroundColor: unfilledColor,
   };
   const icon = <IconeGeral tipoIcone={tipoIcone} name={name} size={sizeicon} color={color} />;
+  // A button drawn smaller than 44 points still takes a 44-point touch.
+  const hitSlop = Math.max(0, Math.ceil((MIN_TOUCH - sizebutton) / 2));
 
   if (!long) {
     return (
@@ -51,8 +57,11 @@ export function IconActionButton({
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled }}
+        accessibilityState={{ disabled, expanded }}
+        // react-native-web reads states only from aria-* props; Android reads either.
+        aria-expanded={expanded}
         testID={testID}
+        hitSlop={hitSlop}
         style={[styles.box, box]}
       >
         {icon}
@@ -68,6 +77,7 @@ export function IconActionButton({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       disabled={disabled}
+      hitSlop={hitSlop}
     >
       {icon}
     </HoldButton>
@@ -77,6 +87,7 @@ export function IconActionButton({
 interface HoldButtonProps {
   box: { width: number; height: number; backgroundColor: string };
   radius: number;
+  hitSlop: number;
   progressColor: string;
   acao?: () => void;
   accessibilityLabel?: string;
@@ -88,6 +99,7 @@ interface HoldButtonProps {
 function HoldButton({
   box,
   radius,
+  hitSlop,
   progressColor,
   acao,
   accessibilityLabel,
@@ -141,6 +153,7 @@ function HoldButton({
         if (event.nativeEvent.actionName === 'longpress') acaoRef.current?.();
       }}
       testID={testID}
+      hitSlop={hitSlop}
       style={[styles.box, box, { height: radius, borderRadius: radius, overflow: 'hidden' }]}
     >
       <Animated.View

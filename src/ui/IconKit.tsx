@@ -1,6 +1,18 @@
 // Icons and icon buttons of the thirteen icon fonts, chosen by family name.
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import type { AccessibilityRole, AccessibilityState, ColorValue, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TouchableHighlight,
+  View,
+  type AccessibilityRole,
+  type AccessibilityState,
+  type ColorValue,
+  type Insets,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import {
   AntDesign,
   Entypo,
@@ -38,6 +50,8 @@ export interface IconKitButtonProps extends Omit<IconKitProps, 'style'> {
   accessibilityState?: AccessibilityState;
   accessibilityHint?: string;
   underlayColor?: ColorValue;
+  /** Where a tap still counts around the row; by default enough for a 44-point target. */
+  hitSlop?: number | Insets;
   children?: ReactNode;
 }
 
@@ -111,23 +125,88 @@ export interface BotaoGeralProps extends IconKitButtonProps {
   tipoIcone?: string;
 }
 
+const MIN_TOUCH = 44;
+const ROW_PADDING = 8;
+
+const row = StyleSheet.create({
+  touchable: { overflow: 'hidden' },
+  container: { flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center', padding: ROW_PADDING },
+  icon: { marginRight: 10 },
+  text: { fontWeight: '600', backgroundColor: 'transparent' },
+});
+
+/**
+ * The row the families' `Button` draws, drawn here with the same styles and defaults: theirs hands
+ * its touchable neither `hitSlop` nor `accessibilityState` (the state lands on an inner view that
+ * screen readers never focus), so a 36-point row could not reach 44 nor tell it is disabled.
+ */
+function IconRowButton({
+  family,
+  name,
+  size = 20,
+  color = 'white',
+  backgroundColor = '#007AFF',
+  borderRadius = 5,
+  style,
+  iconStyle,
+  children,
+  accessibilityRole = 'button',
+  accessibilityState,
+  disabled,
+  hitSlop,
+  onPress,
+  testID,
+  accessibilityLabel,
+  accessibilityHint,
+  underlayColor,
+}: IconKitButtonProps & { family: IconFamily }) {
+  const block = { backgroundColor, borderRadius };
+  const slop = hitSlop ?? Math.max(0, Math.ceil((MIN_TOUCH - size - 2 * ROW_PADDING) / 2));
+  return (
+    <TouchableHighlight
+      style={[row.touchable, block]}
+      onPress={onPress}
+      // As Touchables read it: a disabled state alone also disables the press.
+      disabled={disabled ?? accessibilityState?.disabled}
+      hitSlop={slop}
+      testID={testID}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={accessibilityState}
+      {...(underlayColor !== undefined ? { underlayColor } : null)}
+    >
+      <View style={[row.container, block, style as StyleProp<ViewStyle>]}>
+        {createElement(family, { name, size, color, style: iconStyle ? [row.icon, iconStyle] : row.icon })}
+        {typeof children === 'string' ? (
+          <Text style={[row.text, { color }]} selectable={false}>
+            {children}
+          </Text>
+        ) : (
+          children
+        )}
+      </View>
+    </TouchableHighlight>
+  );
+}
+
 /** A touchable row with the icon of the family named by `tipoIcone`, then its label (children). */
-export function BotaoGeral({ tipoIcone, children, ...button }: BotaoGeralProps) {
-  return createElement(familiaDoIcone(tipoIcone).Button, { accessibilityRole: 'button', ...button }, children);
+export function BotaoGeral({ tipoIcone, ...button }: BotaoGeralProps) {
+  return <IconRowButton family={familiaDoIcone(tipoIcone)} {...button} />;
 }
 
 export function FeatherButton(props: IconKitButtonProps) {
-  return <IconKit.Feather.Button accessibilityRole="button" {...props} />;
+  return <IconRowButton family={IconKit.Feather} {...props} />;
 }
 
 export function MaterialIconsButton(props: IconKitButtonProps) {
-  return <IconKit.MaterialIcons.Button accessibilityRole="button" {...props} />;
+  return <IconRowButton family={IconKit.MaterialIcons} {...props} />;
 }
 
 export function AntDesignButton(props: IconKitButtonProps) {
-  return <IconKit.AntDesign.Button accessibilityRole="button" {...props} />;
+  return <IconRowButton family={IconKit.AntDesign} {...props} />;
 }
 
 export function EntypoButton(props: IconKitButtonProps) {
-  return <IconKit.Entypo.Button accessibilityRole="button" {...props} />;
+  return <IconRowButton family={IconKit.Entypo} {...props} />;
 }

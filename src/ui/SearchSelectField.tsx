@@ -119,6 +119,7 @@ export function SearchSelectField<T extends SearchSelectItem>({
             <Pressable
               onPress={() => setOpen(false)}
               testID={`${testID}-cancel`}
+              hitSlop={{ top: 4, bottom: 4 }}
               accessibilityRole="button"
               accessibilityLabel="Cancelar"
               style={styles.cancel}

@@ -101,7 +101,7 @@ export const SharedStyles = StyleSheet.create({
   },
   MyCheckBox: { flexDirection: 'row', alignItems: 'center', borderRadius: 5, padding: 5, margin: 5 },
   botaoChat: {
-    height: 30,
+    minHeight: 30,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

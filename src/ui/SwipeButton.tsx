@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 import { LinearGradient } from 'expo-linear-gradient';
 
 export const DEFAULT_RAIL_COLORS = ['red', 'white'] as const;
+const MIN_TOUCH = 44;
 
 export interface SwipeButtonProps {
   title: string;
@@ -20,6 +21,8 @@ export interface SwipeButtonProps {
   disabled?: boolean;
   testID?: string;
   accessibilityLabel?: string;
+  /** What a press does, when the title only names a state. */
+  accessibilityHint?: string;
   // Swipe-control settings with no effect here.
   swipeSuccessThreshold?: number;
   shouldResetAfterSuccess?: boolean;
@@ -57,14 +60,19 @@ export function SwipeButton({
   disabled = false,
   testID,
   accessibilityLabel,
+  accessibilityHint,
 }: SwipeButtonProps) {
   const colors = gradientColors(railBackgroundColor);
+  // A low rail (the 40-point "SAIR") still takes a 44-point touch.
+  const slop = Math.max(0, Math.ceil((MIN_TOUCH - height) / 2));
   return (
     <Pressable
       onPress={onSwipeSuccess}
       disabled={disabled}
+      hitSlop={slop > 0 ? { top: slop, bottom: slop } : undefined}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled }}
       testID={testID}
       style={({ pressed }) => [

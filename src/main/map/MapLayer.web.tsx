@@ -22,6 +22,8 @@ import {
 } from './types';
 
 const BACKGROUND = '#e5e3df';
+// Leaflet makes every marker a focusable, unnamed "button"; these are pictures, out of the Tab order.
+const PICTURE = { interactive: false, keyboard: false } as const;
 
 function assetUrl(source: unknown): string {
   if (typeof source === 'string') return source;
@@ -53,7 +55,7 @@ const ArrowMarker = memo(function ArrowMarker({
       }),
     [colors, heading],
   );
-  return <Marker position={[region.latitude, region.longitude]} icon={icon} interactive={false} zIndexOffset={1000} />;
+  return <Marker position={[region.latitude, region.longitude]} icon={icon} {...PICTURE} zIndexOffset={1000} />;
 });
 
 const TargetMarker = memo(function TargetMarker({ target, color }: { target: MapPoint; color: string }) {
@@ -61,7 +63,7 @@ const TargetMarker = memo(function TargetMarker({ target, color }: { target: Map
     () => L.divIcon({ html: targetHtml(color), className: 'route-target', iconSize: [26, 36], iconAnchor: [13, 36] }),
     [color],
   );
-  return <Marker position={[target.latitude, target.longitude]} icon={icon} interactive={false} />;
+  return <Marker position={[target.latitude, target.longitude]} icon={icon} {...PICTURE} />;
 });
 
 const RouteLine = memo(function RouteLine({ route, color }: { route: readonly MapPoint[]; color: string }) {
@@ -81,7 +83,7 @@ const RoutePoint = memo(function RoutePoint({ marker }: { marker: RoutePointMark
       }),
     [marker.bearing],
   );
-  return <Marker position={[marker.coords.latitude, marker.coords.longitude]} icon={icon} interactive={false} />;
+  return <Marker position={[marker.coords.latitude, marker.coords.longitude]} icon={icon} {...PICTURE} />;
 });
 
 const RoutePoints = memo(function RoutePoints({ markers }: { markers: readonly RoutePointMarker[] }) {
