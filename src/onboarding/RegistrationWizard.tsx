@@ -312,47 +312,47 @@ export function RegistrationWizard() {
 
   // --- drawing ---------------------------------------------------------------
 
-  const field = (spec: FieldSpec) => {
-    const { name } = spec;
+  const field = (def: FieldSpec) => {
+    const { name } = def;
     return (
       <OutlinedField
         key={name}
-        label={spec.label}
+        label={def.label}
         value={values[name]}
         testID={`wizard-field-${name}`}
         inputRef={(element) => {
           inputs.current[name] = element;
         }}
-        keyboardType={spec.keyboard}
-        autoCapitalize={spec.autoCapitalize}
-        autoFocus={spec.autoFocus}
-        maxLength={spec.maxLength}
-        counter={spec.counter}
-        secureTextEntry={spec.secure}
-        right={spec.right}
+        keyboardType={def.keyboard}
+        autoCapitalize={def.autoCapitalize}
+        autoFocus={def.autoFocus}
+        maxLength={def.maxLength}
+        counter={def.counter}
+        secureTextEntry={def.secure}
+        right={def.right}
         error={errors[name]}
-        submitBehavior={spec.returnThen === 'leave' || spec.returnThen === 'advance' ? 'blurAndSubmit' : 'submit'}
-        returnKeyType={spec.returnFocus ? 'next' : 'done'}
-        style={spec.flex ? styles.flex : undefined}
+        submitBehavior={def.returnThen === 'leave' || def.returnThen === 'advance' ? 'blurAndSubmit' : 'submit'}
+        returnKeyType={def.returnFocus ? 'next' : 'done'}
+        style={def.flex ? styles.flex : undefined}
         onChangeText={(raw) => {
           const before = onlyDigits(valuesRef.current[name]).length;
-          const text = spec.mask ? spec.mask(raw) : raw;
+          const text = def.mask ? def.mask(raw) : raw;
           setValue(name, text);
-          if (spec.liveDate && onlyDigits(text).length >= 5) void check(name);
-          if (spec.cepAuto && before < 8 && onlyDigits(text).length === 8) {
+          if (def.liveDate && onlyDigits(text).length >= 5) void check(name);
+          if (def.cepAuto && before < 8 && onlyDigits(text).length === 8) {
             void check(name);
             void cepLookup();
           }
         }}
         onBlur={() => {
-          if (spec.checkOnLeave) void check(name);
+          if (def.checkOnLeave) void check(name);
         }}
         onSubmitEditing={() => {
-          if (spec.returnCheck) void check(name);
-          if (spec.returnFocus) focus(spec.returnFocus);
-          if (spec.returnThen === 'leave' || spec.returnThen === 'advance') leave(name);
-          if (spec.returnThen === 'advance') void avancar();
-          if (spec.returnThen === 'cep') void cepLookup();
+          if (def.returnCheck) void check(name);
+          if (def.returnFocus) focus(def.returnFocus);
+          if (def.returnThen === 'leave' || def.returnThen === 'advance') leave(name);
+          if (def.returnThen === 'advance') void avancar();
+          if (def.returnThen === 'cep') void cepLookup();
         }}
       />
     );
