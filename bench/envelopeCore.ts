@@ -12,6 +12,7 @@ import { duration, emitFigures, figure, median, nowMs, type Figure } from './lib
 
 export const HEARTBEAT_BUDGET = 1.5;
 export const PHOTO_BUDGET = 8;
+const WARM_MS = 2500;
 
 const MAGIC = Buffer.from('Salted__');
 
@@ -41,36 +42,43 @@ export function opensslDecrypt(text: string, passphrase: string): string {
 const appRandom = (n: number) => webcrypto.getRandomValues(new Uint8Array(n));
 
 function oursRoundTrip(plain: string): void {
-  if (decryptText(encryptText(plain, PASSPHRASE, appRandom), PASSPHRASE).length !== plain.length) throw new Error('ours');
+  if (decryptText(encryptText(plain, PASSPHRASE, appRandom), PASSPHRASE).length !== plain.length)
+    throw new Error('ours');
 }
 
 function opensslRoundTrip(plain: string): void {
   if (opensslDecrypt(opensslEncrypt(plain, PASSPHRASE), PASSPHRASE).length !== plain.length) throw new Error('openssl');
 }
 
-/** Per-operation median of `rounds` batches for each side, the sides alternating which goes first. */
-function sideBySide(plain: string, batch: number, rounds: number): { ours: number; openssl: number } {
+/**
+ * Rounds of one short batch per side, back to back, the side that goes first alternating. The
+ * ratio is the median of the rounds' own ratios: a burst of load from elsewhere on the machine
+ * falls on both batches of a round, so it cancels out of that round's ratio.
+ */
+function sideBySide(plain: string, batch: number, rounds: number): { ours: number; openssl: number; ratio: number } {
   const time = (fn: (p: string) => void) => {
     const start = nowMs();
     for (let i = 0; i < batch; i++) fn(plain);
     return (nowMs() - start) / batch;
   };
-  for (let i = 0; i < 3; i++) {
-    time(oursRoundTrip);
-    time(opensslRoundTrip);
-  }
   const ours: number[] = [];
   const openssl: number[] = [];
+  const ratios: number[] = [];
   for (let r = 0; r < rounds; r++) {
+    let a: number;
+    let b: number;
     if (r % 2 === 0) {
-      ours.push(time(oursRoundTrip));
-      openssl.push(time(opensslRoundTrip));
+      a = time(oursRoundTrip);
+      b = time(opensslRoundTrip);
     } else {
-      openssl.push(time(opensslRoundTrip));
-      ours.push(time(oursRoundTrip));
+      b = time(opensslRoundTrip);
+      a = time(oursRoundTrip);
     }
+    ours.push(a);
+    openssl.push(b);
+    ratios.push(a / b);
   }
-  return { ours: median(ours), openssl: median(openssl) };
+  return { ours: median(ours), openssl: median(openssl), ratio: median(ratios) };
 }
 
 export function heartbeatRequest(): string {
@@ -97,18 +105,27 @@ export function measure(fixtures: string): Figure[] {
   if (opensslDecrypt(encryptText(photo, PASSPHRASE, appRandom), PASSPHRASE) !== photo) throw new Error('interop');
   if (decryptText(opensslEncrypt(heartbeat, PASSPHRASE), PASSPHRASE) !== heartbeat) throw new Error('interop');
 
-  const hb = sideBySide(heartbeat, 300, 41);
-  const ph = sideBySide(photo, 12, 41);
-  const line = (r: { ours: number; openssl: number }, size: number) =>
-    `${(r.ours / r.openssl).toFixed(2)} × OpenSSL (ours ${duration(r.ours)}, OpenSSL ${duration(r.openssl)}, ${size} B of JSON)`;
+  // Both sides, both requests, for a stretch of time before anything is timed: V8 recompiles the
+  // cipher's long loops a few times before their code settles, and the app's steady state is wanted.
+  const warmUntil = nowMs() + WARM_MS;
+  while (nowMs() < warmUntil) {
+    for (const plain of [heartbeat, photo]) {
+      oursRoundTrip(plain);
+      opensslRoundTrip(plain);
+    }
+  }
+  const hb = sideBySide(heartbeat, 100, 151);
+  const ph = sideBySide(photo, 8, 151);
+  const line = (r: { ours: number; openssl: number; ratio: number }, size: number) =>
+    `${r.ratio.toFixed(2)} × OpenSSL (median ours ${duration(r.ours)}, OpenSSL ${duration(r.openssl)}; ${size} B of JSON)`;
   return [
-    figure('envelope.heartbeat', line(hb, heartbeat.length), `≤ ${HEARTBEAT_BUDGET} ×`, hb.ours / hb.openssl <= HEARTBEAT_BUDGET, {
-      ratio: hb.ours / hb.openssl,
+    figure('envelope.heartbeat', line(hb, heartbeat.length), `≤ ${HEARTBEAT_BUDGET} ×`, hb.ratio <= HEARTBEAT_BUDGET, {
+      ratio: hb.ratio,
       oursMs: hb.ours,
       opensslMs: hb.openssl,
     }),
-    figure('envelope.photo', line(ph, photo.length), `≤ ${PHOTO_BUDGET} ×`, ph.ours / ph.openssl <= PHOTO_BUDGET, {
-      ratio: ph.ours / ph.openssl,
+    figure('envelope.photo', line(ph, photo.length), `≤ ${PHOTO_BUDGET} ×`, ph.ratio <= PHOTO_BUDGET, {
+      ratio: ph.ratio,
       oursMs: ph.ours,
       opensslMs: ph.openssl,
     }),

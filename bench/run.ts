@@ -30,7 +30,6 @@ async function main(): Promise<number> {
 
   // The web export feeds the browser section too; it is made once.
   let exports: import('./size').Exports | null = null;
-  const needExports = sections.includes('size') || sections.includes('offer');
   try {
     for (const section of SECTIONS) {
       if (!sections.includes(section)) continue;
@@ -52,8 +51,8 @@ async function main(): Promise<number> {
         } else if (section === 'render') {
           print(await (await import('./render')).run());
         } else if (section === 'offer') {
-          if (!exports && needExports) exports = await (await import('./size')).buildExports();
-          print(await (await import('./offer')).run(exports!.webDir));
+          exports ??= await (await import('./size')).buildExports();
+          print(await (await import('./offer')).run(exports.webDir));
         }
       } catch (error) {
         print([failed(section, error)]);

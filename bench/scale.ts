@@ -8,7 +8,9 @@ import { ROOT } from './lib/child';
 import { figure, type Figure } from './lib/figures';
 import type { ScaleConfig, WindowReport } from './scale/robots';
 
-export const LEVELS = (process.env.BENCH_SCALE_LEVELS ?? "250,500,1000,2000,3000,4000,5000,6500,8000").split(",").map(Number);
+export const LEVELS = (process.env.BENCH_SCALE_LEVELS ?? '250,500,1000,2000,3000,4000,5000,6500,8000')
+  .split(',')
+  .map(Number);
 const HOLD_MS = 12_000;
 const SETTLE_MS = 4_000;
 const LATE_MS = 1_000;

@@ -113,9 +113,15 @@ export function reference(baseline: Baseline, key: SizeKey): number | undefined 
 function sizeFigure(id: string, key: SizeKey, label: string, current: number, baseline: Baseline, extra = ''): Figure {
   const ref = reference(baseline, key);
   if (ref === undefined) {
-    return figure(id, `${label} ${bytes(current)}${extra}; no baseline yet (npm run bench -- size --record)`, null, null, {
-      bytes: current,
-    });
+    return figure(
+      id,
+      `${label} ${bytes(current)}${extra}; no baseline yet (npm run bench -- size --record)`,
+      null,
+      null,
+      {
+        bytes: current,
+      },
+    );
   }
   const change = (current / ref - 1) * 100;
   const sign = change >= 0 ? '+' : '';
@@ -130,7 +136,14 @@ function sizeFigure(id: string, key: SizeKey, label: string, current: number, ba
 
 export function sizeFigures(sizes: ReturnType<typeof measureSizes>, baseline = readBaseline()): Figure[] {
   return [
-    sizeFigure('size.web-js-gzip', 'webJsGzip', 'web JS', sizes.webJsGzip, baseline, ` gzipped (${bytes(sizes.webJsRaw)} raw)`),
+    sizeFigure(
+      'size.web-js-gzip',
+      'webJsGzip',
+      'web JS',
+      sizes.webJsGzip,
+      baseline,
+      ` gzipped (${bytes(sizes.webJsRaw)} raw)`,
+    ),
     sizeFigure('size.android-hermes', 'androidHermes', 'Android Hermes bundle', sizes.androidHermes, baseline),
   ];
 }

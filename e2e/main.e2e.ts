@@ -118,6 +118,12 @@ describe('home screen', () => {
 
       await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 20000 });
       expect(await page.getByTestId('screen-main').count()).toBe(0);
+      // The pre-fill comes from the store a moment after the screen shows.
+      await page.waitForFunction(
+        () => ((document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value ?? '') !== '',
+        undefined,
+        { timeout: 10000 },
+      );
       await expect(page.getByTestId('login-email').inputValue()).resolves.toBe(EMAIL);
       // Compared, never printed.
       expect((await page.getByTestId('login-password').inputValue()) === PASSWORD).toBe(true);

@@ -97,7 +97,10 @@ export class BenchDriver {
           return reply;
         } catch (error) {
           this.failures++;
-          this.lastHttpError = error instanceof Error ? `${error.message} ${String((error as { cause?: unknown }).cause ?? '')}` : String(error);
+          this.lastHttpError =
+            error instanceof Error
+              ? `${error.message} ${String((error as { cause?: unknown }).cause ?? '')}`
+              : String(error);
           throw error;
         } finally {
           this.inFlight--;
@@ -148,7 +151,11 @@ export class BenchDriver {
     await service.startPushChannel();
     const { loc } = await service.requestGpsPermissionWb();
     if (loc === 1) {
-      const fix = await this.location.port.getCurrentPosition({ highAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 });
+      const fix = await this.location.port.getCurrentPosition({
+        highAccuracy: true,
+        timeoutMs: 15000,
+        maximumAgeMs: 10000,
+      });
       service.updateGps(fix.heading, fix.accuracy, fix.timestamp, fix.longitude, fix.latitude);
     }
     if (!(await service.Login(this.options.email, this.options.password, true))) {

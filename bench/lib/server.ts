@@ -30,7 +30,12 @@ export function memoiseScrypt(): void {
   if (mod.__benchMemo) return;
   const original = mod.scryptSync;
   const memo = new Map<string, Buffer>();
-  const patched = (password: nodeCrypto.BinaryLike, salt: nodeCrypto.BinaryLike, keylen: number, options?: nodeCrypto.ScryptOptions) => {
+  const patched = (
+    password: nodeCrypto.BinaryLike,
+    salt: nodeCrypto.BinaryLike,
+    keylen: number,
+    options?: nodeCrypto.ScryptOptions,
+  ) => {
     if (options !== undefined || typeof password !== 'string' || !Buffer.isBuffer(salt)) {
       return original(password, salt, keylen, options);
     }
@@ -50,7 +55,11 @@ export function memoiseScrypt(): void {
   }
 }
 
-export async function startBenchServer(options: { accounts: number; sim: Partial<SimSettings>; memoLogins?: boolean }): Promise<BenchServer> {
+export async function startBenchServer(options: {
+  accounts: number;
+  sim: Partial<SimSettings>;
+  memoLogins?: boolean;
+}): Promise<BenchServer> {
   if (options.memoLogins) memoiseScrypt();
   const app = await buildServer({ distDir: null, sim: options.sim });
   const password = nodeCrypto.randomBytes(12).toString('base64url');

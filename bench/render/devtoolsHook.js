@@ -1,7 +1,5 @@
 // Stands in for React DevTools before any renderer loads: React hands every commit's fiber
 // root to this hook, which is how the render figures see which components rendered.
-const commits = [];
-globalThis.__BENCH_COMMITS__ = commits;
 globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
   supportsFiber: true,
   isDisabled: false,

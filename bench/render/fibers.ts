@@ -39,7 +39,11 @@ export interface Rendered {
 }
 
 function nameOf(fiber: Fiber): string {
-  const t = fiber.type as { displayName?: string; name?: string; render?: { displayName?: string; name?: string } } | null;
+  const t = fiber.type as {
+    displayName?: string;
+    name?: string;
+    render?: { displayName?: string; name?: string };
+  } | null;
   if (!t) return '?';
   if (typeof t === 'string') return t;
   if (fiber.tag === FORWARD_REF) return t.displayName || t.render?.displayName || t.render?.name || 'ForwardRef';
@@ -69,10 +73,13 @@ function regionFor(fiber: Fiber, inherited: Region): Region {
   if (name === 'PieGauge') return { name: REGION_GAUGES, hidden: false, top: null };
   if (name === 'MapLayer') return { name: REGION_MAP, hidden: false, top: null };
   if (name === 'Banner') return { name: REGION_BANNER, hidden: false, top: null };
+  // Panels are slots of the main screen itself, never nested.
+  if (inherited.name !== REGION_MAIN) return inherited;
   // A simple memo is its own slot: its props are on the fiber itself.
-  if (fiber.tag === SIMPLE_MEMO && inherited.name === REGION_MAIN) {
+  if (fiber.tag === SIMPLE_MEMO) {
     const props = fiber.memoizedProps ?? {};
     if (typeof props.visible === 'boolean') return { name: `panel ${name}`, hidden: !props.visible, top: fiber };
+    if (typeof props.show === 'boolean') return { name: `panel ${name}`, hidden: !props.show, top: fiber };
   }
   return panelOf(fiber) ?? inherited;
 }

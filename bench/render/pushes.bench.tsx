@@ -50,11 +50,11 @@ async function measure(push: () => Promise<unknown>): Promise<Sample> {
     commits++;
     rendered.push(...renderedIn(root));
   };
-  const t0 = performance.now();
+  const t0 = process.hrtime.bigint();
   await act(async () => {
     await push();
   });
-  const ms = performance.now() - t0;
+  const ms = Number(process.hrtime.bigint() - t0) / 1e6;
   hooks.__BENCH_ON_COMMIT__ = undefined;
   return { ms, commits, rendered };
 }
@@ -99,7 +99,7 @@ function way(n: number) {
 test('state pushes into the main screen', async () => {
   jest.useFakeTimers({
     now: new Date('2024-05-06T12:00:00Z'),
-    doNotFake: ['performance', 'queueMicrotask', 'nextTick', 'setImmediate'],
+    doNotFake: ['performance', 'hrtime', 'queueMicrotask', 'nextTick', 'setImmediate'],
   });
   const server = envelopeServer((call) => {
     if (call.method === 'directions-route-directions-match') return { rotausar: ROUTE };
@@ -133,16 +133,22 @@ test('state pushes into the main screen', async () => {
   await act(() => service.navigateControl('Main'));
   await flush();
 
-  // (a) heartbeat: only lastsendk changes.
+  // Time moves on between pushes, without running the screen's own timers (its clock tick is a
+  // push of its own, not part of these).
+  const later = (ms: number) => jest.setSystemTime(Date.now() + ms);
+
+  // (a) heartbeat: only lastsendk changes, to now.
   const heartbeat: Sample[] = [];
   for (let i = 0; i < ROUNDS + WARMUP; i++) {
-    service.lastsendk += 5000;
+    later(5000);
+    service.lastsendk = Date.now();
     heartbeat.push(await measure(() => service.rodaUpdates()));
   }
 
   // (b) a new offer while the home screen is in front; the driver refuses it between rounds.
   const newOffer: Sample[] = [];
   for (let i = 0; i < ROUNDS + WARMUP; i++) {
+    later(5000);
     newOffer.push(await measure(() => service.candidatoCorrida(offer(i), way(i))));
     await act(() => service.aceitarRecusarCorrida(false, false));
     await flush();
@@ -154,8 +160,9 @@ test('state pushes into the main screen', async () => {
   const full: Sample[] = [];
   for (let i = 0; i < ROUNDS + WARMUP; i++) {
     const odd = i % 2 === 1;
-    service.lastsendk += 5000;
-    service.lastping += 5000;
+    later(5000);
+    service.lastsendk = Date.now();
+    service.lastping = Date.now();
     service.livre = odd;
     service.sound = !odd;
     service.status_status = `status ${i}`;
@@ -166,7 +173,9 @@ test('state pushes into the main screen', async () => {
     service.corridapendenteway = way(1000 + i);
     service.corridapendentepway = way(1000 + i);
     service.corridapendentegeojson = { i };
-    service.motorista = { dados: { nome: `Motorista ${i}`, carro: 'Onix', placa: 'BRA2E19', avaliacao: 4.5 } } as typeof service.motorista;
+    service.motorista = {
+      dados: { nome: `Motorista ${i}`, carro: 'Onix', placa: 'BRA2E19', avaliacao: 4.5 },
+    } as typeof service.motorista;
     service.permissoes = odd;
     service.Navigate = { Main: true };
     service.chatmsg = [`resposta ${i}`];

@@ -9,10 +9,17 @@ const targets = new Set<WeakRef<Target>>();
 const known = new WeakSet<object>();
 const targetTypes = new WeakMap<EventTarget, Set<string>>();
 
+let sinceSweep = 0;
+
 function note(target: Target): void {
   if (known.has(target)) return;
   known.add(target);
   targets.add(new WeakRef(target));
+  // The census must not grow with the run itself: forget collected targets now and then.
+  if (++sinceSweep >= 1024) {
+    sinceSweep = 0;
+    for (const ref of targets) if (!ref.deref()) targets.delete(ref);
+  }
 }
 
 /** Records every object that ever gets a listener; install before anything else loads. */

@@ -41,11 +41,41 @@ export const HEAP_BUDGET_MB = 20;
 
 const MINUTE = 60_000;
 /** Shift-time pacing of a ride, as a city ride goes. */
-const RIDE = { acceptAfter: 3_000, toPickup: 4 * MINUTE, boarding: 90_000, legFix: 30_000, legFixes: 12, rateAfter: 20_000 };
+const RIDE = {
+  acceptAfter: 3_000,
+  toPickup: 4 * MINUTE,
+  boarding: 90_000,
+  legFix: 30_000,
+  legFixes: 8,
+  rateAfter: 20_000,
+};
 const REFUSE_AFTER_MS = 5_000;
+/** Longer than the ride sound's cap (26 s): no ring of the last offer or ride is still pending. */
+const QUIET_MS = 30_000;
 const CHAT_REPLY_AFTER_MS = 20_000;
 
 const yieldReal = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+/**
+ * Closes the HTTP client's idle keep-alive connections (fetch's own pool). Their idle timeout
+ * runs on real time, which the shift outruns a thousandfold: left alone, the pool would keep every
+ * connection a burst of parallel requests ever opened, a count of the library's, not the app's.
+ */
+async function dropIdleConnections(httpServer: import('node:http').Server): Promise<void> {
+  const key = Symbol.for('undici.globalDispatcher.1');
+  const holder = globalThis as unknown as Record<
+    symbol,
+    { close(): Promise<void>; constructor: new () => unknown } | undefined
+  >;
+  const old = holder[key];
+  if (!old) return;
+  holder[key] = new old.constructor() as typeof old;
+  await old.close();
+  // The server sees them close a moment later; the push socket stays.
+  const open = () => new Promise<number>((resolve) => httpServer.getConnections((_e, n) => resolve(n ?? 0)));
+  const until = performance.now() + 1_000;
+  while ((await open()) > 1 && performance.now() < until) await yieldReal();
+}
 
 async function main(): Promise<void> {
   const { startBenchServer } = await import('../lib/server');
@@ -57,7 +87,7 @@ async function main(): Promise<void> {
   const server = await startBenchServer({
     accounts: 1,
     // Offers while the driver is free; the server's own cadence for status, ping and customer chat.
-    sim: { offerEveryMs: 40_000 },
+    sim: { offerEveryMs: 55_000 },
   });
   const driver = new BenchDriver({
     server: server.url,
@@ -89,7 +119,16 @@ async function main(): Promise<void> {
   };
 
   // ---- the driver's behaviour ----
-  const counts = { offers: 0, accepted: 0, refused: 0, expired: 0, rides: 0, customerMessages: 0, replies: 0, errors: 0 };
+  const counts = {
+    offers: 0,
+    accepted: 0,
+    refused: 0,
+    expired: 0,
+    rides: 0,
+    customerMessages: 0,
+    replies: 0,
+    errors: 0,
+  };
   const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
   const guard = (label: string, run: () => Promise<unknown>) =>
     void run().catch((error: unknown) => {
@@ -98,6 +137,7 @@ async function main(): Promise<void> {
     });
 
   let lastOffer: unknown = null;
+  let busyAt = 0;
   let currentRide: unknown = null;
   let replyPending = false;
   const service = () => driver.service;
@@ -105,6 +145,7 @@ async function main(): Promise<void> {
   const onState = () => {
     const s = service();
     const offer = pendingOffer(s);
+    if (offer || heldRide(s)) busyAt = clock.now;
     if (offer && offer.id !== lastOffer) {
       lastOffer = offer.id;
       const n = counts.offers++;
@@ -197,6 +238,7 @@ async function main(): Promise<void> {
     listeners: ListenerCensus;
   }
   const census = async (): Promise<Census> => {
+    await dropIdleConnections(server.app.fastify.server);
     for (let i = 0; i < 4; i++) {
       (globalThis as { gc?: () => void }).gc?.();
       await yieldReal();
@@ -209,6 +251,20 @@ async function main(): Promise<void> {
       const key = `${t.interval ? 'interval' : 'timeout'} ${name}`;
       timerKinds[key] = (timerKinds[key] ?? 0) + 1;
     }
+    if (process.env.BENCH_SOAK_DEBUG) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { serialize } = require('node:v8') as typeof import('node:v8');
+      console.error(
+        `sim rides ${server.app.sim.rides.size} (${serialize([...server.app.sim.rides.values()]).length} B serialised), history ${[...server.app.store.drivers.values()].reduce((n, d) => n + d.historico.length, 0)}, log lines ${driver.service.LogAtitivatedline.length}`,
+      );
+    }
+    if (process.env.BENCH_SOAK_SNAPSHOT) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const v8 = require('node:v8') as typeof import('node:v8');
+      console.error(
+        `heap snapshot: ${v8.writeHeapSnapshot(`${process.env.BENCH_SOAK_SNAPSHOT}-${first ? 'end' : 'hour1'}.heapsnapshot`)}`,
+      );
+    }
     return {
       at: clock.now - start,
       heap: process.memoryUsage().heapUsed,
@@ -217,9 +273,16 @@ async function main(): Promise<void> {
       listeners: countListeners(),
     };
   };
-  /** Idle: free, no offer on screen, nothing in flight, and the loop's heartbeat just answered. */
+  /**
+   * Idle, the same at both counts: free with no offer for a while (every ring and follow-up of the
+   * last offer or ride has run out), nothing in flight, and the loop's heartbeat just answered.
+   */
   const idle = () =>
-    !heldRide(service()) && !pendingOffer(service()) && driver.inFlight === 0 && clock.now - inLoopHeartbeatAt < 1_000;
+    !heldRide(service()) &&
+    !pendingOffer(service()) &&
+    clock.now - busyAt >= QUIET_MS &&
+    driver.inFlight === 0 &&
+    clock.now - inLoopHeartbeatAt < 1_000;
 
   let first: Census | null = null;
   let last: Census | null = null;
@@ -237,7 +300,8 @@ async function main(): Promise<void> {
     if (!first && clock.now >= start + HOUR && idle()) first = await census();
     if (clock.now >= end && idle()) last = await census();
     if (clock.now >= end + IDLE_GRACE_MS) last = await census();
-    if (performance.now() - realStart > REAL_CAP_MS) throw new Error(`the shift took more than ${REAL_CAP_MS / 1000} s of real time`);
+    if (performance.now() - realStart > REAL_CAP_MS)
+      throw new Error(`the shift took more than ${REAL_CAP_MS / 1000} s of real time`);
     if (last) break;
     try {
       clock.next();
@@ -296,7 +360,9 @@ async function main(): Promise<void> {
       first.listeners.total === last.listeners.total,
       { first: first.listeners.byKind, last: last.listeners.byKind },
     ),
-    figure('soak.shift', activity, 'about 200 offers, 40 rides', counts.offers >= 150 && counts.rides >= 30, { counts }),
+    figure('soak.shift', activity, 'about 200 offers, 40 rides', counts.offers >= 150 && counts.rides >= 30, {
+      counts,
+    }),
   ];
   emitFigures(figures);
 }
