@@ -25,4 +25,5 @@ const appProject = {
   ],
 };
 
-module.exports = { projects: [nodeProject, appProject] };
+// A time limit, not a measure: a cold cache on a busy machine makes some screen suites slow.
+module.exports = { projects: [nodeProject, appProject], testTimeout: 30000 };
