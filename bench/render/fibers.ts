@@ -70,7 +70,8 @@ function panelOf(fiber: Fiber): Region | null {
 function regionFor(fiber: Fiber, inherited: Region): Region {
   if (!RENDERING.has(fiber.tag)) return inherited;
   const name = nameOf(fiber);
-  if (name === 'PieGauge') return { name: REGION_GAUGES, hidden: false, top: null };
+  // The menu draws its gauge row as LinkGauges, which alone follows the link times.
+  if (name === 'PieGauge' || name === 'LinkGauges') return { name: REGION_GAUGES, hidden: false, top: null };
   if (name === 'MapLayer') return { name: REGION_MAP, hidden: false, top: null };
   if (name === 'Banner') return { name: REGION_BANNER, hidden: false, top: null };
   // Panels are slots of the main screen itself, never nested.

@@ -248,7 +248,7 @@ describe('mounting, messages and banner', () => {
 
 describe('rendering cost', () => {
   // The old layout keeps the route drawn on the home screen, so every map figure is there.
-  test('a heartbeat push redraws the menu only: no hidden panel, no map figure', async () => {
+  test('a heartbeat push redraws the link gauges only: not the menu, no hidden panel, no map figure', async () => {
     const { service, go } = await renderMain({ pacote: PACOTES.rotaazul });
     service.motorista = { dados: { nome: 'Ana', avaliacao: 4.5 } };
     service.corridapendenteway = [{ latitude: 1, longitude: 2 }];
@@ -257,17 +257,21 @@ describe('rendering cost', () => {
     await flush();
     expect(screen.getAllByTestId('map-route-point')).toHaveLength(1);
     expect(screen.getByTestId('map-route')).toBeTruthy();
+    const envio = () => screen.getByTestId('menu-gauge-envio').props.accessibilityValue.now;
+    service.lastsendk = Date.now() - 60_000;
+    await act(() => service.rodaUpdates());
+    expect(envio()).toBe(0);
     const before = { ...renderCounts };
     const markers = mapCalls.markerRenders;
     const lines = mapCalls.polylineRenders;
 
-    service.lastsendk = Date.now() - 60_000;
     jest.setSystemTime(Date.now() + 6000);
     await act(() => service.sendK());
     await flush();
 
     const changed = Object.keys(renderCounts).filter((name) => renderCounts[name] !== before[name]);
-    expect(changed).toEqual(['MainMenu']);
+    expect(changed).toEqual([]);
+    expect(envio()).toBe(100);
     expect(mapCalls.markerRenders).toBe(markers);
     expect(mapCalls.polylineRenders).toBe(lines);
     expect(screen.getByTestId('menu')).toBeTruthy();

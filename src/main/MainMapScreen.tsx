@@ -2,7 +2,7 @@
 // every panel of the app, each mounted for good and drawn only while its screen key is active.
 // It receives the service's state push, owns the in-app banner with the message sound, the back
 // key and the map's route target.
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -11,7 +11,6 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 import { useService } from '../app/ServiceContext';
-import { LIVENESS, secondsSince } from '../service/realtime';
 import type { StateRecord } from '../service/types';
 import { useScreenWidth } from '../ui/PhoneColumn';
 import { SwipeButton } from '../ui/SwipeButton';
@@ -85,15 +84,17 @@ function MainMapBody({ showPanels }: { showPanels: boolean }) {
 
   const [push, setPush] = useState<StateRecord>(initialPush);
   const [heading, setHeading] = useState(0);
-  const [manualupdate, setClock] = useState(() => Date.now());
   const [modalMessages, setModalMessages] = useState(false);
   const [target, setTarget] = useState<MapPoint | null>(null);
   const [banner, setBanner] = useState<BannerMessage | null>(null);
   const [controller] = useState(() =>
-    createMainController(service, { setPush, setHeading, setClock, setModalMessages, setTarget, setBanner }),
+    createMainController(service, { setPush, setHeading, setModalMessages, setTarget, setBanner }),
   );
 
-  const { start, backPress, setMap, rotaDestino, closeMessages, dismissBanner } = controller;
+  const { link, start, backPress, setMap, rotaDestino, closeMessages, dismissBanner } = controller;
+  // Only these two flips of the link store redraw the screen; the times go to the gauges alone.
+  const stale = useSyncExternalStore(link.subscribe, () => link.get().stale);
+  const notificacoesPermissoes = useSyncExternalStore(link.subscribe, () => link.get().notificacoesPermissoes);
   useEffect(() => start(), [start]);
   useEffect(() => {
     // The back key never closes the app or leaves this screen.
@@ -107,7 +108,6 @@ function MainMapBody({ showPanels }: { showPanels: boolean }) {
   const navigate = isRecord(push.navigate) ? push.navigate : {};
   const on = (key: string) => showPanels && navigate[key] === true;
   const frame = { width, height, safearea };
-  const stale = secondsSince(service.lastKresposta) > LIVENESS.pushSilenceS;
   const cancelled = isRecord(push.fbcancelacorrida) && present(push.fbcancelacorrida.id);
 
   return (
@@ -184,18 +184,14 @@ function MainMapBody({ showPanels }: { showPanels: boolean }) {
           ff={push.ff}
           sound={push.sound}
           checkSac={push.checkSac}
-          lastsendk={push.lastsendk}
-          lastping={push.lastping}
-          manualupdate={manualupdate}
-          notificacoesPermissoes={service.notificacoesPermissoes}
+          link={link}
+          notificacoesPermissoes={notificacoesPermissoes}
         />
         <CentralMessagesSlot
           show={showPanels && modalMessages}
           okMsg={closeMessages}
           newmsg={push.newmsg}
           checkSac={push.checkSac}
-          mainActive={on('Main')}
-          rideActive={on('CorridaDados')}
           {...frame}
         />
         <DadosCadastroSlot visible={on('DadosCadastro')} {...frame} />

@@ -1,12 +1,13 @@
 // The foot of the home screen: the free/busy switch, the menu that unfolds (and folds itself again),
 // the three gauges of how fresh the link to the server is, and the notification error bar.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
 import type { DriverService } from '../service/DriverService';
 import type { ScreenKey } from '../service/navigation';
 import { LIVENESS } from '../service/realtime';
 import type { CheckSacRecord } from '../service/types';
+import type { LinkStore } from './mainController';
 import { IconActionButton } from '../ui/IconActionButton';
 import { BotaoGeral } from '../ui/IconKit';
 import { SwipeButton } from '../ui/SwipeButton';
@@ -29,9 +30,8 @@ export interface MainMenuProps extends PanelProps {
   ff: boolean;
   sound: boolean;
   checkSac: CheckSacRecord | undefined;
-  lastsendk: number;
-  lastping: number;
-  manualupdate: number;
+  /** The link times the gauges read; heartbeats redraw the gauges, not the menu. */
+  link: LinkStore;
   /** False once the phone refused notifications. */
   notificacoesPermissoes: boolean;
 }
@@ -60,9 +60,7 @@ export function MainMenu({
   ff,
   sound,
   checkSac,
-  lastsendk,
-  lastping,
-  manualupdate,
+  link,
   notificacoesPermissoes,
 }: MainMenuProps) {
   const service = useService();
@@ -101,9 +99,6 @@ export function MainMenu({
 
   const sac = Number(checkSac?.sac) > 0;
   const normal = { ink: brand.corSecundaria, back: brand.corPrincipal };
-  // The gauges show each event's age at the time of drawing; the screen clock redraws them.
-  // eslint-disable-next-line react-hooks/purity
-  const now = Date.now();
 
   return (
     <View testID="menu" style={[styles.foot, { paddingBottom: safearea.bottom }]} pointerEvents="box-none">
@@ -162,24 +157,7 @@ export function MainMenu({
       ) : null}
 
       <View style={styles.gaugeRow} pointerEvents="box-none">
-        <PieGauge
-          testID="menu-gauge-tela"
-          accessibilityLabel="Atualização da tela"
-          progress={gaugeFill(manualupdate, now)}
-          color={brand.corSecundaria}
-        />
-        <PieGauge
-          testID="menu-gauge-envio"
-          accessibilityLabel="Último envio ao servidor"
-          progress={gaugeFill(lastsendk, now)}
-          color={brand.corSecundaria}
-        />
-        <PieGauge
-          testID="menu-gauge-ping"
-          accessibilityLabel="Último sinal do servidor"
-          progress={gaugeFill(lastping, now)}
-          color={brand.corSecundaria}
-        />
+        <LinkGauges link={link} color={brand.corSecundaria} />
         <IconActionButton
           testID="menu-botao"
           accessibilityLabel={showmenu ? 'Fechar menu' : 'Abrir menu'}
@@ -224,6 +202,36 @@ export function MainMenu({
     </View>
   );
 }
+
+/** The three link gauges; they alone follow the store, so a heartbeat redraws nothing else. */
+const LinkGauges = memo(function LinkGauges({ link, color }: { link: LinkStore; color: string }) {
+  const { lastsendk, lastping, manualupdate } = useSyncExternalStore(link.subscribe, link.get);
+  // Each event's age at the time of drawing; the screen clock's tick redraws them.
+  // eslint-disable-next-line react-hooks/purity
+  const now = Date.now();
+  return (
+    <>
+      <PieGauge
+        testID="menu-gauge-tela"
+        accessibilityLabel="Atualização da tela"
+        progress={gaugeFill(manualupdate, now)}
+        color={color}
+      />
+      <PieGauge
+        testID="menu-gauge-envio"
+        accessibilityLabel="Último envio ao servidor"
+        progress={gaugeFill(lastsendk, now)}
+        color={color}
+      />
+      <PieGauge
+        testID="menu-gauge-ping"
+        accessibilityLabel="Último sinal do servidor"
+        progress={gaugeFill(lastping, now)}
+        color={color}
+      />
+    </>
+  );
+});
 
 function MenuItem({
   id,

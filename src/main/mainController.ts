@@ -1,6 +1,7 @@
 // What the main screen does apart from drawing: its mounting steps, the state push it receives,
 // the route target, the camera, the central-messages flag, the banner with the message sound and
 // the screen clock. The screen hands in its state setters and draws what they receive.
+import { LIVENESS, secondsSince } from '../service/realtime';
 import type { SoundHandle } from '../platform/types';
 import type { DriverService } from '../service/DriverService';
 import type { StateRecord } from '../service/types';
@@ -17,13 +18,30 @@ export const CLOCK_EVERY_MS = 1500;
 export interface MainView {
   setPush: (record: StateRecord) => void;
   setHeading: (heading: number) => void;
-  setClock: (time: number) => void;
   setModalMessages: (open: boolean) => void;
   setTarget: (target: MapPoint | null) => void;
   setBanner: (banner: BannerMessage | null) => void;
 }
 
+/** How fresh the link to the server is, as of the last push or clock tick. */
+export interface LinkTimes {
+  lastsendk: number;
+  lastping: number;
+  /** The screen clock's last tick. */
+  manualupdate: number;
+  /** No message from the server for more than 30 s. */
+  stale: boolean;
+  notificacoesPermissoes: boolean;
+}
+
+/** A store for `useSyncExternalStore`: heartbeats and clock ticks redraw only its readers. */
+export interface LinkStore {
+  get: () => LinkTimes;
+  subscribe: (listener: () => void) => () => void;
+}
+
 export interface MainController {
+  link: LinkStore;
   /** The mounting steps; returns what undoes them. */
   start: () => () => void;
   mainUpdate: (record: StateRecord) => Promise<void>;
@@ -115,6 +133,34 @@ export function createMainController(service: DriverService, view: MainView): Ma
   let pushed = initialPush();
   let map: MapLayerHandle | null = null;
   let bannerId = 0;
+
+  let times: LinkTimes = {
+    lastsendk: pushed.lastsendk,
+    lastping: pushed.lastping,
+    manualupdate: Date.now(),
+    stale: secondsSince(service.lastKresposta) > LIVENESS.pushSilenceS,
+    notificacoesPermissoes: service.notificacoesPermissoes,
+  };
+  const listeners = new Set<() => void>();
+  const updateLink = (changes: Partial<LinkTimes>) => {
+    const next: LinkTimes = {
+      ...times,
+      ...changes,
+      stale: secondsSince(service.lastKresposta) > LIVENESS.pushSilenceS,
+      notificacoesPermissoes: service.notificacoesPermissoes,
+    };
+    const keys = Object.keys(next) as (keyof LinkTimes)[];
+    if (keys.every((key) => Object.is(next[key], times[key]))) return;
+    times = next;
+    for (const listener of [...listeners]) listener();
+  };
+  const link: LinkStore = {
+    get: () => times,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
   // Everything of one mounting; a new mounting (strict mode, a remount) starts afresh.
   let run: {
     alive: boolean;
@@ -141,6 +187,7 @@ export function createMainController(service: DriverService, view: MainView): Ma
     if (!run?.alive) return;
     pushed = mergePush(pushed, record);
     view.setPush(pushed);
+    updateLink({ lastsendk: pushed.lastsendk, lastping: pushed.lastping });
     view.setHeading(finite(service.heading));
     if (service.variaveis.novolayout === true && map) moveCamera();
     const next = targetForPush(pushed);
@@ -171,7 +218,7 @@ export function createMainController(service: DriverService, view: MainView): Ma
     const current: NonNullable<typeof run> = { alive: true, route: newRoute(), timers: new Set() };
     run = current;
 
-    const tick = () => view.setClock(Date.now());
+    const tick = () => updateLink({ manualupdate: Date.now() });
     const clock = setTimeout(() => {
       current.timers.delete(clock);
       tick();
@@ -216,6 +263,7 @@ export function createMainController(service: DriverService, view: MainView): Ma
   };
 
   return {
+    link,
     start,
     mainUpdate,
     setNotificationMsg,

@@ -52,8 +52,6 @@ export interface CentralMessagesProps {
   checkSac: CheckSacRecord | undefined;
   /** Closes the central message dialog and pushes the state. */
   okMsg: () => void;
-  mainActive: boolean;
-  rideActive: boolean;
   width: number;
   height: number;
   safearea: SafeArea;
