@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launch, newPhone, signIn, skipFirstLaunch } from './browser';
+import { randomCpf } from './fixtures';
 import { consoleState, driverByEmail, waitForConnectedDriver, waitForConsole } from './consoleApi';
 
 // The delivery central sells credits by card (central 3 does not); no other test file signs this
@@ -23,24 +24,6 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-function cpfDigit(digits: number[]): number {
-  const len = digits.length;
-  let sum = 0;
-  for (let i = 0; i < len; i++) sum += digits[i] * (len + 1 - i);
-  const rest = (sum * 10) % 11;
-  return rest === 10 ? 0 : rest;
-}
-
-/** A CPF whose two check digits are right. */
-function validCpf(): string {
-  for (;;) {
-    const base = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10));
-    if (base.every((d) => d === base[0])) continue;
-    const first = cpfDigit(base);
-    return [...base, first, cpfDigit([...base, first])].join('');
-  }
-}
 
 /** "R$ 1.234,50" as the app writes amounts. */
 function reais(amount: number): string {
@@ -96,7 +79,7 @@ describe('money', () => {
 
     await page.getByTestId('screen-cartao').waitFor({ state: 'visible', timeout: 15000 });
     expect(await textOf(page, 'cartao-valor')).toContain('R$ 50,00');
-    const cpf = validCpf();
+    const cpf = randomCpf();
     const expiry = `12/${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`;
     await page.getByTestId('cartao-nome').fill('Marcos Vinicius Araujo');
     await page.getByTestId('cartao-cpf').fill(cpf);

@@ -1,27 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launch, newPhone, skipFirstLaunch } from './browser';
+import { drawnJpeg, randomCpf } from './fixtures';
 
 // CPFs of the demo drivers of central 1 (server/data/account.json).
 const REGISTERED_CPFS = new Set(['41753082617', '30614957206']);
-
-function cpfDigit(digits: number[]): number {
-  const len = digits.length;
-  let sum = 0;
-  for (let i = 0; i < len; i++) sum += digits[i] * (len + 1 - i);
-  const rest = (sum * 10) % 11;
-  return rest === 10 ? 0 : rest;
-}
-
-/** A CPF valid by its check digits that no demo driver holds. */
-function freshCpf(): string {
-  for (;;) {
-    const base = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10));
-    if (base.every((d) => d === base[0])) continue;
-    const first = cpfDigit(base);
-    const cpf = [...base, first, cpfDigit([...base, first])].join('');
-    if (!REGISTERED_CPFS.has(cpf)) return cpf;
-  }
-}
 
 const masked = (cpf: string) => `${cpf.slice(0, 3)}.${cpf.slice(3, 6)}.${cpf.slice(6, 9)}-${cpf.slice(9)}`;
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -41,7 +23,8 @@ async function openWizard(page: Page): Promise<void> {
   await page.getByTestId('wizard-step-1').waitFor({ state: 'visible' });
 }
 
-const step = (page: Page, n: number) => page.getByTestId(`wizard-step-${n}`).waitFor({ state: 'visible', timeout: 15000 });
+const step = (page: Page, n: number) =>
+  page.getByTestId(`wizard-step-${n}`).waitFor({ state: 'visible', timeout: 15000 });
 
 /** Waits for the field's error text to contain `text`. */
 const errorShown = (page: Page, name: string, text: string) =>
@@ -86,22 +69,6 @@ async function listedVehicles(page: Page): Promise<string[]> {
   return (await items.allTextContents()).map((t) => t.trim());
 }
 
-/** A small JPEG drawn by the browser itself, so the test needs no binary fixture. */
-async function jpeg(page: Page, colour: string): Promise<Buffer> {
-  const dataUri = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 400;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 320, 400);
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(40, 60, 240, 120);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  }, colour);
-  return Buffer.from(dataUri.slice(dataUri.indexOf(',') + 1), 'base64');
-}
-
 async function takePhoto(page: Page, field: string, colour: string): Promise<void> {
   await page.getByTestId(`wizard-field-${field}-tirar`).click();
   const camera = page.getByTestId('document-camera');
@@ -109,7 +76,7 @@ async function takePhoto(page: Page, field: string, colour: string): Promise<voi
   // Headless Chromium has no video device: the camera's file picker stands in.
   await page
     .locator('[data-testid="document-camera-file"]')
-    .setInputFiles({ name: `${field}.jpg`, mimeType: 'image/jpeg', buffer: await jpeg(page, colour) });
+    .setInputFiles({ name: `${field}.jpg`, mimeType: 'image/jpeg', buffer: await drawnJpeg(page, colour) });
   await page.getByTestId(`wizard-photo-${field}`).waitFor({ state: 'visible', timeout: 15000 });
   await camera.waitFor({ state: 'detached' });
   const html = await page.getByTestId(`wizard-photo-${field}`).evaluate((el) => el.outerHTML);
@@ -132,7 +99,7 @@ describe('registration wizard', () => {
     await page.goto(baseUrl());
     await openWizard(page);
 
-    const cpf = freshCpf();
+    const cpf = randomCpf(REGISTERED_CPFS);
     const tag = Math.random().toString(36).slice(2, 8).replace(/\d/g, 'x');
     const nome = `Joana Teste ${tag}`;
     const cidadeAtuacao = 'São José dos Pinhais';
@@ -229,7 +196,10 @@ describe('registration wizard', () => {
       .getByTestId(/^wizard-field-carro_marca-item-\d+$/)
       .filter({ hasText: 'HONDA CG 160 FAN' })
       .waitFor({ state: 'detached' });
-    await page.getByTestId(/^wizard-field-carro_marca-item-\d+$/).filter({ hasText: 'HONDA NXR 160 BROS' }).click();
+    await page
+      .getByTestId(/^wizard-field-carro_marca-item-\d+$/)
+      .filter({ hasText: 'HONDA NXR 160 BROS' })
+      .click();
     await picker.waitFor({ state: 'detached' });
     await expect(page.getByTestId('wizard-field-carro_marca').textContent()).resolves.toContain('HONDA NXR 160 BROS');
 

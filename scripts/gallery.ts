@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 
 import { launch, newPhone, signIn, skipFirstLaunch } from '../e2e/browser';
+import { drawnJpeg, randomCpf } from '../e2e/fixtures';
 import { brandTable } from '../src/app/brands';
 import { buildServer, type DispatchServer } from '../server/app';
 import { SCREEN_KEYS } from '../src/service/navigation';
@@ -227,24 +228,6 @@ async function push(base: string, uuid: string, kind: string, text?: string): Pr
 
 // ---- registration wizard ----
 
-function cpfDigit(digits: number[]): number {
-  const len = digits.length;
-  let sum = 0;
-  for (let i = 0; i < len; i++) sum += digits[i] * (len + 1 - i);
-  const rest = (sum * 10) % 11;
-  return rest === 10 ? 0 : rest;
-}
-
-/** A CPF valid by its check digits; random, so no demo driver holds it. */
-function freshCpf(): string {
-  for (;;) {
-    const base = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10));
-    if (base.every((d) => d === base[0])) continue;
-    const first = cpfDigit(base);
-    return [...base, first, cpfDigit([...base, first])].join('');
-  }
-}
-
 /** Opens a drop-down and picks the option labelled `label`, or the first one. */
 async function pick(page: Page, name: string, label?: string): Promise<void> {
   await tap(page, `wizard-field-${name}`);
@@ -256,27 +239,11 @@ async function pick(page: Page, name: string, label?: string): Promise<void> {
   await options.waitFor({ state: 'detached', timeout: WAIT_MS });
 }
 
-/** A small JPEG drawn by the browser, standing in for the camera headless Chromium lacks. */
-async function jpeg(page: Page, colour: string): Promise<Buffer> {
-  const dataUri = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 400;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 320, 400);
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(40, 60, 240, 120);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  }, colour);
-  return Buffer.from(dataUri.slice(dataUri.indexOf(',') + 1), 'base64');
-}
-
 async function givePhoto(page: Page, colour: string, name: string): Promise<void> {
   await visible(page, 'document-camera');
   await page
     .locator('[data-testid="document-camera-file"]')
-    .setInputFiles({ name: `${name}.jpg`, mimeType: 'image/jpeg', buffer: await jpeg(page, colour) });
+    .setInputFiles({ name: `${name}.jpg`, mimeType: 'image/jpeg', buffer: await drawnJpeg(page, colour) });
   await page.getByTestId('document-camera').waitFor({ state: 'detached', timeout: WAIT_MS });
 }
 
@@ -293,7 +260,7 @@ async function wizard(g: Gallery, page: Page): Promise<void> {
       await tap(page, 'login-cadastro');
       await visible(page, 'screen-registration');
       await at(1);
-      await page.getByTestId('wizard-field-cpf').fill(freshCpf());
+      await page.getByTestId('wizard-field-cpf').fill(randomCpf());
     }))
   )
     return;
