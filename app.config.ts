@@ -118,6 +118,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       name: brand.appTitle || APP_NAME,
       shortName: APP_NAME,
+      // Screen readers pick their voice from the page's language.
+      lang: 'pt-BR',
       favicon: icon,
       themeColor: brand.corPrincipal,
       backgroundColor: brand.corloading,

@@ -51,6 +51,8 @@ describe('keyboard only', () => {
     const { context, page } = await newPhone(browser);
     await skipFirstLaunch(context);
     await openLogin(page);
+    // Screen readers choose their voice from the page's language.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt-BR');
 
     // Nothing hidden (the map under the login screen) takes the first stop.
     expect(await tabs(page, 1)).toEqual(['login-email']);

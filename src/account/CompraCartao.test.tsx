@@ -38,7 +38,7 @@ async function setup(options: Options = {}) {
 
 const input = (testID: string) => screen.getByTestId(testID);
 const value = (testID: string) => input(testID).props.value as string;
-const message = (testID: string) => textOf(screen.getByTestId(`${testID}-erro`));
+const message = (testID: string) => textOf(screen.getByTestId(`${testID}-error`));
 /** Types the text one character at a time, each appended to what the field shows. */
 const type = (testID: string, text: string) => {
   for (const ch of text) fireEvent.changeText(input(testID), `${value(testID)}${ch}`);
@@ -113,9 +113,9 @@ describe('fields', () => {
     type('cartao-cpf', '52998224725');
     type('cartao-numero', CARD);
     type('cartao-cvv', '123');
-    expect([value('cartao-cpf'), textOf(screen.getByTestId('cartao-cpf-contador'))]).toEqual(['529.982.247-25', '14/14']);
-    expect([value('cartao-numero'), textOf(screen.getByTestId('cartao-numero-contador'))]).toEqual(['4111 1111 1111 1111', '19/19']);
-    expect(textOf(screen.getByTestId('cartao-cvv-contador'))).toBe('3/3');
+    expect([value('cartao-cpf'), textOf(screen.getByTestId('cartao-cpf-counter'))]).toEqual(['529.982.247-25', '14/14']);
+    expect([value('cartao-numero'), textOf(screen.getByTestId('cartao-numero-counter'))]).toEqual(['4111 1111 1111 1111', '19/19']);
+    expect(textOf(screen.getByTestId('cartao-cvv-counter'))).toBe('3/3');
     expect(input('cartao-numero').props.maxLength).toBe(19);
   });
 

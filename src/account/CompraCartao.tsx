@@ -7,11 +7,11 @@ import { useService } from '../app/ServiceContext';
 import type { PanelProps } from '../main/panels/types';
 import { MoneyLabel } from '../ride/MoneyLabel';
 import { checkCardField, emptyCardForm, prefillFields, type CardField, type CardForm } from '../service/card';
+import { OutlinedField, type OutlinedFieldProps } from '../ui/FormFields';
 import { digitsPlus, maskCardNumber, maskCep, maskCpf, maskExpiry } from '../ui/masks';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
-import { CompraCartaoCampo, type CampoProps } from './CompraCartaoCampo';
 
 export interface ComprarProps extends PanelProps {
   valorcompra?: number;
@@ -25,8 +25,8 @@ const CAMPOS: Record<
   {
     label: string;
     testID: string;
-    keyboardType?: CampoProps['keyboardType'];
-    autoComplete?: CampoProps['autoComplete'];
+    keyboardType?: OutlinedFieldProps['keyboardType'];
+    autoComplete?: OutlinedFieldProps['autoComplete'];
     mask?: (text: string) => string;
     maxLength?: number;
     next?: CardField;
@@ -175,23 +175,27 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
   const campo = (field: CardField) => {
     const def = CAMPOS[field];
     return (
-      <CompraCartaoCampo
+      <OutlinedField
         key={field}
         label={def.label}
         testID={def.testID}
         value={form[field]}
         onChangeText={(text) => mudar(field, text)}
         maxLength={def.maxLength}
+        counter={def.maxLength !== undefined}
         keyboardType={def.keyboardType}
         autoComplete={def.autoComplete}
         returnKeyType={def.next ? 'next' : 'done'}
+        // The next key moves the focus itself; the keyboard must not close in between.
+        submitBehavior={def.next ? 'submit' : 'blurAndSubmit'}
         onBlur={() => checar(field)}
         onSubmitEditing={() => proximo(field)}
         inputRef={(node) => {
           inputs.current[field] = node;
         }}
-        erro={erros[field]}
-        cor={brand.corPrincipal}
+        error={erros[field]}
+        accentColor={brand.corPrincipal}
+        style={styles.campo}
       />
     );
   };
@@ -247,6 +251,7 @@ const styles = StyleSheet.create({
   valor: { textAlign: 'center' },
   erro: { color: '#d32f2f', fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginTop: 6 },
   subtitulo: { marginHorizontal: 10, marginTop: 6 },
+  campo: { marginHorizontal: 10 },
   endereco: { marginHorizontal: 14, marginBottom: 4, fontSize: 14, color: '#424242' },
   botao: { marginHorizontal: 10, paddingVertical: 14 },
   botaoTexto: { fontSize: 20, fontWeight: 'bold', textTransform: 'uppercase' },

@@ -4,7 +4,7 @@ import { memo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useService } from '../app/ServiceContext';
-import { OutlinedField } from '../onboarding/WizardFields';
+import { OutlinedField } from '../ui/FormFields';
 import type { CepRecord } from '../platform/types';
 import type { DriverService } from '../service/DriverService';
 import { cadastroSalvo } from '../service/profile';

@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useService } from '../app/ServiceContext';
-import { OutlinedField } from '../onboarding/WizardFields';
+import { OutlinedField } from '../ui/FormFields';
 import type { DriverService } from '../service/DriverService';
 import { IconKit } from '../ui/IconKit';
 import { ScreenHeader } from '../ui/ScreenHeader';

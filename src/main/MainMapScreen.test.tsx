@@ -205,6 +205,9 @@ describe('mounting, messages and banner', () => {
     service.fbcancelacorrida = { id: 9, endereco: 'Rua B' };
     await act(() => service.rodaUpdates());
     expect(screen.getByText('Cliente Cancelou.')).toBeTruthy();
+    // A notice with nothing to press: announced at once, never offered as a button.
+    expect(screen.getByTestId('cliente-cancelou').props.accessibilityLiveRegion).toBe('assertive');
+    expect(screen.queryByRole('button', { name: 'Cliente Cancelou.' })).toBeNull();
     await act(() => service.limpacancelaCorridaStatus());
     expect(screen.queryByText('Cliente Cancelou.')).toBeNull();
   });

@@ -137,7 +137,12 @@ function MainMapBody({ showPanels }: { showPanels: boolean }) {
           stale={stale}
         />
         {showPanels && cancelled ? (
-          <View style={[styles.cancelNotice, { top: safearea.top }]} testID="cliente-cancelou">
+          <View
+            style={[styles.cancelNotice, { top: safearea.top }]}
+            testID="cliente-cancelou"
+            accessibilityLiveRegion="assertive"
+            role="alert"
+          >
             <SwipeButton
               title={CANCEL_NOTICE_TEXT}
               width={width}

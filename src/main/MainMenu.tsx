@@ -258,6 +258,7 @@ function MenuItem({
         size={32}
         color={colours.ink}
         backgroundColor={colours.back}
+        iconStyle={styles.itemIcon}
         onPress={onPress}
       >
         <Text style={[styles.itemText, { color: colours.ink }]}>{label}</Text>
@@ -270,7 +271,9 @@ const styles = StyleSheet.create({
   foot: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   column: { alignSelf: 'flex-end', marginRight: 5, marginBottom: 5, minWidth: 220, maxWidth: '90%', gap: 4 },
   item: { borderRadius: 5, overflow: 'hidden' },
-  itemText: { fontSize: 16, fontWeight: 'bold' },
+  itemText: { fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
+  // The icons differ in width; one column for them makes the labels start in line.
+  itemIcon: { width: 40, textAlign: 'center' },
   gaugeRow: { alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center', gap: 4, marginRight: 5 },
   ff: { alignSelf: 'stretch', minHeight: 70, alignItems: 'center', justifyContent: 'center', margin: 5 },
   ffText: { fontSize: 25, fontWeight: 'bold' },

@@ -62,7 +62,7 @@ import {
   type WizardField,
   type WizardValues,
 } from './registration';
-import { CheckBoxField, DropDownField, GradientButton, OutlinedField, type DropDownItem } from './WizardFields';
+import { CheckBoxField, DropDownField, GradientButton, OutlinedField, type DropDownItem } from '../ui/FormFields';
 
 interface PhotoStep {
   titulo: string;

@@ -84,7 +84,8 @@ export const ChatScreen = memo(function ChatScreen({ visible, height, safearea, 
               hitSlop={CHIP_SLOP}
               style={[SharedStyles.botaoChat, styles.reply, { backgroundColor: `${brand.corPrincipal}66` }]}
             >
-              <Text style={SharedStyles.botaoChattexto} numberOfLines={1}>
+              {/* Up to three lines: the central's replies are often longer than half a phone's width. */}
+              <Text style={[SharedStyles.botaoChattexto, styles.replyText]} numberOfLines={3}>
                 {reply}
               </Text>
             </Pressable>
@@ -117,5 +118,6 @@ const styles = StyleSheet.create({
   box: { padding: 0, overflow: 'hidden' },
   error: { color: '#c62828', fontSize: 13, paddingHorizontal: 10, paddingTop: 4 },
   replies: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', padding: 4 },
-  reply: { width: '49%', marginHorizontal: 0, marginVertical: 2 },
+  reply: { width: '49%', marginHorizontal: 0, marginVertical: 2, paddingHorizontal: 6, paddingVertical: 3 },
+  replyText: { textAlign: 'center', flexShrink: 1 },
 });

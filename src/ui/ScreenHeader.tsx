@@ -45,12 +45,20 @@ export function ScreenHeader({
           </Pressable>
         ) : null}
         {titulo ? (
-          <Text style={[SharedStyles.TitleViewTexto, ink]} testID={`${testID}-titulo`}>
+          <Text
+            style={[SharedStyles.TitleViewTexto, styles.titulo, ink]}
+            numberOfLines={2}
+            testID={`${testID}-titulo`}
+          >
             {titulo}
           </Text>
         ) : null}
         {!hideSubTitle ? (
-          <Text style={[SharedStyles.TitleViewTextoSub, ink]} testID={`${testID}-subtitulo`}>
+          <Text
+            style={[SharedStyles.TitleViewTextoSub, styles.subtitulo, ink]}
+            numberOfLines={2}
+            testID={`${testID}-subtitulo`}
+          >
             {brand.appTitlep}
           </Text>
         ) : null}
@@ -78,4 +86,7 @@ const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch', marginTop: 20, marginHorizontal: 5, marginBottom: 5 },
   bar: { borderRadius: 5, minHeight: 56 },
   subline: { marginTop: 5 },
+  // On a narrow phone a long title wraps inside the bar instead of pushing the arrow out.
+  titulo: { flexShrink: 1, textAlign: 'center', marginHorizontal: 4 },
+  subtitulo: { flexShrink: 2, textAlign: 'center' },
 });

@@ -14,6 +14,13 @@ describe('SwipeButton', () => {
     expect(onSwipeSuccess).toHaveBeenCalledTimes(3);
   });
 
+  test('without an action it is a notice: no button role and no keyboard stop', () => {
+    render(<SwipeButton title="Cliente Cancelou." testID="aviso" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    const node = screen.getByTestId('aviso');
+    expect(node.props.focusable).toBe(false);
+  });
+
   test('a long press is not a tap', () => {
     const onSwipeSuccess = jest.fn();
     render(<SwipeButton title="ENTRAR" onSwipeSuccess={onSwipeSuccess} />);

@@ -63,21 +63,24 @@ export function SwipeButton({
   accessibilityHint,
 }: SwipeButtonProps) {
   const colors = gradientColors(railBackgroundColor);
+  // Without an action it is a notice: read as text, and not a stop for the keyboard.
+  const actionable = onSwipeSuccess !== undefined;
   // A low rail (the 40-point "SAIR") still takes a 44-point touch.
   const slop = Math.max(0, Math.ceil((MIN_TOUCH - height) / 2));
   return (
     <Pressable
       onPress={onSwipeSuccess}
       disabled={disabled}
-      hitSlop={slop > 0 ? { top: slop, bottom: slop } : undefined}
-      accessibilityRole="button"
+      hitSlop={actionable && slop > 0 ? { top: slop, bottom: slop } : undefined}
+      focusable={actionable}
+      accessibilityRole={actionable ? 'button' : 'text'}
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled }}
       testID={testID}
       style={({ pressed }) => [
         styles.button,
-        { width: width ?? '100%', height, borderColor: railBorderColor, opacity: pressed || disabled ? 0.7 : 1 },
+        { width: width ?? '100%', height, borderColor: railBorderColor, opacity: (actionable && pressed) || disabled ? 0.7 : 1 },
       ]}
     >
       <LinearGradient

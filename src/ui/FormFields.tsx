@@ -1,5 +1,6 @@
-// The registration wizard's form controls: outlined text fields with a floating label and their
-// error under them, drop-down pickers, check boxes and the gradient buttons of the footer.
+// Form controls shared by the registration wizard, the profile and password forms and the card
+// form: outlined text fields with a floating label and their error under them, drop-down pickers,
+// check boxes and the gradient buttons of the wizard's footer.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode, type Ref } from 'react';
 import {
@@ -16,11 +17,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { checkboxKeys } from '../ui/checkboxKeys';
-import { IconKit } from '../ui/IconKit';
-import { gradientColors } from '../ui/SwipeButton';
+import { checkboxKeys } from './checkboxKeys';
+import { IconKit } from './IconKit';
+import { gradientColors } from './SwipeButton';
 
 const ERROR_RED = '#d32f2f';
+const FOCUS_BLUE = '#1f5fbf';
 const MIN_TOUCH = 44;
 
 /** The slop above and below a row of this height that makes its touch 44 points tall. */
@@ -38,10 +40,13 @@ export interface OutlinedFieldProps {
   error?: string;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
   secureTextEntry?: boolean;
   maxLength?: number;
   /** Shows "n/maxLength" under the field. */
   counter?: boolean;
+  /** Border and label colour while the field has the focus (the brand's colour on branded forms). */
+  accentColor?: string;
   autoFocus?: boolean;
   /** "submit" keeps the focus for the next field; "blurAndSubmit" leaves the field. */
   submitBehavior?: TextInputProps['submitBehavior'];
@@ -61,9 +66,11 @@ export function OutlinedField({
   error,
   keyboardType,
   autoCapitalize,
+  autoComplete,
   secureTextEntry,
   maxLength,
   counter,
+  accentColor = FOCUS_BLUE,
   autoFocus,
   submitBehavior = 'submit',
   returnKeyType = 'next',
@@ -77,9 +84,20 @@ export function OutlinedField({
   const floating = focused || text !== '';
   return (
     <View style={[styles.fieldWrap, style]}>
-      <View style={[styles.box, focused && styles.boxFocused, error ? styles.boxError : null]}>
+      <View
+        style={[
+          styles.box,
+          focused && [styles.boxFocused, { borderColor: accentColor }],
+          error ? styles.boxError : null,
+        ]}
+      >
         <Text
-          style={[styles.label, floating ? styles.labelFloating : styles.labelResting]}
+          style={[
+            styles.label,
+            floating ? styles.labelFloating : styles.labelResting,
+            focused && { color: accentColor },
+            error ? styles.labelError : null,
+          ]}
           numberOfLines={1}
           pointerEvents="none"
         >
@@ -100,6 +118,7 @@ export function OutlinedField({
             returnKeyType={returnKeyType}
             keyboardType={keyboardType}
             autoCapitalize={autoCapitalize}
+            autoComplete={autoComplete}
             autoCorrect={false}
             secureTextEntry={secureTextEntry}
             maxLength={maxLength}
@@ -116,7 +135,7 @@ export function OutlinedField({
           {error ?? ''}
         </Text>
         {counter && maxLength !== undefined ? (
-          <Text style={styles.counter}>{`${[...text].length}/${maxLength}`}</Text>
+          <Text style={styles.counter} testID={`${testID}-counter`}>{`${[...text].length}/${maxLength}`}</Text>
         ) : null}
       </View>
     </View>
@@ -319,8 +338,9 @@ const styles = StyleSheet.create({
     minHeight: 52,
     justifyContent: 'center',
   },
-  boxFocused: { borderColor: '#1f5fbf', borderWidth: 2 },
+  boxFocused: { borderWidth: 2 },
   boxError: { borderColor: ERROR_RED },
+  labelError: { color: ERROR_RED },
   label: { color: '#555555' },
   labelFloating: { fontSize: 12 },
   labelResting: { fontSize: 15 },
