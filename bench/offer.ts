@@ -2,11 +2,9 @@
 // web build showing "ACEITAR (25)" (the first frame drawn after it is in the page) and the ride
 // sound starting, over 20 offers. Each offer is taken, which stops its sound and brings the home
 // screen back; the server holds the ride back, so the next offer finds the same screen, silent.
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
 
-import { newPhone, signIn, skipFirstLaunch } from '../e2e/browser';
+import { launch, newPhone, signIn, skipFirstLaunch } from '../e2e/browser';
 import { buildServer, type DispatchServer } from '../server/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/testing/harness';
 import { duration, figure, median, percentile, type Figure } from './lib/figures';
@@ -17,21 +15,6 @@ export const BUDGET_MS = 150;
 const SLOW_CPU = 4;
 const SLOW_OFFERS = 10;
 const ACCEPT_TEXT = 'ACEITAR (25)';
-
-// The same lookup as the browser tests: CHROMIUM_PATH, then PATH, then Debian's.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // the next name
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 /**
  * Marks, in the page's own clock (the machine's), when the button text is in the page, when the
@@ -97,17 +80,8 @@ export async function run(webDir: string): Promise<Figure[]> {
       return pushRecord(uuid, record);
     };
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-dev-shm-usage',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    });
+    // The ride sound starts without a tap, as on a phone.
+    browser = await launch(['--autoplay-policy=no-user-gesture-required']);
     const { context, page } = await newPhone(browser);
     const origin = new URL(url).origin;
     await context.route(

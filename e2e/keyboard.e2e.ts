@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, newPhone, skipFirstLaunch } from './browser';
+import type { Page } from 'playwright-core';
+import { baseUrl, browserPerFile, newPhone, skipFirstLaunch } from './browser';
 
 // Keyboard only: no clicks, no fill; every field is reached with Tab or Enter and typed into.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 /** The testID of the focused element, or its tag when it has none. */
 const focused = (page: Page) =>
@@ -48,7 +42,7 @@ async function openLogin(page: Page): Promise<void> {
 
 describe('keyboard only', () => {
   test('sign-in: Tab reaches the fields and buttons in visual order, Enter moves on and signs in', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await skipFirstLaunch(context);
     await openLogin(page);
     // Screen readers choose their voice from the page's language.
@@ -81,7 +75,7 @@ describe('keyboard only', () => {
   });
 
   test('registration, first step: Tab in visual order, the contact row included; Enter and Space press buttons', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await skipFirstLaunch(context);
     await openLogin(page);
 

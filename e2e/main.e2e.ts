@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   baseUrl,
+  browserPerFile,
   deviceToken,
-  launch,
   newPhone,
   RequestWatch,
   signIn,
@@ -15,13 +15,7 @@ const EMAIL = 'demo@motorista.test';
 const PASSWORD = '123456';
 const HEARTBEAT = 'fb-atualiza-status';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 /** Login, the first-session permissions notice, then the home screen. */
 async function signInToMain(page: Page): Promise<void> {
@@ -37,7 +31,7 @@ const fromPage = (token: string) => (r: ConsoleRequest) => r.params?.firebase_id
 
 describe('home screen', () => {
   test('signed in, the map shows the arrow, and "Livre" → "Ocupado" reaches the server in the next heartbeat', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const watch = new RequestWatch();
     try {
       await skipFirstLaunch(context);
@@ -78,7 +72,7 @@ describe('home screen', () => {
   });
 
   test('"Sair": "Não" keeps the session; "SIM, sair" restarts on a pre-filled login and the heartbeat stops', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const watch = new RequestWatch();
     try {
       await skipFirstLaunch(context);

@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, newPhone, signIn, skipFirstLaunch } from './browser';
+import type { Page } from 'playwright-core';
+import { baseUrl, browserPerFile, newPhone, signIn, skipFirstLaunch } from './browser';
 import { consolePush, consoleState, waitForConnectedDriver, waitForConsole, type ConsoleDriver } from './consoleApi';
 
 // Central 2: no other test file signs this driver in, so his ride and messages are this file's own.
@@ -7,13 +7,7 @@ const PACOTE = 'br.com.rotaazul.taxi';
 const EMAIL = 'demo2@motorista.test';
 const PASSWORD = '123456';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 /** A short word no seeded or simulated text contains, to tell this run's messages apart. */
 const tag = () => Math.random().toString(36).slice(2, 8).replace(/\d/g, 'x');
@@ -41,7 +35,7 @@ describe('messaging', () => {
   });
 
   test('a customer message during a ride reaches the chat screen, and the typed reply reaches the server', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await skipFirstLaunch(context, PACOTE);
     const driver = await signedIn(page);
 
@@ -97,7 +91,7 @@ describe('messaging', () => {
   });
 
   test('a central message shows until "OK"; a second one sent right after it follows at once', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await skipFirstLaunch(context, PACOTE);
     const driver = await signedIn(page);
 

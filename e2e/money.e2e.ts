@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, newPhone, signIn, skipFirstLaunch } from './browser';
+import type { Page } from 'playwright-core';
+import { baseUrl, browserPerFile, newPhone, signIn, skipFirstLaunch } from './browser';
 import { randomCpf } from './fixtures';
 import { consoleState, driverByEmail, waitForConnectedDriver, waitForConsole } from './consoleApi';
 
@@ -13,17 +13,7 @@ const PASSWORD = '123456';
 const TEST_CARD = '4111111111111111';
 const TEST_CVV = '123';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-// A failed test must not leave its page heartbeating into the next one.
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((c) => c.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 /** "R$ 1.234,50" as the app writes amounts. */
 function reais(amount: number): string {
@@ -58,7 +48,7 @@ async function balanceShows(page: Page, expected: string): Promise<void> {
 
 describe('money', () => {
   test('R$ 50,00 of credits bought by card raise the balance on "Financeiro" by that much', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await skipFirstLaunch(context, PACOTE);
     await signedIn(page);
 
@@ -119,7 +109,7 @@ describe('money', () => {
   });
 
   test('"Minhas Corridas" opens the detail of the entry tapped', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await skipFirstLaunch(context, PACOTE);
     await signedIn(page);
 

@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launch, newPhone, signIn, skipFirstLaunch } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { baseUrl, browserPerFile, newPhone, signIn, skipFirstLaunch } from './browser';
 
 // A driver of central 4 that no other test file signs in with.
 const PACOTE = 'br.com.ipezal.motorista';
@@ -7,16 +7,10 @@ const EMAIL = 'demo4@motorista.test';
 const SENHA = '123456';
 const SENHA_NOVA = '654321';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 async function openPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser());
   await skipFirstLaunch(context, PACOTE);
   await page.goto(`${baseUrl()}/?pacote=${PACOTE}`);
   await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 15000 });

@@ -1,11 +1,11 @@
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import {
   baseUrl,
+  browserPerFile,
   consoleDriver,
   consolePush,
   deviceToken,
-  launch,
   newPhone,
   RequestWatch,
   signIn,
@@ -22,17 +22,11 @@ const HEARTBEAT = 'fb-atualiza-status';
 const REPORTS = new Set(['aviso-em-frente', 'aviso-qrl', 'aviso-destino', 'aviso-qrv', 'avaliacao-cliente']);
 const PHOTO = join(__dirname, '..', 'bench', 'fixtures', 'photo-250x300.jpg');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 /** A phone whose external links (Waze, map tiles) go nowhere: only the test server answers. */
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const made = await newPhone(browser);
+  const made = await newPhone(browser());
   const origin = new URL(baseUrl()).origin;
   await made.context.route(
     (url) => url.origin !== origin,

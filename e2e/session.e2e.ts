@@ -1,21 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { baseUrl, launch, newPhone, signIn, skipFirstLaunch } from './browser';
+import { baseUrl, browserPerFile, newPhone, signIn, skipFirstLaunch } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-// A failed test must not leave its page heartbeating into the next one.
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((c) => c.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 describe('session', () => {
   test('the demo driver signs in, and stays signed in after a reload', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await skipFirstLaunch(context);
     await page.goto(baseUrl());
     await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 15000 });
@@ -29,7 +18,7 @@ describe('session', () => {
   });
 
   test('a wrong password shows the red banner and stores nothing', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await skipFirstLaunch(context);
     await page.goto(baseUrl());
     await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 15000 });

@@ -1,21 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { baseUrl, launch, newPhone, skipFirstLaunch } from './browser';
+import { baseUrl, browserPerFile, newPhone, skipFirstLaunch } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-// A failed test must not leave its page heartbeating into the next one.
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((c) => c.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 describe('start-up', () => {
   test('first launch: splash, the permissions onboarding until "OK", then the login; later launches the login', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(baseUrl());
     await page.getByTestId('splash').waitFor({ state: 'visible' });
     await page.getByTestId('screen-permissions').waitFor({ state: 'visible', timeout: 15000 });
@@ -36,7 +25,7 @@ describe('start-up', () => {
     ['the same brand by its second package id', '?pacote=br.com.rotaazul.motorista', 'br.com.rotaazul.motorista', 'Rota Azul Taxista'],
     ['the fallback for an unknown package id', '?pacote=br.com.desconhecido', 'br.com.desconhecido', 'Tarnix Motorista'],
   ])('%s', async (_label, query, pacote, title) => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await skipFirstLaunch(context, pacote);
     await page.goto(baseUrl() + '/' + query);
     const login = page.getByTestId('screen-login');

@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launch, newPhone, skipFirstLaunch } from './browser';
+import type { Page } from 'playwright-core';
+import { baseUrl, browserPerFile, newPhone, skipFirstLaunch } from './browser';
 import { drawnJpeg, randomCpf } from './fixtures';
 
 // CPFs of the demo drivers of central 1 (server/data/account.json).
@@ -8,13 +8,7 @@ const REGISTERED_CPFS = new Set(['41753082617', '30614957206']);
 const masked = (cpf: string) => `${cpf.slice(0, 3)}.${cpf.slice(3, 6)}.${cpf.slice(6, 9)}-${cpf.slice(9)}`;
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserPerFile();
 
 async function openWizard(page: Page): Promise<void> {
   await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 15000 });
@@ -94,7 +88,7 @@ async function consoleEvents(): Promise<string[]> {
 
 describe('registration wizard', () => {
   test('every step filled from "CADASTRO" to "Enviar Cadastro" reaches the server as one pre-registration', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await skipFirstLaunch(context);
     await page.goto(baseUrl());
     await openWizard(page);

@@ -69,6 +69,7 @@ test('shows the balance, the purchase button and the week chart of per-day sums'
   expect(chart()).toMatchObject({ height: 220, yAxisLabel: 'R$ ', yAxisSuffix: '', yAxisInterval: 1, bezier: true });
   expect(chart().width).toBe(Dimensions.get('window').width - 20);
   expect(chart().chartConfig).toMatchObject({ decimalPlaces: 2, propsForDots: { r: '6', strokeWidth: '2' } });
+  expect(['0.00', '63.49'].map(chart().formatYLabel)).toEqual(['0,00', '63,49']);
 });
 
 test("today's figures follow the pushed balance, with the brand's word for rides", async () => {

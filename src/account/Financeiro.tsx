@@ -27,6 +27,9 @@ function go(service: DriverService, key: ScreenKey) {
   service.navigateControl(key).catch((error) => service.Konsolelog('Financeiro', error));
 }
 
+/** "103.23" → "103,23", as every other amount on the screen. */
+const decimalCommaLabel = (label: string) => label.replace('.', ',');
+
 /** A "#rrggbb" colour at the given opacity, as the chart asks for its strokes. */
 function rgba(hex: string, opacity = 1): string {
   const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex);
@@ -150,6 +153,8 @@ export const Financeiro = memo(function Financeiro({ visible, safearea, saldo_co
               height={220}
               yAxisLabel="R$ "
               yAxisSuffix=""
+              // The chart writes its labels with a decimal point; reais are written with a comma.
+              formatYLabel={decimalCommaLabel}
               yAxisInterval={1}
               bezier
               chartConfig={{
