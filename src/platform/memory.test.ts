@@ -296,3 +296,43 @@ describe('memory HTTP, links and random', () => {
     expect(() => real.bytes(-1)).toThrow('invalid length');
   });
 });
+
+describe('memory record limit', () => {
+  test('with a limit each record list keeps only its newest entries; without one it keeps all', async () => {
+    const run = async (recordLimit?: number) => {
+      const { platform, control } = createMemoryPlatform({ recordLimit });
+      for (let i = 0; i < 5; i++) {
+        platform.log.log(`line ${i}`);
+        await platform.permissions.check('camera');
+        await platform.notifications.display({
+          id: `n${i}`,
+          channelId: '123',
+          body: '',
+          sticky: false,
+          autoCancel: true,
+          priority: 'high',
+          vibrate: false,
+          showWhenInForeground: true,
+        });
+        platform.sound.create(`s${i}.mp3`, 0);
+        await platform.http.postJson(`http://server.test/${i}`, {}, {});
+      }
+      return {
+        lines: control.log.lines,
+        checks: control.permissions.checks.length,
+        posted: control.notifications.posted.map((n) => n.id),
+        sounds: control.sounds.created.map((s) => s.file),
+        requests: control.http.requests.map((r) => r.url.slice(-1)),
+      };
+    };
+    expect(await run(2)).toEqual({
+      lines: ['line 3', 'line 4'],
+      checks: 2,
+      posted: ['n3', 'n4'],
+      sounds: ['s3.mp3', 's4.mp3'],
+      requests: ['3', '4'],
+    });
+    const all = await run();
+    expect([all.lines.length, all.checks, all.posted.length, all.sounds.length, all.requests.length]).toEqual([5, 5, 5, 5, 5]);
+  });
+});

@@ -64,6 +64,11 @@ export interface MemoryPlatformOptions {
   foreground?: 'manual' | 'timers';
   /** Also echo system log lines to the console. */
   echoLog?: boolean;
+  /**
+   * Keep only the newest this many entries of each record list (log lines, requests, checks,
+   * notifications, sounds, ...). Unset: keep all, as tests read them; a long-running robot sets it.
+   */
+  recordLimit?: number;
 }
 
 export interface KeyValueControl {
@@ -264,10 +269,15 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
   control: MemoryControl;
 } {
   const urls = resolveUrls(options, 'http://server.test');
+  const limit = options.recordLimit;
+  const keep = <T>(list: T[], entry: T) => {
+    list.push(entry);
+    if (limit !== undefined && list.length > limit) list.splice(0, list.length - limit);
+  };
   const logLines: string[] = [];
   const log: Platform['log'] = {
     log: (...values) => {
-      logLines.push(values.map((v) => (typeof v === 'string' ? v : safeText(v))).join(' '));
+      keep(logLines, values.map((v) => (typeof v === 'string' ? v : safeText(v))).join(' '));
       if (options.echoLog) console.log(...values);
     },
   };
@@ -286,7 +296,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
   const requests: HttpRequestRecord[] = [];
   let handler: HttpHandler = options.http ?? (() => ({ status: 404, text: '' }));
   const call = async (method: HttpMethod, url: string, body: unknown, headers: Record<string, string>) => {
-    requests.push({ method, url, body, headers });
+    keep(requests, { method, url, body, headers });
     return handler(url, body, headers, method);
   };
   const http: Platform['http'] = {
@@ -307,7 +317,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
   const permissionRequests: { name: PermissionName; rationale?: PermissionRationale }[] = [];
   const statusOf = (name: PermissionName) => statuses.get(name) ?? 'granted';
   const requestPermission = (name: PermissionName, rationale?: PermissionRationale): PermissionStatus => {
-    permissionRequests.push({ name, rationale });
+    keep(permissionRequests, { name, rationale });
     const now = statusOf(name);
     if (now !== 'denied' && now !== 'undetermined') return now;
     const answer = requestAnswers.get(name) ?? 'granted';
@@ -411,7 +421,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
         else channels.push({ ...channel });
       },
       async display(notification) {
-        posted.push({ ...notification });
+        keep(posted, { ...notification });
         tray.set(`${notification.tag ?? ''}|${notification.id}`, { ...notification });
       },
       async cancelAll() {
@@ -436,7 +446,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     },
     permissions: {
       async check(name) {
-        checks.push(name);
+        keep(checks, name);
         return statusOf(name);
       },
       async request(name, rationale) {
@@ -445,7 +455,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
     },
     location: {
       getCurrentPosition(o) {
-        oneShotOptions.push({ ...o });
+        keep(oneShotOptions, { ...o });
         return new Promise<Position>((resolve, reject) => {
           const w = { resolve, reject };
           const next = queued.shift();
@@ -454,7 +464,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
         });
       },
       watchPosition(o, onPosition, onError) {
-        watchOptions.push({ ...o });
+        keep(watchOptions, { ...o });
         const watch: Watch = { onPosition, onError };
         watches.add(watch);
         return () => void watches.delete(watch);
@@ -504,7 +514,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
             if (state.loops !== -1) state.playing = false;
           },
         };
-        sounds.push(record);
+        keep(sounds, record);
         const assertLive = () => {
           if (state.released) throw new Error(`Sound "${file}" was released`);
         };
@@ -566,14 +576,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
       },
       async open(url) {
         if (!canOpen(url)) throw new Error(`No app can open ${url}`);
-        opened.push(url);
+        keep(opened, url);
       },
     },
     cep: createCepLookup(http, urls.cepBase, log),
     card: createCardGateway(http, urls.tokenizationBase, random, log),
     image: {
       async resize(uri, width, height, compress) {
-        resizes.push({ uri, width, height, compress });
+        keep(resizes, { uri, width, height, compress });
         const out: CapturedImage = { uri: `${uri}#resized-${width}x${height}`, width, height };
         const content = files.get(uri);
         if (content !== undefined) files.set(out.uri, content);

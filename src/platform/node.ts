@@ -32,6 +32,8 @@ export function createNodePlatform(config: NodePlatformConfig): { platform: Plat
     foreground: 'timers',
     device: { os: 'node', systemVersion: process.version },
     echoLog: config.echoLog,
+    // A robot runs for days: its records must not grow with every offer.
+    recordLimit: 200,
   });
   const { platform, control } = memory;
   control.pushToken = config.pushToken ?? newPushToken(platform.random);
