@@ -164,6 +164,8 @@ export const Financeiro = memo(function Financeiro({ visible, safearea, saldo_co
                 color: (opacity = 1) => rgba(brand.corSecundaria, opacity),
                 labelColor: (opacity = 1) => rgba(brand.corSecundaria, opacity),
                 propsForDots: { r: '6', strokeWidth: '2', stroke: brand.corSecundaria },
+                // Drawn text defaults to a serif face on the web; the rest of the app is sans-serif.
+                propsForLabels: { fontFamily: 'sans-serif' },
               }}
               style={styles.grafico}
             />
