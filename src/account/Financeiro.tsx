@@ -156,6 +156,8 @@ export const Financeiro = memo(function Financeiro({ visible, safearea, saldo_co
               // The chart writes its labels with a decimal point; reais are written with a comma.
               formatYLabel={decimalCommaLabel}
               yAxisInterval={1}
+              // Closer to the plot, so that "R$ 103,23" fits in the label column.
+              yLabelsOffset={6}
               bezier
               chartConfig={{
                 backgroundGradientFrom: brand.corPrincipal || '#ffffff',
@@ -165,7 +167,7 @@ export const Financeiro = memo(function Financeiro({ visible, safearea, saldo_co
                 labelColor: (opacity = 1) => rgba(brand.corSecundaria, opacity),
                 propsForDots: { r: '6', strokeWidth: '2', stroke: brand.corSecundaria },
                 // Drawn text defaults to a serif face on the web; the rest of the app is sans-serif.
-                propsForLabels: { fontFamily: 'sans-serif' },
+                propsForLabels: { fontFamily: 'sans-serif', fontSize: 11 },
               }}
               style={styles.grafico}
             />
