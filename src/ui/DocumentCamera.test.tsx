@@ -115,10 +115,11 @@ test('the back arrow closes without a photo', async () => {
   expect(update).not.toHaveBeenCalled();
 });
 
-test('"FOTO" before the preview is ready does nothing', async () => {
+test('"FOTO" before the preview is ready shows disabled and does nothing', async () => {
   mockCamera.ready = false;
   const { update } = await setup();
   await screen.findByTestId('document-camera-preview');
+  expect(screen.getByTestId('document-camera-shoot')).toBeDisabled();
   await shoot();
   expect(mockCamera.shots).toBe(0);
   expect(update).not.toHaveBeenCalled();

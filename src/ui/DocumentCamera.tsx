@@ -61,6 +61,8 @@ function OpenCamera({ title, frontcamera, quality, update, voltar }: Omit<Docume
   const service = useService();
   const view = useRef<DocumentCameraViewHandle>(null);
   const ready = useRef(false);
+  // Drawn from state so that "FOTO" looks and reads disabled while there is no preview (no camera, or not yet).
+  const [readyShown, setReadyShown] = useState(false);
   const busy = useRef(false);
   const [working, setWorking] = useState(false);
 
@@ -100,6 +102,7 @@ function OpenCamera({ title, frontcamera, quality, update, voltar }: Omit<Docume
         quality={quality}
         onReadyChange={(isReady) => {
           ready.current = isReady;
+          setReadyShown(isReady);
         }}
         onPicked={(uri) => void entregar(async () => uri)}
       />
@@ -107,14 +110,15 @@ function OpenCamera({ title, frontcamera, quality, update, voltar }: Omit<Docume
       <View style={styles.bottom}>
         <Pressable
           onPress={foto}
-          disabled={working}
-          style={[SharedStyles.buttonOcupado, styles.shoot]}
+          disabled={working || !readyShown}
+          style={[SharedStyles.buttonOcupado, styles.shoot, !readyShown && styles.shootOff]}
           testID="document-camera-shoot"
           accessibilityRole="button"
           accessibilityLabel="Tirar foto"
-          accessibilityState={{ busy: working, disabled: working }}
+          accessibilityState={{ busy: working, disabled: working || !readyShown }}
           // react-native-web reads states only from aria-* props; Android reads either.
           aria-busy={working}
+          aria-disabled={working || !readyShown}
         >
           <Text style={SharedStyles.buttonOcupadoTexto}>FOTO</Text>
         </Pressable>
@@ -136,4 +140,5 @@ const styles = StyleSheet.create({
   },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'stretch' },
   shoot: { minHeight: 60 },
+  shootOff: { opacity: 0.5 },
 });
