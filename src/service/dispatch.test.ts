@@ -2,7 +2,7 @@ import type { MemoryPlatformOptions } from '../platform/memory';
 import type { PushMessage } from '../platform/types';
 import type { DriverService } from './DriverService';
 import { HEADLESS_TASK_NAME } from './dispatch';
-import { makeService } from './testing/harness';
+import { deferred, makeService } from './testing/harness';
 import type { StateRecord } from './types';
 
 const T0 = new Date('2024-05-06T12:00:00Z').getTime();
@@ -248,6 +248,26 @@ describe('messages from the central', () => {
     service.popTopMsg();
     await settle();
     expect(records).toHaveLength(pushes);
+  });
+
+  test('a message whose acknowledgement is answered last still comes after the one that arrived before it', async () => {
+    const { service, calls } = await setup();
+    const firstAnswer = deferred<unknown>();
+    jest.mocked(service.callEndpointWithPayloadToken2).mockImplementation(async (method, params) => {
+      calls.push({ method, params });
+      return params.id === 11 ? firstAnswer.promise : {};
+    });
+
+    const first = service.ReceberMensagem({ id: 11, textolivre: 'Primeira' });
+    const second = service.ReceberMensagem({ id: 12, textolivre: 'Segunda' });
+    await settle();
+    // Both acknowledgements are out at once; neither message is queued before the first is answered.
+    expect(calls.map((c) => c.params.id)).toEqual([11, 12]);
+    expect(service.newMensages).toEqual([]);
+
+    firstAnswer.resolve({});
+    await Promise.all([first, second]);
+    expect(service.newMensages.map((m) => m.id)).toEqual([11, 12]);
   });
 
   test('a failed acknowledgement still queues the message', async () => {

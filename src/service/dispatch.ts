@@ -136,19 +136,33 @@ export async function MensagemRecebida(service: DriverService, id: unknown): Pro
   return true;
 }
 
+/** Per service, the queueing of the last central message, so that the next one joins after it. */
+const lastQueued = new WeakMap<DriverService, Promise<void>>();
+
 export async function ReceberMensagem(service: DriverService, record: unknown): Promise<void> {
   // The dialog opens only for a head message with an id: one without would block the queue.
   if (!isRecord(record) || !present(record.id)) {
     service.Konsolelog('receber-mensagem', 'mensagem sem id ignorada');
     return;
   }
-  try {
-    await service.MensagemRecebida(record.id);
-  } catch (error) {
-    // A failed acknowledgement does not stop the message from being shown.
-    service.Konsolelog('mensagem-recebida', errorText(error));
-  }
-  service.newMensages = [...service.newMensages, record as CentralMessage];
+  const acknowledged = (async () => {
+    try {
+      await service.MensagemRecebida(record.id);
+    } catch (error) {
+      // A failed acknowledgement does not stop the message from being shown.
+      service.Konsolelog('mensagem-recebida', errorText(error));
+    }
+  })();
+  // Each message joins the queue once it is acknowledged, but never ahead of one that arrived
+  // before it: a slow answer to the first acknowledgement must not swap the driver's messages.
+  const before = lastQueued.get(service);
+  const queued = (async () => {
+    await before;
+    await acknowledged;
+    service.newMensages = [...service.newMensages, record as CentralMessage];
+  })();
+  lastQueued.set(service, queued);
+  await queued;
 }
 
 export function getTopMsg(service: DriverService): CentralMessage {
