@@ -267,7 +267,7 @@ describe('queries and the submission', () => {
     });
   });
 
-  test('the submission goes without the access token and its password never reaches the log', async () => {
+  test('the submission goes without the access token; its password and photos never reach the log', async () => {
     const server = envelopeServer(() => ({ ok: true, protocolo: 'PC01-00001' }));
     const { service, control } = makeService({ http: server.handler });
     service.isLogAtitivatedInline = true;
@@ -276,6 +276,11 @@ describe('queries and the submission', () => {
     await expect(service.sendPrecadastro(record)).resolves.toEqual({ ok: true, protocolo: 'PC01-00001' });
     expect(server.calls[0].headers).not.toHaveProperty('x-access-token');
     expect(server.calls[0].inner.parameters.senha).toBe('zq8Kp1');
-    expect(control.log.lines.join('\n')).not.toContain('zq8Kp1');
+    // The server gets every member, photos included, in the record's own order.
+    expect(Object.entries(server.calls[0].inner.parameters)).toEqual(Object.entries(record));
+    const logged = control.log.lines.join('\n');
+    expect(logged).toContain('precadastro');
+    expect(logged).not.toContain('zq8Kp1');
+    expect(logged).not.toContain('base64');
   });
 });

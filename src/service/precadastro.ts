@@ -2,6 +2,7 @@
 // the CPF query, the referrer lookup, and the record that carries a finished registration.
 import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
+import { hideFromLog } from './profile';
 import type { JsonRecord } from './types';
 import { isRecord } from './values';
 
@@ -232,7 +233,13 @@ export async function precadastroIndicador(
   return answer;
 }
 
-/** Sends the registration (no session exists yet); the reply as it comes, nothing on failure. */
+/** The record's members that carry the document photos. */
+const SENT_PHOTO_MEMBERS = ['foto_urbs', 'foto_crlv', 'foto_cnh', 'foto_comprovante'];
+
+/**
+ * Sends the registration (no session exists yet); the reply as it comes, nothing on failure.
+ * The debug log sees the record without its document photos; the server gets it whole, in order.
+ */
 export function sendPrecadastro(service: DriverService, record: PrecadastroRecord): Promise<unknown> {
-  return service.callEndpointWithPayload2('precadastro', record);
+  return service.callEndpointWithPayload2('precadastro', hideFromLog(record, SENT_PHOTO_MEMBERS));
 }

@@ -22,13 +22,19 @@ export function isRefusal(reply: unknown): boolean {
 }
 
 /**
- * The request parameters as the envelope sends them, while its debug log, which lists the
- * record's own members, sees only `visible`: JSON.stringify asks `toJSON` for the whole record.
+ * The request parameters as the envelope sends them (the whole record, in its order), while its
+ * debug log, which lists the record's own members, sees the record without `members`:
+ * JSON.stringify asks `toJSON` for the whole record.
  */
-export function withUnloggedMembers(visible: JsonRecord, hidden: JsonRecord): JsonRecord {
-  const parameters: JsonRecord = { ...visible };
-  Object.defineProperty(parameters, 'toJSON', { value: () => ({ ...visible, ...hidden }), enumerable: false });
+export function hideFromLog(record: JsonRecord, members: readonly string[]): JsonRecord {
+  const parameters: JsonRecord = Object.fromEntries(Object.entries(record).filter(([key]) => !members.includes(key)));
+  Object.defineProperty(parameters, 'toJSON', { value: () => ({ ...record }), enumerable: false });
   return parameters;
+}
+
+/** `visible` and then `hidden` as the request's parameters; the debug log sees only `visible`. */
+export function withUnloggedMembers(visible: JsonRecord, hidden: JsonRecord): JsonRecord {
+  return hideFromLog({ ...visible, ...hidden }, Object.keys(hidden));
 }
 
 /** The registration record, or nothing when the request failed, was refused or brought no group. */
