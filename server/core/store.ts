@@ -68,6 +68,8 @@ function seedDate(entry: SeedHistoryEntry, now: Date): string | undefined {
     .split(':')
     .map((x) => Number(x));
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - entry.dia, h || 0, m || 0, 0, 0);
+  // A ride seeded for later today has not happened yet: it goes to yesterday at the same hour.
+  if (d.getTime() > now.getTime()) d.setDate(d.getDate() - 1);
   return localIso(d);
 }
 

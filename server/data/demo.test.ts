@@ -47,3 +47,19 @@ describe('demo data', () => {
     expect(all.some((e) => Array.isArray(e.destinos) && e.destinos.length > 1)).toBe(true);
   });
 });
+
+describe('demo history at any hour', () => {
+  // Sunday and Monday, just after midnight, midday and just before midnight.
+  test.each(['2026-12-20T00:30:00', '2026-12-20T12:00:00', '2026-12-21T23:50:00', '2026-12-21T00:30:00'])(
+    'seeded at %s, no entry lies in the future and the newest is from the last day',
+    (at) => {
+      const now = new Date(at);
+      const seeded = new ServerStore(undefined, now);
+      for (const d of seeded.drivers.values()) {
+        const times = d.historico.map((e) => Date.parse(String(e.datahoracredito)));
+        expect(Math.max(...times)).toBeLessThanOrEqual(now.getTime());
+        expect(now.getTime() - Math.max(...times)).toBeLessThan(86400000);
+      }
+    },
+  );
+});

@@ -148,7 +148,9 @@ describe('finance', () => {
         { central: 2 },
       ),
     );
-    expect(today[0]).toMatchObject({ valormotorista: 25 });
+    // Found by kind, not by position: the seed may hold rides from earlier today.
+    const credits = today.filter((e: any) => String(e.descritivo).startsWith('Compra de créditos'));
+    expect(credits).toEqual([expect.objectContaining({ valormotorista: 25 })]);
     // The same token pays once.
     expect(await server.call('post_drivers_valores', { token, valor: 25 }, { central: 2 })).toMatchObject({
       error: true,
