@@ -65,6 +65,7 @@ check('lint', 'npm', ['run', '-s', 'lint']);
 jestSuite('unit', ['--ci']);
 check('export-web', 'npm', ['run', '-s', 'build:web']);
 check('export-android', 'npm', ['run', '-s', 'build:android']);
+check('android-prebuild', 'npx', ['tsx', 'scripts/android-prebuild.ts']);
 if (!only.length || only.includes('browser')) {
   if (existsSync(join(root, 'dist', 'index.html'))) {
     jestSuite('browser', ['--ci', '-c', 'e2e/jest.config.js', '--runInBand']);
