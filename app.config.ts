@@ -63,8 +63,7 @@ function addressProblem(variable: string, value: string): string | null {
   } catch {
     return `${variable}="${value}" is not an address (scheme and host, e.g. https://central.example.com.br).`;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:')
-    return `${variable}="${value}" is not an http(s) address.`;
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return `${variable}="${value}" is not an http(s) address.`;
   if (isLoopbackHost(url.hostname))
     return `${variable}="${value}" points at the phone itself (loopback): set the central's own address.`;
   return null;
@@ -81,7 +80,7 @@ export function productionProblems(settings: ProductionSettings): string[] {
     );
   if (!settings.serverUrl)
     problems.push(
-      'EXPO_PUBLIC_SERVER_URL is empty: the app would talk to the development address. Set the central\'s server address.',
+      "EXPO_PUBLIC_SERVER_URL is empty: the app would talk to the development address. Set the central's server address.",
     );
   else {
     const problem = addressProblem('EXPO_PUBLIC_SERVER_URL', settings.serverUrl);
@@ -89,7 +88,7 @@ export function productionProblems(settings: ProductionSettings): string[] {
   }
   if (!settings.tokenizationUrl)
     problems.push(
-      'EXPO_PUBLIC_TOKENIZATION_URL is empty: card numbers and security codes would go to the central\'s own server. Set the card tokenisation service\'s address.',
+      "EXPO_PUBLIC_TOKENIZATION_URL is empty: card numbers and security codes would go to the central's own server. Set the card tokenisation service's address.",
     );
   else {
     const problem = addressProblem('EXPO_PUBLIC_TOKENIZATION_URL', settings.tokenizationUrl);
@@ -103,6 +102,8 @@ function refuseDevelopmentSettings(packageId: string, producao: boolean, env: No
   const productionProfile = env.APP_VARIANT === 'production';
   if (!versionInfo.prod && !producao && !productionProfile) return;
   const problems = productionProblems(readSettings());
+  if (productionProfile && !env.BRAND)
+    problems.push('APP_VARIANT=production without BRAND: a production build names its brand (BRAND=<package id>).');
   if (productionProfile && !versionInfo.prod)
     problems.push(
       'APP_VARIANT=production, but versionInfo.prod is off in src/app/brands.ts: the build would take card payments in test mode. Turn prod on (and empty sulfixo and sulfix) for a production build.',

@@ -34,15 +34,11 @@ function copyProject(dir: string): void {
 
 function prebuild(dir: string, packageId: string): Promise<{ ok: boolean; log: string }> {
   return new Promise((resolve) => {
-    const child = spawn(
-      join(ROOT, 'node_modules/.bin/expo'),
-      ['prebuild', '-p', 'android', '--no-install'],
-      {
-        cwd: dir,
-        env: { ...process.env, BRAND: packageId, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = spawn(join(ROOT, 'node_modules/.bin/expo'), ['prebuild', '-p', 'android', '--no-install'], {
+      cwd: dir,
+      env: { ...process.env, BRAND: packageId, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let log = '';
     child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
@@ -66,8 +62,12 @@ async function checkBrand(base: string, packageId: string): Promise<Outcome> {
   copyProject(dir);
   const { ok, log } = await prebuild(dir, packageId);
   if (!ok || !existsSync(join(dir, 'android'))) return { packageId, dir, problems: ['prebuild failed'], log };
-  const problems = await checkAndroidProject(join(dir, 'android'), expectationFor(packageId));
-  return { packageId, dir, problems, log };
+  try {
+    const problems = await checkAndroidProject(join(dir, 'android'), expectationFor(packageId));
+    return { packageId, dir, problems, log };
+  } catch (error) {
+    return { packageId, dir, problems: [`the generated project cannot be read: ${String(error)}`], log };
+  }
 }
 
 function pictureHash(outcome: Outcome, file: string): string {
@@ -78,7 +78,11 @@ function pictureHash(outcome: Outcome, file: string): string {
 /** Two brands that ship the same launcher icon or splash picture: one took the other's. */
 function sharedPictures(outcomes: Outcome[]): string[] {
   const problems: string[] = [];
-  for (const file of ['mipmap-xxxhdpi/ic_launcher.webp', 'mipmap-xxxhdpi/ic_launcher_foreground.webp', 'drawable-xxxhdpi/splashscreen_logo.png']) {
+  for (const file of [
+    'mipmap-xxxhdpi/ic_launcher.webp',
+    'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+    'drawable-xxxhdpi/splashscreen_logo.png',
+  ]) {
     const seen = new Map<string, Outcome>();
     for (const outcome of outcomes) {
       const hash = pictureHash(outcome, file);
@@ -120,7 +124,9 @@ async function main(): Promise<number> {
     const shared = sharedPictures(outcomes);
     shared.forEach((problem) => console.log(`FAIL ${problem}`));
     const wrong = outcomes.filter((o) => o.problems.length).length;
-    console.log(`\n${outcomes.length} brand builds generated and checked: ${wrong} wrong, ${shared.length} shared pictures.`);
+    console.log(
+      `\n${outcomes.length} brand builds generated and checked: ${wrong} wrong, ${shared.length} shared pictures.`,
+    );
     return wrong || shared.length ? 1 : 0;
   } finally {
     if (keep) console.log(`Generated projects kept in ${base}`);

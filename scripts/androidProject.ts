@@ -197,7 +197,9 @@ export async function checkAndroidProject(androidDir: string, expected: BrandExp
     (s) => attr(s, 'name') === 'Theme.App.SplashScreen',
   );
   const themeItem = (name: string) =>
-    children(splashTheme, 'item').find((i) => attr(i, 'name') === name)?._?.trim();
+    children(splashTheme, 'item')
+      .find((i) => attr(i, 'name') === name)
+      ?._?.trim();
   if (!splashTheme) problems.push('styles.xml has no Theme.App.SplashScreen');
   else {
     if (themeItem('windowSplashScreenBackground') !== '@color/splashscreen_background')
@@ -206,7 +208,9 @@ export async function checkAndroidProject(androidDir: string, expected: BrandExp
       problems.push('the splash theme does not show the drawable splashscreen_logo');
   }
   if (launcher && attr(launcher, 'android:theme') !== '@style/Theme.App.SplashScreen')
-    problems.push(`the launcher activity's theme is ${attr(launcher, 'android:theme') ?? 'missing'}, not the splash theme`);
+    problems.push(
+      `the launcher activity's theme is ${attr(launcher, 'android:theme') ?? 'missing'}, not the splash theme`,
+    );
   for (const density of DENSITIES) {
     if (!nonEmptyFile(join(res, `drawable-${density}/splashscreen_logo.png`)))
       problems.push(`splash picture missing in drawable-${density}`);
@@ -222,9 +226,12 @@ export async function checkAndroidProject(androidDir: string, expected: BrandExp
         problems.push(`${picture} missing in mipmap-${density}`);
     }
   }
-  if (!existsSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'))) problems.push('adaptive icon (mipmap-anydpi-v26) missing');
+  if (!existsSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml')))
+    problems.push('adaptive icon (mipmap-anydpi-v26) missing');
   if (!sameColour(colours.get('iconBackground'), expected.iconBackground))
-    problems.push(`adaptive icon background is ${colours.get('iconBackground') ?? 'missing'}, not ${expected.iconBackground}`);
+    problems.push(
+      `adaptive icon background is ${colours.get('iconBackground') ?? 'missing'}, not ${expected.iconBackground}`,
+    );
 
   // Permissions: a tools:node="remove" entry is a removal for the manifest merger, not a request.
   const requested = new Set(
