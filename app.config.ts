@@ -56,16 +56,17 @@ function isLoopbackHost(hostname: string): boolean {
   );
 }
 
+// Names the variable, never its value: an address may carry credentials, and build logs are kept.
 function addressProblem(variable: string, value: string): string | null {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    return `${variable}="${value}" is not an address (scheme and host, e.g. https://central.example.com.br).`;
+    return `${variable} is not an address (scheme and host, e.g. https://central.example.com.br).`;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return `${variable}="${value}" is not an http(s) address.`;
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return `${variable} is not an http(s) address.`;
   if (isLoopbackHost(url.hostname))
-    return `${variable}="${value}" points at the phone itself (loopback): set the central's own address.`;
+    return `${variable} points at ${url.host}, the phone itself (loopback): set the central's own address.`;
   return null;
 }
 
@@ -102,7 +103,7 @@ function refuseDevelopmentSettings(packageId: string, producao: boolean, env: No
   const productionProfile = env.APP_VARIANT === 'production';
   if (!versionInfo.prod && !producao && !productionProfile) return;
   const problems = productionProblems(readSettings());
-  if (productionProfile && !env.BRAND)
+  if (productionProfile && !env.BRAND && !env.EXPO_PUBLIC_BRAND)
     problems.push('APP_VARIANT=production without BRAND: a production build names its brand (BRAND=<package id>).');
   if (productionProfile && !versionInfo.prod)
     problems.push(

@@ -54,17 +54,17 @@ describe('production settings', () => {
       /EXPO_PUBLIC_ENVELOPE_PASSPHRASE .*public development value/,
     ],
     ['no server address', { serverUrl: '' }, /EXPO_PUBLIC_SERVER_URL is empty/],
-    ['the loopback address', { serverUrl: 'http://127.0.0.1:8080' }, /EXPO_PUBLIC_SERVER_URL=.*loopback/],
-    ['another loopback address', { serverUrl: 'http://127.1.2.3' }, /EXPO_PUBLIC_SERVER_URL=.*loopback/],
-    ['localhost', { serverUrl: 'http://localhost:8080' }, /EXPO_PUBLIC_SERVER_URL=.*loopback/],
-    ['IPv6 loopback', { serverUrl: 'http://[::1]:8080' }, /EXPO_PUBLIC_SERVER_URL=.*loopback/],
-    ['a host without scheme', { serverUrl: 'api.rotaazul.com.br' }, /EXPO_PUBLIC_SERVER_URL=.*not an address/],
+    ['the loopback address', { serverUrl: 'http://127.0.0.1:8080' }, /EXPO_PUBLIC_SERVER_URL points at .*loopback/],
+    ['another loopback address', { serverUrl: 'http://127.1.2.3' }, /EXPO_PUBLIC_SERVER_URL points at .*loopback/],
+    ['localhost', { serverUrl: 'http://localhost:8080' }, /EXPO_PUBLIC_SERVER_URL points at .*loopback/],
+    ['IPv6 loopback', { serverUrl: 'http://[::1]:8080' }, /EXPO_PUBLIC_SERVER_URL points at .*loopback/],
+    ['a host without scheme', { serverUrl: 'api.rotaazul.com.br' }, /EXPO_PUBLIC_SERVER_URL is not an address/],
     ['a scheme other than http(s)', { serverUrl: 'ftp://api.rotaazul.com.br' }, /not an http\(s\) address/],
     ['no tokenisation address', { tokenizationUrl: '' }, /EXPO_PUBLIC_TOKENIZATION_URL is empty: card numbers/],
     [
       'a loopback tokenisation address',
       { tokenizationUrl: 'http://localhost:8080' },
-      /EXPO_PUBLIC_TOKENIZATION_URL=.*loopback/,
+      /EXPO_PUBLIC_TOKENIZATION_URL points at .*loopback/,
     ],
   ])('%s is refused', (_case, change, message) => {
     const problems = productionProblems({ ...good, ...change });
