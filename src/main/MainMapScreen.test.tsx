@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import type { StateRecord } from '../service/types';
 import { BANNER_MS } from './mainController';
@@ -210,6 +210,26 @@ describe('mounting, messages and banner', () => {
     expect(screen.queryByRole('button', { name: 'Cliente Cancelou.' })).toBeNull();
     await act(() => service.limpacancelaCorridaStatus());
     expect(screen.queryByText('Cliente Cancelou.')).toBeNull();
+  });
+
+  test("a customer message announced by push alone turns the ride screen's chat icon to the brand colour", async () => {
+    const { service, go } = await renderMain();
+    service.corrida = { id: 77, latitude: -23.56, longitude: -46.64, cliente: 'Ana' };
+    service.corridaid = 77;
+    await go('CorridaDados');
+    const icon = () => {
+      const button = screen.getByTestId('ride-chat-cliente');
+      return {
+        label: button.props.accessibilityLabel,
+        color: within(button).UNSAFE_getByProps({ name: 'chatbox' }).props.color,
+      };
+    };
+    expect(icon()).toEqual({ label: 'Chat com o cliente', color: service.variaveis.corOff });
+
+    // No status push follows the announcement: the icon must redraw from the announcement's own push.
+    await act(() => service.novamsgCliete({ gm: 5 }));
+    await flush();
+    expect(icon()).toEqual({ label: 'Chat com o cliente, mensagem nova', color: service.variaveis.corPrincipal });
   });
 
   test('the banner shows the brand title and the text for 5000 ms, with one play of the message sound', async () => {

@@ -158,6 +158,7 @@ function MainMapBody({ showPanels }: { showPanels: boolean }) {
           {...frame}
           corrida={push.corrida}
           chat={push.chat}
+          novamsgcliente={push.novamsgcliente}
           destinosjuntos={brand.destinosjuntos}
           valorsempre={brand.valorsempre}
           rotaDestino={rotaDestino}

@@ -59,6 +59,8 @@ export interface CorridaDadosProps extends RidePanelProps {
   corrida: PushedRide;
   /** The status reports customer messages not yet seen. */
   chat: boolean;
+  /** A pushed announcement of a customer message not yet seen on the chat screen. */
+  novamsgcliente: boolean;
   destinosjuntos: boolean;
   valorsempre: boolean;
   /** The main screen's route target. */
@@ -112,6 +114,7 @@ export const CorridaDados = memo(function CorridaDados({
   safearea,
   corrida,
   chat,
+  novamsgcliente,
   destinosjuntos,
   valorsempre,
   rotaDestino,
@@ -191,7 +194,7 @@ export const CorridaDados = memo(function CorridaDados({
   const componentes =
     ride?.enderecoscomponentes && typeof ride.enderecoscomponentes === 'object' ? ride.enderecoscomponentes : null;
   const origem = componentes?.origem && typeof componentes.origem === 'object' ? componentes.origem : undefined;
-  const messageWaiting = chat || service.novamsgcliente === true;
+  const messageWaiting = chat || novamsgcliente;
   const stepWidth = Math.max(0, width - safearea.left - safearea.right);
   const available = Math.max(0, height - safearea.top - safearea.bottom);
 
