@@ -43,7 +43,7 @@ describe('SwipeButton', () => {
     const style = StyleSheet.flatten(screen.getByTestId('cad').props.style);
     expect(style).toMatchObject({
       width: 300,
-      minHeight: 80,
+      height: 80,
       borderColor: '#00FF00',
       borderWidth: 1,
       borderRadius: 10,
@@ -100,7 +100,7 @@ describe('SwipeButton', () => {
       (fit) => {
         expect(fit.lines).toBe(1);
         expect(fit.fontSize).toBeLessThan(TITLE_SIZE);
-        expect(fit.fontSize * 0.66 * 'RE-ENVIAR'.length).toBeLessThanOrEqual(120);
+        expect(fit.fontSize * 0.7 * 'RE-ENVIAR'.length).toBeLessThanOrEqual(120);
       },
     ],
     [
@@ -112,7 +112,7 @@ describe('SwipeButton', () => {
         expect(fit.fontSize).toBe(TITLE_MIN_SIZE);
         expect(fit.lines).toBeGreaterThan(2);
         // Every character has its place on some line at that size.
-        expect(fit.lines * Math.floor(293 / (fit.fontSize * 0.66))).toBeGreaterThanOrEqual(GPS.length);
+        expect(fit.lines * Math.floor(293 / (fit.fontSize * 0.7))).toBeGreaterThanOrEqual(GPS.length);
       },
     ],
   ])('%s', (_name, title, inner, height, check) => {

@@ -11,7 +11,7 @@ export const TITLE_SIZE = 25;
 /** Below this a warning is no longer comfortable to read: the bar grows instead. */
 export const TITLE_MIN_SIZE = 14;
 /** A generous mean width of a bold capital (spaces included), as a share of the font size. */
-const CHAR_EM = 0.66;
+const CHAR_EM = 0.7;
 const LINE_HEIGHT = 1.2;
 const PAD_VERTICAL = 4;
 /** Border, row padding and the title's own margins, left and right together. */
@@ -23,6 +23,8 @@ export interface TitleFit {
   lineHeight: number;
   /** The lines the title is expected to take at that size. */
   lines: number;
+  /** They fit the bar's height; otherwise the bar must grow. */
+  fits: boolean;
 }
 
 /** Lines the words take at `perLine` characters a line, or Infinity when a word does not fit on one. */
@@ -55,12 +57,12 @@ export function fitTitle(title: string, innerWidth: number, height: number): Tit
   for (let size = TITLE_SIZE; size >= TITLE_MIN_SIZE; size -= 1) {
     const lineHeight = Math.round(size * LINE_HEIGHT);
     lines = wrappedLines(words, Math.floor(innerWidth / (size * CHAR_EM)));
-    if (lines * lineHeight + 2 * PAD_VERTICAL <= height) return { fontSize: size, lineHeight, lines };
+    if (lines * lineHeight + 2 * PAD_VERTICAL <= height) return { fontSize: size, lineHeight, lines, fits: true };
   }
   const perLine = Math.max(1, Math.floor(innerWidth / (TITLE_MIN_SIZE * CHAR_EM)));
   lines = wrappedLines(words, perLine);
   if (!Number.isFinite(lines)) lines = Math.ceil(title.length / perLine);
-  return { fontSize: TITLE_MIN_SIZE, lineHeight: Math.round(TITLE_MIN_SIZE * LINE_HEIGHT), lines };
+  return { fontSize: TITLE_MIN_SIZE, lineHeight: Math.round(TITLE_MIN_SIZE * LINE_HEIGHT), lines, fits: false };
 }
 
 function widthOf(width: SwipeButtonProps['width'], screenWidth: number): number {
@@ -145,10 +147,10 @@ export function SwipeButton({
       testID={testID}
       style={({ pressed }) => [
         styles.button,
-        // The height is a floor: a title that needs more lines makes the bar taller, never cut.
+        // A title that needs more lines than the height holds makes the bar taller, never cut.
         {
           width: width ?? '100%',
-          minHeight: height,
+          ...(fit.fits ? { height } : { minHeight: height }),
           borderColor: railBorderColor,
           opacity: (actionable && pressed) || disabled ? 0.7 : 1,
         },
