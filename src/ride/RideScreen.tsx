@@ -33,6 +33,7 @@ import { IconKit } from '../ui/IconKit';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { SwipeButton } from '../ui/SwipeButton';
+import { useTopControl } from '../ui/topControls';
 import { useBrand } from '../ui/useBrand';
 import { AddressDetails } from './AddressDetails';
 import { DestinationPanel } from './DestinationPanel';
@@ -122,6 +123,7 @@ export const CorridaDados = memo(function CorridaDados({
   const service = useService();
   const brand = useBrand();
   const [secoes, setSecoes] = useState<Secoes>(SECOES_INICIAIS);
+  const { setView: setSectionBarPlace, onLayout: layoutSectionBarPlace } = useTopControl();
   const [detalhesCorridas, setDetalhes] = useState<boolean[]>(() => expansaoInicial(1));
   // The chat section opens at the end of the list: bring it into view once it is laid out.
   const scrollRef = useRef<ScrollView>(null);
@@ -275,7 +277,12 @@ export const CorridaDados = memo(function CorridaDados({
     body = (
       <>
         {brand.novolayout ? (
-          <View style={[styles.sectionBar, { backgroundColor: brand.corPrincipal }]} testID="ride-secoes">
+          <View
+            ref={setSectionBarPlace}
+            onLayout={layoutSectionBarPlace}
+            style={[styles.sectionBar, { backgroundColor: brand.corPrincipal }]}
+            testID="ride-secoes"
+          >
             {sectionButton(
               'cliente',
               'MaterialCommunityIconsI',
