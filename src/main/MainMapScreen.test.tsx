@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 import { topControls } from '../ui/topControls';
 import type { StateRecord } from '../service/types';
+import { OK_GUARD_MS } from '../account/CentralMessageDialog';
 import { BANNER_MS } from './mainController';
 import { mapCalls, resetMapCalls } from './testing/mockMaps';
 import { renderCounts, resetRenderCounts } from './testing/renderCounts';
@@ -194,6 +195,7 @@ describe('mounting, messages and banner', () => {
     expect(screen.getByTestId('central-message')).toBeTruthy();
     expect(screen.getByText('Atenção motoristas')).toBeTruthy();
 
+    await advance(OK_GUARD_MS);
     fireEvent.press(screen.getByTestId('central-message-ok'));
     await flush();
     expect(service.newMensages).toEqual([]);
