@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useEffect, useState } from 'react';
 import { ServiceProvider, useService } from '../app/ServiceContext';
 import type { CentralMessage } from '../service/types';
-import { CentralMessageDialog } from './CentralMessageDialog';
+import { CentralMessageDialog, OK_GUARD_MS } from './CentralMessageDialog';
 import { envelopeServer, makeService } from '../service/testing/harness';
 import { flush } from './testing/setup';
 
@@ -45,9 +45,18 @@ async function setup(messages: Record<string, unknown>[]) {
   return { service, acknowledged };
 }
 
-const pressOk = async () => {
+const tapOk = async () => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
   await flush();
+};
+const wait = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+/** The driver has read the message, then taps "OK". */
+const pressOk = async () => {
+  await wait(OK_GUARD_MS);
+  await tapOk();
 };
 
 beforeEach(() => jest.useFakeTimers());
@@ -74,6 +83,7 @@ describe('Mensagem da Central', () => {
       { id: 1, textolivre: 'Primeira' },
       { id: 2, textolivre: 'Segunda' },
     ]);
+    await wait(OK_GUARD_MS);
     const ok = screen.getByTestId('central-message-ok');
     await act(async () => {
       fireEvent.press(ok);
@@ -88,5 +98,30 @@ describe('Mensagem da Central', () => {
     await setup([{ id: 9 }]);
     expect(screen.getByTestId('central-message-texto')).toHaveTextContent('');
     expect(screen.getByTestId('central-message-ok')).toBeOnTheScreen();
+  });
+
+  test('a double tap on "OK" leaves the next message up until it has been shown for a moment', async () => {
+    const { service } = await setup([
+      { id: 1, textolivre: 'Primeira' },
+      { id: 2, textolivre: 'Segunda' },
+    ]);
+    // The first message waits too, and says so.
+    expect(screen.getByTestId('central-message-ok')).toBeDisabled();
+    await tapOk();
+    expect(service.newMensages.map((m) => m.id)).toEqual([1, 2]);
+
+    await pressOk();
+    // The second tap of the double tap lands after the next message was drawn.
+    await wait(OK_GUARD_MS - 100);
+    await tapOk();
+    expect(service.newMensages.map((m) => m.id)).toEqual([2]);
+    expect(screen.getByTestId('central-message-texto')).toHaveTextContent('Segunda');
+    expect(screen.getByTestId('central-message-ok')).toBeDisabled();
+
+    await wait(100);
+    expect(screen.getByTestId('central-message-ok')).toBeEnabled();
+    await tapOk();
+    expect(service.newMensages).toEqual([]);
+    expect(screen.queryByTestId('central-message')).toBeNull();
   });
 });

@@ -1,12 +1,15 @@
 // "Mensagem da Central": the first queued message from the central, over the whole screen, until
 // the driver confirms it with "OK"; the next queued one follows with the next state push.
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
 import type { CentralMessage } from '../service/types';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+
+/** How long "OK" ignores taps after a message shows: a tap meant for the one before must not dismiss it unread. */
+export const OK_GUARD_MS = 600;
 
 export interface CentralMessageDialogProps {
   /** The main screen's flag: the first queued message has an id. */
@@ -39,11 +42,21 @@ export const CentralMessageDialog = memo(function CentralMessageDialog({
   // Two taps can land before the next render: the ref sees the first one at once.
   const lastConfirmed = useRef<CentralMessage | null>(null);
 
+  // The message whose "OK" is live: each shown message waits OK_GUARD_MS first.
+  const [armed, setArmed] = useState<CentralMessage | null>(null);
+
   const open = visible && hasId(newmsg) && newmsg !== confirmed;
   const texto = open && typeof newmsg.textolivre === 'string' ? newmsg.textolivre : '';
+  const ready = open && armed === newmsg;
+
+  useEffect(() => {
+    if (!open) return undefined;
+    const timer = setTimeout(() => setArmed(newmsg), OK_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, [open, newmsg]);
 
   const ok = () => {
-    if (!open || lastConfirmed.current === newmsg) return;
+    if (!ready || lastConfirmed.current === newmsg) return;
     lastConfirmed.current = newmsg;
     setConfirmed(newmsg);
     try {
@@ -67,10 +80,12 @@ export const CentralMessageDialog = memo(function CentralMessageDialog({
           </ScrollView>
           <Pressable
             onPress={ok}
+            disabled={!ready}
             accessibilityRole="button"
             accessibilityLabel="OK"
+            accessibilityState={{ disabled: !ready }}
             testID="central-message-ok"
-            style={[SharedStyles.button, styles.ok, { backgroundColor: brand.corPrincipal }]}
+            style={[SharedStyles.button, styles.ok, { backgroundColor: brand.corPrincipal, opacity: ready ? 1 : 0.5 }]}
           >
             <Text style={[SharedStyles.buttonTexto, { color: brand.corSecundaria }]}>OK</Text>
           </Pressable>

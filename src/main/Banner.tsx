@@ -1,4 +1,4 @@
-// The in-app notification banner at the top of the screen.
+// The in-app notification banner, laid by the main screen below the controls at the top.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useBrand } from '../ui/useBrand';
@@ -27,7 +27,7 @@ export const Banner = memo(function Banner({
       accessibilityRole="alert"
       accessibilityLabel={`${message.title}: ${message.text}`}
       accessibilityHint="Toque para fechar"
-      style={[styles.banner, { top: top + 8, borderLeftColor: brand.corPrincipal }]}
+      style={[styles.banner, { top, borderLeftColor: brand.corPrincipal }]}
     >
       <Text style={styles.title} numberOfLines={1} testID="banner-title">
         {message.title}

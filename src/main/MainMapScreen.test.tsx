@@ -1,6 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+import { topControls } from '../ui/topControls';
 import type { StateRecord } from '../service/types';
+import { OK_GUARD_MS } from '../account/CentralMessageDialog';
 import { BANNER_MS } from './mainController';
 import { mapCalls, resetMapCalls } from './testing/mockMaps';
 import { renderCounts, resetRenderCounts } from './testing/renderCounts';
@@ -193,6 +195,7 @@ describe('mounting, messages and banner', () => {
     expect(screen.getByTestId('central-message')).toBeTruthy();
     expect(screen.getByText('Atenção motoristas')).toBeTruthy();
 
+    await advance(OK_GUARD_MS);
     fireEvent.press(screen.getByTestId('central-message-ok'));
     await flush();
     expect(service.newMensages).toEqual([]);
@@ -212,6 +215,26 @@ describe('mounting, messages and banner', () => {
     expect(screen.queryByText('Cliente Cancelou.')).toBeNull();
   });
 
+  test("a customer message announced by push alone turns the ride screen's chat icon to the brand colour", async () => {
+    const { service, go } = await renderMain();
+    service.corrida = { id: 77, latitude: -23.56, longitude: -46.64, cliente: 'Ana' };
+    service.corridaid = 77;
+    await go('CorridaDados');
+    const icon = () => {
+      const button = screen.getByTestId('ride-chat-cliente');
+      return {
+        label: button.props.accessibilityLabel,
+        color: within(button).UNSAFE_getByProps({ name: 'chatbox' }).props.color,
+      };
+    };
+    expect(icon()).toEqual({ label: 'Chat com o cliente', color: service.variaveis.corOff });
+
+    // No status push follows the announcement: the icon must redraw from the announcement's own push.
+    await act(() => service.novamsgCliete({ gm: 5 }));
+    await flush();
+    expect(icon()).toEqual({ label: 'Chat com o cliente, mensagem nova', color: service.variaveis.corPrincipal });
+  });
+
   test('the banner shows the brand title and the text for 5000 ms, with one play of the message sound', async () => {
     const { service, control } = await renderMain();
     const sound = control.sounds.created.find((s) => s.file === 'message.mp3');
@@ -226,6 +249,56 @@ describe('mounting, messages and banner', () => {
     expect(screen.queryByTestId('banner')).not.toBeNull();
     await advance(1);
     expect(screen.queryByTestId('banner')).toBeNull();
+  });
+
+  test('"Cliente Cancelou." and the "Corrida Cancelada" banner stack below the top controls, each for its own time', async () => {
+    const { service } = await renderMain();
+    // As the root does: the ride notification also raises the in-app banner.
+    service.setNotification = (_title, text) => service.setNotificationMsg(text);
+    topControls.set('test-header', { top: 20, bottom: 82 });
+    try {
+      let answer: (value: unknown) => void = () => undefined;
+      jest
+        .spyOn(service, 'callEndpointWithPayloadToken2')
+        .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      const cancelled = service.cancelaCorridaStatus({ id: 9, endereco: 'Rua B' });
+      await flush();
+      const topOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).top;
+      expect(topOf('cliente-cancelou')).toBeGreaterThan(82);
+      // The notice covers nothing it could take a tap from.
+      expect(screen.getByTestId('cliente-cancelou').props.pointerEvents).toBe('none');
+
+      await act(async () => {
+        answer({ ok: true });
+        await cancelled;
+      });
+      expect(screen.getByTestId('banner-text').props.children).toBe('Corrida Cancelada Rua B. Canc#Cod.9');
+      // Below the notice's 55-point bar and its margins: neither hides the other.
+      expect(topOf('banner')).toBeGreaterThanOrEqual(topOf('cliente-cancelou') + 55 + 10);
+
+      await advance(BANNER_MS);
+      expect(screen.queryByTestId('banner')).toBeNull();
+      expect(screen.getByText('Cliente Cancelou.')).toBeTruthy();
+      await advance(1);
+      expect(screen.queryByText('Cliente Cancelou.')).toBeNull();
+    } finally {
+      act(() => topControls.remove('test-header'));
+    }
+  });
+
+  test('the banner lies below the controls at the top of the shown screen and follows them', async () => {
+    const { service } = await renderMain();
+    act(() => void service.setNotificationMsg('Nova Mensagem do cliente'));
+    const topOf = () => StyleSheet.flatten(screen.getByTestId('banner').props.style).top;
+    const bare = topOf();
+    act(() => topControls.set('test-header', { top: 20, bottom: 82 }));
+    try {
+      expect(topOf()).toBeGreaterThan(82);
+      expect(topOf()).toBeLessThan(82 + 20);
+    } finally {
+      act(() => topControls.remove('test-header'));
+    }
+    expect(topOf()).toBe(bare);
   });
 
   test('until the root shows the panels only the map is drawn; unmounting gives the slots back', async () => {

@@ -14,6 +14,7 @@ import { useService } from '../app/ServiceContext';
 import type { StateRecord } from '../service/types';
 import { useScreenWidth } from '../ui/PhoneColumn';
 import { SwipeButton } from '../ui/SwipeButton';
+import { useTopControlsBottom } from '../ui/topControls';
 import { Banner, type BannerMessage } from './Banner';
 import { withAlpha } from './colors';
 import { createMainController, initialPush, isRecord, present } from './mainController';
@@ -54,6 +55,57 @@ const CorridasListaSlot = memoPanel(Panels.CorridasLista);
 const IndicatoresListaSlot = memoPanel(Panels.IndicatoresLista);
 // Its chat dialog opens apart from its message dialog, so it is never treated as hidden.
 const CentralMessagesSlot = memo(Panels.CentralMessages);
+
+/** The cancel notice's bar and its margins. */
+const CANCEL_NOTICE_HEIGHT = 55;
+const CANCEL_NOTICE_ROOM = CANCEL_NOTICE_HEIGHT + 2 * 5;
+const NOTICE_GAP = 6;
+
+/**
+ * The customer-cancel notice and the in-app banner, stacked below the controls at the top of the
+ * shown screen: neither hides the other nor a back arrow, and the notice takes no tap.
+ */
+const TopNotices = memo(function TopNotices({
+  cancelled,
+  banner,
+  onDismiss,
+  safeTop,
+  width,
+  noticeColor,
+  noticeTitleColor,
+}: {
+  cancelled: boolean;
+  banner: BannerMessage | null;
+  onDismiss: () => void;
+  safeTop: number;
+  width: number;
+  noticeColor: string;
+  noticeTitleColor: string;
+}) {
+  const top = useTopControlsBottom(safeTop) + NOTICE_GAP;
+  return (
+    <>
+      {cancelled ? (
+        <View
+          style={[styles.cancelNotice, { top }]}
+          pointerEvents="none"
+          testID="cliente-cancelou"
+          accessibilityLiveRegion="assertive"
+          role="alert"
+        >
+          <SwipeButton
+            title={CANCEL_NOTICE_TEXT}
+            width={width}
+            height={CANCEL_NOTICE_HEIGHT}
+            railBackgroundColor={noticeColor}
+            titleColor={noticeTitleColor}
+          />
+        </View>
+      ) : null}
+      <Banner message={banner} top={cancelled ? top + CANCEL_NOTICE_ROOM : top} onDismiss={onDismiss} />
+    </>
+  );
+});
 
 const ZERO_METRICS: Metrics = {
   insets: { top: 0, left: 0, bottom: 0, right: 0 },
@@ -136,28 +188,13 @@ function MainMapBody({ showPanels }: { showPanels: boolean }) {
           errogps={push.errogps}
           stale={stale}
         />
-        {showPanels && cancelled ? (
-          <View
-            style={[styles.cancelNotice, { top: safearea.top }]}
-            testID="cliente-cancelou"
-            accessibilityLiveRegion="assertive"
-            role="alert"
-          >
-            <SwipeButton
-              title={CANCEL_NOTICE_TEXT}
-              width={width}
-              height={55}
-              railBackgroundColor={brand.corBotaoTexto}
-              titleColor={brand.corPrincipal}
-            />
-          </View>
-        ) : null}
         <CandidatoCorridaSlot visible={on('CandidatoCorrida')} {...frame} candidatoCorrida={push.candidatoCorrida} />
         <CorridaDadosSlot
           visible={on('CorridaDados')}
           {...frame}
           corrida={push.corrida}
           chat={push.chat}
+          novamsgcliente={push.novamsgcliente}
           destinosjuntos={brand.destinosjuntos}
           valorsempre={brand.valorsempre}
           rotaDestino={rotaDestino}
@@ -203,12 +240,20 @@ function MainMapBody({ showPanels }: { showPanels: boolean }) {
         <CorridasListaSlot visible={on('CorridasLista')} {...frame} />
         <IndicatoresListaSlot visible={on('IndicatoresLista')} {...frame} />
       </View>
-      <Banner message={banner} top={safearea.top} onDismiss={dismissBanner} />
+      <TopNotices
+        cancelled={showPanels && cancelled}
+        banner={banner}
+        onDismiss={dismissBanner}
+        safeTop={safearea.top}
+        width={width}
+        noticeColor={brand.corBotaoTexto}
+        noticeTitleColor={brand.corPrincipal}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  cancelNotice: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 10, elevation: 10 },
+  cancelNotice: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 110, elevation: 13 },
 });

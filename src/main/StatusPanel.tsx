@@ -11,6 +11,7 @@ import type { ScreenKey } from '../service/navigation';
 import type { DriverRecord } from '../service/types';
 import { IconKit } from '../ui/IconKit';
 import { SwipeButton } from '../ui/SwipeButton';
+import { useTopControl } from '../ui/topControls';
 import { useBrand } from '../ui/useBrand';
 import { brandGradient, withAlpha } from './colors';
 import type { PanelProps } from './panels/types';
@@ -90,6 +91,9 @@ export function StatusPanel({
   const brand = useBrand();
   const [shomotorista, setShomotorista] = useState(() => !brand.novolayout);
   const [showsaldo, setShowsaldo] = useState(false);
+  // The in-app notice lies below these rows, so their buttons stay usable.
+  const { setView: setTitlePlace, onLayout: layoutTitlePlace } = useTopControl();
+  const { setView: setButtonsPlace, onLayout: layoutButtonsPlace } = useTopControl();
   const pillTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const leaving = useRef(false);
 
@@ -126,6 +130,8 @@ export function StatusPanel({
     <View testID="status-panel" style={[styles.panel, { paddingTop: safearea.top }]} pointerEvents="box-none">
       {shomotorista ? (
         <View
+          ref={setTitlePlace}
+          onLayout={layoutTitlePlace}
           testID="status-title"
           style={[styles.titleBar, { backgroundColor: stale ? 'red' : brand.corPrincipal }]}
           accessibilityLabel={stale ? 'Sem resposta do servidor' : undefined}
@@ -149,64 +155,66 @@ export function StatusPanel({
       ) : null}
 
       {dados && !shomotorista ? (
-        <LinearGradient
-          colors={gradient.length > 1 ? (gradient as [string, string, ...string[]]) : [gradient[0], gradient[0]]}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={styles.bigRow}
-          testID="status-buttons"
-        >
-          <Pressable
-            testID="status-driver"
-            onPress={() => setShomotorista(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Mostrar dados do motorista"
-            style={
-              brand.newMenuMotorista
-                ? [styles.square, { backgroundColor: brand.corPrincipal }]
-                : [styles.halfRight, { backgroundColor: brand.corPrincipal }]
-            }
+        <View ref={setButtonsPlace} onLayout={layoutButtonsPlace}>
+          <LinearGradient
+            colors={gradient.length > 1 ? (gradient as [string, string, ...string[]]) : [gradient[0], gradient[0]]}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={styles.bigRow}
+            testID="status-buttons"
           >
-            <BrandPicture
-              image={brand.newMenuMotorista ? brand.newMenuMotoristaIcon : undefined}
-              icon="user"
-              color={brand.corSecundaria}
-            />
-          </Pressable>
-          {showsaldo ? (
             <Pressable
-              testID="balance-pill"
-              onPress={() => go(service, 'Financeiro')}
+              testID="status-driver"
+              onPress={() => setShomotorista(true)}
               accessibilityRole="button"
-              accessibilityLabel="Ver financeiro"
-              style={[styles.pill, { backgroundColor: brand.corPrincipal }]}
-            >
-              {lines.map((line) => (
-                <Text key={line} style={[styles.pillLine, ink]}>
-                  {line}
-                </Text>
-              ))}
-            </Pressable>
-          ) : (
-            <Pressable
-              testID="status-money"
-              onPress={mostrarSaldo}
-              accessibilityRole="button"
-              accessibilityLabel="Mostrar saldo do dia"
+              accessibilityLabel="Mostrar dados do motorista"
               style={
                 brand.newMenuMotorista
                   ? [styles.square, { backgroundColor: brand.corPrincipal }]
-                  : [styles.halfLeft, { backgroundColor: brand.corPrincipal }]
+                  : [styles.halfRight, { backgroundColor: brand.corPrincipal }]
               }
             >
               <BrandPicture
-                image={brand.newMenuMotorista ? brand.newMenuMotoristaIMoney : undefined}
-                icon="money"
+                image={brand.newMenuMotorista ? brand.newMenuMotoristaIcon : undefined}
+                icon="user"
                 color={brand.corSecundaria}
               />
             </Pressable>
-          )}
-        </LinearGradient>
+            {showsaldo ? (
+              <Pressable
+                testID="balance-pill"
+                onPress={() => go(service, 'Financeiro')}
+                accessibilityRole="button"
+                accessibilityLabel="Ver financeiro"
+                style={[styles.pill, { backgroundColor: brand.corPrincipal }]}
+              >
+                {lines.map((line) => (
+                  <Text key={line} style={[styles.pillLine, ink]}>
+                    {line}
+                  </Text>
+                ))}
+              </Pressable>
+            ) : (
+              <Pressable
+                testID="status-money"
+                onPress={mostrarSaldo}
+                accessibilityRole="button"
+                accessibilityLabel="Mostrar saldo do dia"
+                style={
+                  brand.newMenuMotorista
+                    ? [styles.square, { backgroundColor: brand.corPrincipal }]
+                    : [styles.halfLeft, { backgroundColor: brand.corPrincipal }]
+                }
+              >
+                <BrandPicture
+                  image={brand.newMenuMotorista ? brand.newMenuMotoristaIMoney : undefined}
+                  icon="money"
+                  color={brand.corSecundaria}
+                />
+              </Pressable>
+            )}
+          </LinearGradient>
+        </View>
       ) : null}
 
       {dados && shomotorista ? (

@@ -66,6 +66,7 @@ export function initialPush(): StateRecord {
     ff: false,
     mensagenscliente: [],
     chat: false,
+    novamsgcliente: false,
     candidatoCorrida: {},
     corridapendenteway: [],
     corridapendentepway: [],

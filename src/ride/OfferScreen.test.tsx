@@ -86,4 +86,23 @@ describe('offer screen', () => {
     expect(active(service)).toBe('Main');
     expect(screen.queryByTestId('screen-candidato')).toBeNull();
   });
+
+  test.each([
+    ['ran out', async () => advance(26001)],
+    ['was accepted', async () => fireEvent.press(screen.getByTestId('offer-accept'))],
+  ])('after an offer that %s, the next one is drawn at its full time from its first frame', async (_name, end) => {
+    const { service, answer } = await setup();
+    await advance(3000);
+    await end();
+    answer.resolve(undefined);
+    await advance(0);
+    expect(active(service)).toBe('Main');
+
+    // No countdown tick runs between the offer's arrival and this look.
+    await act(() => service.candidatoCorrida({ ...OFFER, id: 32 }));
+    expect(buttonText()).toBe('ACEITAR (25)');
+    // The refresh runs every 500 ms, so a second later than the clock at the latest.
+    await advance(1500);
+    expect(buttonText()).toBe('ACEITAR (24)');
+  });
 });

@@ -33,6 +33,7 @@ import { IconKit } from '../ui/IconKit';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { SwipeButton } from '../ui/SwipeButton';
+import { useTopControl } from '../ui/topControls';
 import { useBrand } from '../ui/useBrand';
 import { AddressDetails } from './AddressDetails';
 import { DestinationPanel } from './DestinationPanel';
@@ -59,6 +60,8 @@ export interface CorridaDadosProps extends RidePanelProps {
   corrida: PushedRide;
   /** The status reports customer messages not yet seen. */
   chat: boolean;
+  /** A pushed announcement of a customer message not yet seen on the chat screen. */
+  novamsgcliente: boolean;
   destinosjuntos: boolean;
   valorsempre: boolean;
   /** The main screen's route target. */
@@ -112,6 +115,7 @@ export const CorridaDados = memo(function CorridaDados({
   safearea,
   corrida,
   chat,
+  novamsgcliente,
   destinosjuntos,
   valorsempre,
   rotaDestino,
@@ -119,6 +123,7 @@ export const CorridaDados = memo(function CorridaDados({
   const service = useService();
   const brand = useBrand();
   const [secoes, setSecoes] = useState<Secoes>(SECOES_INICIAIS);
+  const { setView: setSectionBarPlace, onLayout: layoutSectionBarPlace } = useTopControl();
   const [detalhesCorridas, setDetalhes] = useState<boolean[]>(() => expansaoInicial(1));
   // The chat section opens at the end of the list: bring it into view once it is laid out.
   const scrollRef = useRef<ScrollView>(null);
@@ -191,7 +196,7 @@ export const CorridaDados = memo(function CorridaDados({
   const componentes =
     ride?.enderecoscomponentes && typeof ride.enderecoscomponentes === 'object' ? ride.enderecoscomponentes : null;
   const origem = componentes?.origem && typeof componentes.origem === 'object' ? componentes.origem : undefined;
-  const messageWaiting = chat || service.novamsgcliente === true;
+  const messageWaiting = chat || novamsgcliente;
   const stepWidth = Math.max(0, width - safearea.left - safearea.right);
   const available = Math.max(0, height - safearea.top - safearea.bottom);
 
@@ -272,7 +277,12 @@ export const CorridaDados = memo(function CorridaDados({
     body = (
       <>
         {brand.novolayout ? (
-          <View style={[styles.sectionBar, { backgroundColor: brand.corPrincipal }]} testID="ride-secoes">
+          <View
+            ref={setSectionBarPlace}
+            onLayout={layoutSectionBarPlace}
+            style={[styles.sectionBar, { backgroundColor: brand.corPrincipal }]}
+            testID="ride-secoes"
+          >
             {sectionButton(
               'cliente',
               'MaterialCommunityIconsI',

@@ -234,10 +234,15 @@ export function candidatoCorridaRecebido(service: DriverService, id: unknown): P
   return service.callEndpointWithPayloadToken2('candidato-corrida-recebido', { uuid: service.uuid, id });
 }
 
-export function TempoCorridaCandidato(service: DriverService): number {
+/** Seconds left on the offer clock, with no side effect. */
+export function tempoRestante(service: DriverService): number {
   if (service.corridachegou === null) return OFFER_SECONDS;
-  const left = OFFER_SECONDS - Math.trunc((Date.now() - service.corridachegou) / 1000);
-  if (left <= 0) cancelaTempo(service);
+  return OFFER_SECONDS - Math.trunc((Date.now() - service.corridachegou) / 1000);
+}
+
+export function TempoCorridaCandidato(service: DriverService): number {
+  const left = tempoRestante(service);
+  if (service.corridachegou !== null && left <= 0) cancelaTempo(service);
   return left;
 }
 
@@ -404,7 +409,8 @@ export function offerView(
     view.answered = { text: `${label} Aceita..`, wait: 'Aguarde..' };
     return view;
   }
-  view.button = `ACEITAR (${secondsLeft})`;
+  // While the refusal by expiry is in flight the clock runs on past 0.
+  view.button = `ACEITAR (${Math.max(0, secondsLeft)})`;
   if (!offer) return view;
   const lines = view.lines;
   const amount = toNumber(offer.tabelacomissao?.valorMotorista);
@@ -499,6 +505,8 @@ export function createOfferScreen(service: DriverService, onChange: () => void =
       if (id !== state.id) {
         state.resposta = false;
         state.minharespota = false;
+        // The first frame of a new offer shows its own time, not what the last one had left.
+        state.tempo = tempoRestante(service);
       } else if (id !== null && state.minharespota) {
         accept();
       }

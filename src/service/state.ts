@@ -322,6 +322,7 @@ export function buildStateRecord(service: DriverService): StateRecord {
     ff: service.status_ff,
     mensagenscliente: service.status_mensagenscliente,
     chat: service.newChat,
+    novamsgcliente: service.novamsgcliente === true,
     candidatoCorrida: service.corridapendente,
     corridapendenteway: service.corridapendenteway,
     corridapendentepway: service.corridapendentepway,

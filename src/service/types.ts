@@ -102,6 +102,8 @@ export interface StateRecord {
   ff: boolean;
   mensagenscliente: unknown[];
   chat: boolean;
+  /** A pushed announcement of a customer message the driver has not seen on the chat screen. */
+  novamsgcliente: boolean;
   candidatoCorrida: RideRecord;
   corridapendenteway: unknown[];
   corridapendentepway: unknown[];

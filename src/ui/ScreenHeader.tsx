@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconKit } from './IconKit';
 import { SharedStyles } from './SharedStyles';
+import { useTopControl } from './topControls';
 import { useBrand } from './useBrand';
 
 export interface ScreenHeaderProps {
@@ -28,11 +29,13 @@ export function ScreenHeader({
   testID = 'screen-header',
 }: ScreenHeaderProps) {
   const brand = useBrand();
+  // The in-app notice lies below the bar, so the back arrow stays usable.
+  const { setView: setPlace, onLayout: layoutPlace } = useTopControl();
   const bar = [SharedStyles.TitleView, styles.bar, { backgroundColor: fechado ? brand.corOff : brand.corPrincipal }];
   const ink = { color: brand.corSecundaria };
   return (
     <View style={styles.wrap} testID={testID}>
-      <View style={bar} testID={`${testID}-bar`} accessibilityRole="header">
+      <View ref={setPlace} onLayout={layoutPlace} style={bar} testID={`${testID}-bar`} accessibilityRole="header">
         {voltar ? (
           <Pressable
             onPress={voltar}
@@ -45,11 +48,7 @@ export function ScreenHeader({
           </Pressable>
         ) : null}
         {titulo ? (
-          <Text
-            style={[SharedStyles.TitleViewTexto, styles.titulo, ink]}
-            numberOfLines={2}
-            testID={`${testID}-titulo`}
-          >
+          <Text style={[SharedStyles.TitleViewTexto, styles.titulo, ink]} numberOfLines={2} testID={`${testID}-titulo`}>
             {titulo}
           </Text>
         ) : null}

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
-import { gradientColors, SwipeButton } from './SwipeButton';
+import { fitTitle, gradientColors, SwipeButton, TITLE_MIN_SIZE, TITLE_SIZE } from './SwipeButton';
 
 describe('SwipeButton', () => {
   test('runs onSwipeSuccess once per tap', () => {
@@ -51,6 +51,8 @@ describe('SwipeButton', () => {
     });
     const title = StyleSheet.flatten(screen.getByText('Cadastro').props.style);
     expect(title).toMatchObject({ color: '#FFFFFF', fontSize: 25, fontWeight: 'bold', textTransform: 'uppercase' });
+    // Never cut to one line: a long warning must be read whole.
+    expect(screen.getByText('Cadastro').props.numberOfLines).toBeUndefined();
   });
 
   test('draws the icon on both sides of the title', () => {
@@ -70,5 +72,58 @@ describe('SwipeButton', () => {
     ['', ['red', 'white']],
   ])('rail colours %j fill with %j', (rail, colours) => {
     expect(gradientColors(rail as string | string[])).toEqual(colours);
+  });
+
+  const GPS =
+    'ERRO ao tentar conectar com GPS! informações de posição são necessárias para localizar Corridas. Aperta aqui para fazer uma verificação.';
+  // Inner widths as a 360 px phone gives them: the full-width bar (335) less border, paddings and margins.
+  test.each<[string, string, number, number, (fit: ReturnType<typeof fitTitle>) => void]>([
+    [
+      'a short title keeps the full size on one line',
+      'LIVRE',
+      293,
+      70,
+      (fit) => expect(fit).toMatchObject({ fontSize: TITLE_SIZE, lines: 1 }),
+    ],
+    [
+      'a step title fits its 70-point bar at full size',
+      'CHEGOU AO DESTINO',
+      293,
+      70,
+      (fit) => expect(fit.fontSize).toBe(TITLE_SIZE),
+    ],
+    [
+      'a one-word title in a half-width bar shrinks rather than breaking the word',
+      'RE-ENVIAR',
+      120,
+      70,
+      (fit) => {
+        expect(fit.lines).toBe(1);
+        expect(fit.fontSize).toBeLessThan(TITLE_SIZE);
+        expect(fit.fontSize * 0.7 * 'RE-ENVIAR'.length).toBeLessThanOrEqual(120);
+      },
+    ],
+    [
+      'the GPS warning in its 55-point bar: smallest size, several lines, the bar grows to hold them',
+      GPS,
+      293,
+      55,
+      (fit) => {
+        expect(fit.fontSize).toBe(TITLE_MIN_SIZE);
+        expect(fit.lines).toBeGreaterThan(2);
+        // Every character has its place on some line at that size.
+        expect(fit.lines * Math.floor(293 / (fit.fontSize * 0.7))).toBeGreaterThanOrEqual(GPS.length);
+      },
+    ],
+  ])('%s', (_name, title, inner, height, check) => {
+    check(fitTitle(title, inner, height));
+  });
+
+  test('a title longer than its bar is drawn smaller and the bar is allowed to grow', () => {
+    render(<SwipeButton title={GPS} width={335} height={55} testID="gps" onSwipeSuccess={() => undefined} />);
+    const style = StyleSheet.flatten(screen.getByTestId('gps').props.style);
+    expect(style.height).toBeUndefined();
+    expect(style.minHeight).toBe(55);
+    expect(StyleSheet.flatten(screen.getByTestId('gps-title').props.style).fontSize).toBe(TITLE_MIN_SIZE);
   });
 });

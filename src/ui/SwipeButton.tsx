@@ -3,9 +3,73 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useScreenWidth } from './PhoneColumn';
 
 export const DEFAULT_RAIL_COLORS = ['red', 'white'] as const;
 const MIN_TOUCH = 44;
+export const TITLE_SIZE = 25;
+/** Below this a warning is no longer comfortable to read: the bar grows instead. */
+export const TITLE_MIN_SIZE = 14;
+/** A generous mean width of a bold capital (spaces included), as a share of the font size. */
+const CHAR_EM = 0.7;
+const LINE_HEIGHT = 1.2;
+const PAD_VERTICAL = 4;
+/** Border, row padding and the title's own margins, left and right together. */
+const SIDE_ROOM = 2 + 2 * 10 + 2 * 10;
+const ICON_ROOM = 32;
+
+export interface TitleFit {
+  fontSize: number;
+  lineHeight: number;
+  /** The lines the title is expected to take at that size. */
+  lines: number;
+  /** They fit the bar's height; otherwise the bar must grow. */
+  fits: boolean;
+}
+
+/** Lines the words take at `perLine` characters a line, or Infinity when a word does not fit on one. */
+function wrappedLines(words: readonly string[], perLine: number): number {
+  let lines = 1;
+  let used = 0;
+  for (const word of words) {
+    if (word.length > perLine) return Number.POSITIVE_INFINITY;
+    if (used === 0) used = word.length;
+    else if (used + 1 + word.length <= perLine) used += 1 + word.length;
+    else {
+      lines += 1;
+      used = word.length;
+    }
+  }
+  return lines;
+}
+
+/**
+ * The title's size: the largest, from 25 down, at which the whole title fits the bar's width and
+ * height without breaking a word. A title too long even at the smallest size wraps further and the
+ * bar grows to hold it, so a warning is always read whole, on every platform.
+ */
+export function fitTitle(title: string, innerWidth: number, height: number): TitleFit {
+  const words = title
+    .toUpperCase()
+    .split(/\s+/)
+    .filter((word) => word !== '');
+  let lines = 1;
+  for (let size = TITLE_SIZE; size >= TITLE_MIN_SIZE; size -= 1) {
+    const lineHeight = Math.round(size * LINE_HEIGHT);
+    lines = wrappedLines(words, Math.floor(innerWidth / (size * CHAR_EM)));
+    if (lines * lineHeight + 2 * PAD_VERTICAL <= height) return { fontSize: size, lineHeight, lines, fits: true };
+  }
+  const perLine = Math.max(1, Math.floor(innerWidth / (TITLE_MIN_SIZE * CHAR_EM)));
+  lines = wrappedLines(words, perLine);
+  if (!Number.isFinite(lines)) lines = Math.ceil(title.length / perLine);
+  return { fontSize: TITLE_MIN_SIZE, lineHeight: Math.round(TITLE_MIN_SIZE * LINE_HEIGHT), lines, fits: false };
+}
+
+function widthOf(width: SwipeButtonProps['width'], screenWidth: number): number {
+  if (typeof width === 'number') return width;
+  const share = typeof width === 'string' ? Number.parseFloat(width) / 100 : 1;
+  return screenWidth * (Number.isFinite(share) ? share : 1);
+}
 
 export interface SwipeButtonProps {
   title: string;
@@ -63,6 +127,9 @@ export function SwipeButton({
   accessibilityHint,
 }: SwipeButtonProps) {
   const colors = gradientColors(railBackgroundColor);
+  const screenWidth = useScreenWidth();
+  const inner = widthOf(width, screenWidth) - SIDE_ROOM - (icon ? 2 * ICON_ROOM : 0);
+  const fit = fitTitle(title, Math.max(0, inner), height);
   // Without an action it is a notice: read as text, and not a stop for the keyboard.
   const actionable = onSwipeSuccess !== undefined;
   // A low rail (the 40-point "SAIR") still takes a 44-point touch.
@@ -80,7 +147,13 @@ export function SwipeButton({
       testID={testID}
       style={({ pressed }) => [
         styles.button,
-        { width: width ?? '100%', height, borderColor: railBorderColor, opacity: (actionable && pressed) || disabled ? 0.7 : 1 },
+        // A title that needs more lines than the height holds makes the bar taller, never cut.
+        {
+          width: width ?? '100%',
+          ...(fit.fits ? { height } : { minHeight: height }),
+          borderColor: railBorderColor,
+          opacity: (actionable && pressed) || disabled ? 0.7 : 1,
+        },
       ]}
     >
       <LinearGradient
@@ -92,7 +165,10 @@ export function SwipeButton({
       />
       <View style={styles.row} pointerEvents="none">
         {icon}
-        <Text style={[styles.title, { color: titleColor }]} numberOfLines={1}>
+        <Text
+          style={[styles.title, { color: titleColor, fontSize: fit.fontSize, lineHeight: fit.lineHeight }]}
+          testID={testID ? `${testID}-title` : undefined}
+        >
           {title}
         </Text>
         {icon}
@@ -111,6 +187,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
-  title: { fontSize: 25, fontWeight: 'bold', textTransform: 'uppercase', marginHorizontal: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    paddingHorizontal: 10,
+    paddingVertical: PAD_VERTICAL,
+  },
+  title: {
+    fontSize: TITLE_SIZE,
+    fontWeight: 'bold',
+    textTransform: 'uppercase',
+    textAlign: 'center',
+    marginHorizontal: 10,
+    flexShrink: 1,
+  },
 });

@@ -37,6 +37,7 @@ export type CandidatoCorridaProps = PanelProps & { candidatoCorrida: RideRecord 
 export type CorridaDadosProps = PanelProps & {
   corrida: RideRecord;
   chat: boolean;
+  novamsgcliente: boolean;
   destinosjuntos: boolean;
   valorsempre: boolean;
   rotaDestino: RouteTarget;

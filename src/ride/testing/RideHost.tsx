@@ -29,6 +29,7 @@ function Panels({ service, rotaDestino }: { service: DriverService; rotaDestino:
         visible={navigate.CorridaDados === true}
         corrida={state?.corrida ?? {}}
         chat={state?.chat ?? false}
+        novamsgcliente={state?.novamsgcliente ?? false}
         destinosjuntos={service.variaveis.destinosjuntos}
         valorsempre={service.variaveis.valorsempre}
         rotaDestino={rotaDestino}
