@@ -1,9 +1,9 @@
 // `npm run bench [-- section ...] [--record]`: speed, size and soak budgets. One line per
 // figure with its budget and PASS/FAIL; the exit code is 1 when any budget fails.
-// Sections: envelope, size, scale, soak, render, offer (default: all, in that order).
+// Sections: envelope, size, scale, soak, cadence, render, offer, coldstart (default: all, in that order).
 import { formatLine, figure, type Figure } from './lib/figures';
 
-const SECTIONS = ['envelope', 'size', 'scale', 'soak', 'render', 'offer'] as const;
+const SECTIONS = ['envelope', 'size', 'scale', 'soak', 'cadence', 'render', 'offer'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function parseArgs(argv: string[]): { sections: Section[]; record: boolean } {
@@ -48,6 +48,8 @@ async function main(): Promise<number> {
           print(await (await import('./scale')).run());
         } else if (section === 'soak') {
           print(await (await import('./soak')).run());
+        } else if (section === 'cadence') {
+          print(await (await import('./cadence')).run());
         } else if (section === 'render') {
           print(await (await import('./render')).run());
         } else if (section === 'offer') {

@@ -35,9 +35,12 @@ const HOUR = 3_600_000;
 const SHIFT_MS = 12 * HOUR;
 /** Past the end, the run waits at most this long for an idle moment to take its census. */
 const IDLE_GRACE_MS = HOUR;
+/** The first count waits for the shift's second hour: the first one still fills caches and logs. */
+const FIRST_COUNT_AFTER = 2 * HOUR;
 const REAL_CAP_MS = 360_000;
 const SETTLE_CAP_MS = 3_000;
-export const HEAP_BUDGET_MB = 20;
+/** Growth of the app's heap from the first count to the end. */
+export const HEAP_BUDGET_MB = 1;
 
 const MINUTE = 60_000;
 /** Shift-time pacing of a ride, as a city ride goes. */
@@ -82,6 +85,16 @@ async function main(): Promise<void> {
   const { BenchDriver } = await import('../lib/driver');
   const { heldRide, pendingOffer } = await import('../../src/service/rides');
   const { emitFigures, figure, bytes } = await import('../lib/figures');
+  const { analyseSnapshot, growingFields, SERVER_HOLDERS } = await import('./heap');
+  const { mkdirSync, mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const v8 = await import('node:v8');
+  // Heap snapshots tell the app's share from the server's; kept only when asked for.
+  const keepSnapshots = process.env.BENCH_SOAK_SNAPSHOT;
+  const snapshotDir = keepSnapshots ?? mkdtempSync(join(tmpdir(), 'soak-heap-'));
+  if (keepSnapshots) mkdirSync(keepSnapshots, { recursive: true });
+  const snapshot = (name: string) => v8.writeHeapSnapshot(join(snapshotDir, `${name}.heapsnapshot`));
 
   const realStart = performance.now();
   const server = await startBenchServer({
@@ -233,6 +246,7 @@ async function main(): Promise<void> {
   interface Census {
     at: number;
     heap: number;
+    snapshot: string;
     timers: number;
     timerKinds: Record<string, number>;
     listeners: ListenerCensus;
@@ -258,16 +272,11 @@ async function main(): Promise<void> {
         `sim rides ${server.app.sim.rides.size} (${serialize([...server.app.sim.rides.values()]).length} B serialised), history ${[...server.app.store.drivers.values()].reduce((n, d) => n + d.historico.length, 0)}, log lines ${driver.service.LogAtitivatedline.length}`,
       );
     }
-    if (process.env.BENCH_SOAK_SNAPSHOT) {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const v8 = require('node:v8') as typeof import('node:v8');
-      console.error(
-        `heap snapshot: ${v8.writeHeapSnapshot(`${process.env.BENCH_SOAK_SNAPSHOT}-${first ? 'end' : 'hour1'}.heapsnapshot`)}`,
-      );
-    }
+    const heap = process.memoryUsage().heapUsed;
     return {
       at: clock.now - start,
-      heap: process.memoryUsage().heapUsed,
+      heap,
+      snapshot: snapshot(first ? 'end' : 'first'),
       timers: clock.countTimers(),
       timerKinds,
       listeners: countListeners(),
@@ -286,7 +295,7 @@ async function main(): Promise<void> {
 
   let first: Census | null = null;
   let last: Census | null = null;
-  const hourly: number[] = [];
+  const hourly: { heap: number; snapshot: string }[] = [];
   let nextHour = start + HOUR;
   let steps = 0;
   let timerErrors = 0;
@@ -294,10 +303,11 @@ async function main(): Promise<void> {
     await settle();
     if (clock.now >= nextHour) {
       (globalThis as { gc?: () => void }).gc?.();
-      hourly.push(process.memoryUsage().heapUsed);
+      const heap = process.memoryUsage().heapUsed;
+      hourly.push({ heap, snapshot: snapshot(`hour-${hourly.length + 1}`) });
       nextHour += HOUR;
     }
-    if (!first && clock.now >= start + HOUR && idle()) first = await census();
+    if (!first && clock.now >= start + FIRST_COUNT_AFTER && idle()) first = await census();
     if (clock.now >= end && idle()) last = await census();
     if (clock.now >= end + IDLE_GRACE_MS) last = await census();
     if (performance.now() - realStart > REAL_CAP_MS)
@@ -317,9 +327,26 @@ async function main(): Promise<void> {
   await server.close().catch(() => undefined);
   clock.uninstall();
 
-  if (!first) throw new Error('no idle moment after the first hour');
+  if (!first) throw new Error('no idle moment after the second hour');
   const mb = (n: number) => n / 1024 / 1024;
-  const growth = mb(last.heap - first.heap);
+  // The app's heap: the process's, less what the reference server's state holds.
+  const split = (file: string, heap: number) => {
+    const shares = analyseSnapshot(file);
+    return { ...shares, heap, appHeap: heap - shares.server };
+  };
+  const firstSplit = split(first.snapshot, first.heap);
+  const lastSplit = split(last.snapshot, last.heap);
+  const hourlySplit = hourly.map((h) => split(h.snapshot, h.heap));
+  if (!keepSnapshots) rmSync(snapshotDir, { recursive: true, force: true });
+  const growth = mb(lastSplit.appHeap - firstSplit.appHeap);
+  const processGrowth = mb(last.heap - first.heap);
+  const kb = (n: number) => `${n >= 0 ? '+' : ''}${(n / 1024).toFixed(0)} KB`;
+  const growing = growingFields(firstSplit, lastSplit, 6);
+  const growingText = (side: 'app' | 'server') =>
+    growing
+      .filter((g) => g.field.startsWith(`${side} `))
+      .map((g) => `${g.field.slice(side.length + 1)} ${kb(g.bytes)}`)
+      .join(', ') || 'none';
   const diff = (a: Record<string, number>, b: Record<string, number>) =>
     [...new Set([...Object.keys(a), ...Object.keys(b)])]
       .filter((k) => (a[k] ?? 0) !== (b[k] ?? 0))
@@ -332,19 +359,33 @@ async function main(): Promise<void> {
     (settleTimeouts ? `, ${settleTimeouts} settle timeouts` : '') +
     (timerErrors ? `, ${timerErrors} timer errors` : '') +
     (counts.errors ? `, ${counts.errors} driver errors` : '');
-  const hourlyText = hourly.map((h) => mb(h).toFixed(1)).join(' ');
+  const hourlyText = (pick: (h: (typeof hourlySplit)[number]) => number) =>
+    hourlySplit.map((h) => mb(pick(h)).toFixed(1)).join(' ');
+  const span = `hour ${(first.at / HOUR).toFixed(1)} to hour ${(last.at / HOUR).toFixed(1)}`;
   const figures: Figure[] = [
     figure(
       'soak.heap',
-      `+${growth.toFixed(1)} MB from hour ${(first.at / HOUR).toFixed(1)} to hour ${(last.at / HOUR).toFixed(1)} ` +
-        `(${bytes(first.heap)} → ${bytes(last.heap)}; hourly MB: ${hourlyText})`,
+      `${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB from ${span}, the process less the reference server's ` +
+        `state (${bytes(firstSplit.appHeap)} → ${bytes(lastSplit.appHeap)}; hourly MB: ${hourlyText((h) => h.appHeap)}; ` +
+        `largest growing: ${growingText('app')})` +
+        (lastSplit.serverFound ? '' : `; none of ${SERVER_HOLDERS.join(', ')} found, all counted as the app's`),
       `≤ +${HEAP_BUDGET_MB} MB`,
       growth <= HEAP_BUDGET_MB,
-      { first: first.heap, last: last.heap, hourly },
+      { first: firstSplit.appHeap, last: lastSplit.appHeap, hourly: hourlySplit.map((h) => h.appHeap) },
+    ),
+    figure(
+      'soak.heap.process',
+      `${processGrowth >= 0 ? '+' : ''}${processGrowth.toFixed(2)} MB from ${span} with the server ` +
+        `(${bytes(first.heap)} → ${bytes(last.heap)}; the server's state ${bytes(firstSplit.server)} → ` +
+        `${bytes(lastSplit.server)}; hourly MB: ${hourlyText((h) => h.heap)}; ` +
+        `largest growing in the server: ${growingText('server')})`,
+      null,
+      null,
+      { first: first.heap, last: last.heap, hourly: hourlySplit.map((h) => h.heap) },
     ),
     figure(
       'soak.timers',
-      `${first.timers} alive after the first hour, ${last.timers} at the end` +
+      `${first.timers} alive at hour ${(first.at / HOUR).toFixed(1)}, ${last.timers} at the end` +
         (first.timers !== last.timers ? ` (${diff(first.timerKinds, last.timerKinds)})` : ''),
       'the same number',
       first.timers === last.timers,
@@ -352,7 +393,7 @@ async function main(): Promise<void> {
     ),
     figure(
       'soak.listeners',
-      `${first.listeners.total} alive after the first hour, ${last.listeners.total} at the end` +
+      `${first.listeners.total} alive at hour ${(first.at / HOUR).toFixed(1)}, ${last.listeners.total} at the end` +
         (first.listeners.total !== last.listeners.total
           ? ` (${diff(first.listeners.byKind, last.listeners.byKind)})`
           : ''),

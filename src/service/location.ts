@@ -8,7 +8,7 @@ import type {
   Position,
 } from '../platform/types';
 import type { DriverService } from './DriverService';
-import { detach, errorText, KEEP_LOGGED_KEY, LIVENESS } from './realtime';
+import { detach, errorText, KEEP_LOGGED_KEY, LIVENESS, secondsSince } from './realtime';
 
 /** 0: no location right examined, 1: granted, 2: not granted (unavailable, denied, blocked or just asked). */
 export type LocOutcome = 0 | 1 | 2;
@@ -238,10 +238,15 @@ export async function backgroundActionsLoop(service: DriverService): Promise<voi
   // The pause starts once this run's heartbeat has been answered: were it to start at once, the
   // next run would come a little less than 5 s after that answer and be throttled, halving the
   // rate. A request that hangs holds the loop back for one pause at most.
+  // A push's timer run may have used up the 3 s throttle while the heartbeat was still held by its
+  // own 5 s one; left to the throttle, this run would pass over the heartbeat now due, and under
+  // pings every 4 s heartbeats would go out every 8 s. The loop's own run carries a due heartbeat.
+  const heartbeatDue = secondsSince(service.lastsendk) >= LIVENESS.heartbeatThrottleS;
+  const run = () => (heartbeatDue ? service.timerRunReal() : service.timerRun());
   let timer: ReturnType<typeof setTimeout> | undefined;
   const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, LIVENESS.backgroundLoopPauseMs)));
   try {
-    await Promise.race([service.timerRun().catch((error) => service.Konsolelog('timerRun', errorText(error))), cap]);
+    await Promise.race([run().catch((error) => service.Konsolelog('timerRun', errorText(error))), cap]);
   } finally {
     clearTimeout(timer);
   }
