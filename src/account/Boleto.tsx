@@ -1,11 +1,12 @@
 // Buying the chosen amount of credits with a bank slip, issued by the server and e-mailed to
 // the driver's registered address.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
 import type { PanelProps } from '../main/panels/types';
 import { MoneyLabel } from '../ride/MoneyLabel';
 import { boletoEnviado } from '../service/credits';
+import { ActionButton } from '../ui/ActionButton';
 import { AwaitAlert } from '../ui/AwaitAlert';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
@@ -77,18 +78,16 @@ export const Boleto = memo(function Boleto({ visible, safearea }: BoletoProps) {
           <Text style={styles.paragrafo}>{COMPENSACAO}</Text>
         </View>
         <View style={SharedStyles.bigWhiteBox}>
-          <Pressable
+          <ActionButton
+            label="Enviar Boleto por E-mail"
             testID="boleto-enviar"
-            accessibilityRole="button"
-            accessibilityLabel="Enviar Boleto por E-mail"
-            accessibilityState={{ busy: enviando }}
-            // react-native-web reads states only from aria-* props; Android reads either.
-            aria-busy={enviando}
+            busy={enviando}
             onPress={() => void enviar()}
-            style={[SharedStyles.button, styles.botao, { backgroundColor: brand.corPrincipal }]}
-          >
-            <Text style={[styles.botaoTexto, { color: brand.corSecundaria }]}>Enviar Boleto por E-mail</Text>
-          </Pressable>
+            backgroundColor={brand.corPrincipal}
+            textColor={brand.corSecundaria}
+            style={styles.botao}
+            textStyle={styles.botaoTexto}
+          />
         </View>
       </ScrollView>
     </View>

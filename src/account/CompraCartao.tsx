@@ -2,11 +2,12 @@
 // a billing CEP. The card goes only to the card gateway (see service/card.ts); the holder's data
 // pre-fill the next purchase.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useService } from '../app/ServiceContext';
 import type { PanelProps } from '../main/panels/types';
 import { MoneyLabel } from '../ride/MoneyLabel';
 import { checkCardField, emptyCardForm, prefillFields, type CardField, type CardForm } from '../service/card';
+import { ActionButton } from '../ui/ActionButton';
 import { OutlinedField, type OutlinedFieldProps } from '../ui/FormFields';
 import { digitsPlus, maskCardNumber, maskCep, maskCpf, maskExpiry } from '../ui/masks';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -227,18 +228,16 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
         </Text>
         {ORDEM.slice(6).map(campo)}
         {service.pgActive?.ativo === true ? (
-          <Pressable
+          <ActionButton
+            label="Comprar"
             testID="cartao-comprar"
-            accessibilityRole="button"
-            accessibilityLabel="Comprar"
-            accessibilityState={{ busy: comprando }}
-            // react-native-web reads states only from aria-* props; Android reads either.
-            aria-busy={comprando}
+            busy={comprando}
             onPress={() => void comprar()}
-            style={[SharedStyles.button, styles.botao, { backgroundColor: brand.corPrincipal }]}
-          >
-            <Text style={[styles.botaoTexto, { color: brand.corSecundaria }]}>Comprar</Text>
-          </Pressable>
+            backgroundColor={brand.corPrincipal}
+            textColor={brand.corSecundaria}
+            style={styles.botao}
+            textStyle={styles.botaoTexto}
+          />
         ) : null}
       </ScrollView>
     </View>

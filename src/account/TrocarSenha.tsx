@@ -1,15 +1,17 @@
 // "Trocar senha": the current password, the new one and its confirmation, checked here (the
 // current one against the password kept from the last sign-in) before the server is asked.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useService } from '../app/ServiceContext';
+import { ActionButton } from '../ui/ActionButton';
 import { OutlinedField } from '../ui/FormFields';
 import type { DriverService } from '../service/DriverService';
 import { IconKit } from '../ui/IconKit';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+import { useBusyAction } from '../ui/useBusyAction';
 import { checkConfirmation, checkPassword } from '../ui/validation';
 
 export const SENHA_ATUAL_NAO_CONFERE = 'Senha Não Confere.';
@@ -58,7 +60,6 @@ export const TrocarSenha = memo(function TrocarSenha({ visible }: { visible: boo
   const checagens = useRef<Checagens>(checagensDeSenha(service));
   // A check answered after a newer one of the same field is dropped.
   const rodada = useRef<Record<CampoSenha, number>>({ asenha: 0, senha: 0, senhaconf: 0 });
-  const enviando = useRef(false);
   const nova = useRef<TextInput>(null);
   const confirma = useRef<TextInput>(null);
 
@@ -89,9 +90,7 @@ export const TrocarSenha = memo(function TrocarSenha({ visible }: { visible: boo
     return erro;
   };
 
-  const alterar = async () => {
-    if (enviando.current) return;
-    enviando.current = true;
+  const [enviando, alterar] = useBusyAction(async () => {
     try {
       const atuais = senhas;
       const resultados = await Promise.all(CAMPOS_SENHA.map(({ campo }) => checa(campo, atuais)));
@@ -106,10 +105,8 @@ export const TrocarSenha = memo(function TrocarSenha({ visible }: { visible: boo
     } catch (error) {
       service.Konsolelog('TrocarSenha', error instanceof Error ? error.name : 'erro');
       service.platform.alerts.alert('Senha', SENHA_ERRO);
-    } finally {
-      enviando.current = false;
     }
-  };
+  });
 
   if (!visible) return null;
 
@@ -160,15 +157,15 @@ export const TrocarSenha = memo(function TrocarSenha({ visible }: { visible: boo
         ))}
       </View>
       <View style={[SharedStyles.bigGrayBox, styles.box]}>
-        <Pressable
+        <ActionButton
+          label="Alterar Senha"
           onPress={() => void alterar()}
-          style={[SharedStyles.button, { backgroundColor: brand.corPrincipal }]}
+          busy={enviando}
+          backgroundColor={brand.corPrincipal}
+          textColor={brand.corSecundaria}
+          textStyle={styles.buttonText}
           testID="senha-alterar"
-          accessibilityRole="button"
-          accessibilityLabel="Alterar Senha"
-        >
-          <Text style={[styles.buttonText, { color: brand.corSecundaria }]}>Alterar Senha</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );

@@ -16,6 +16,7 @@ export function createAppService(settings: BuildSettings = readSettings()): Driv
     sounds: packagedSounds,
     // Where the host cannot tell its package (the web build without ?pacote=).
     bundleId: settings.fallbackBrandKey,
+    requestTimeoutMs: settings.requestTimeoutMs,
   });
   return new DriverService(platform, { ...settings, serverUrl, brands: brandTable, version: versionInfo });
 }

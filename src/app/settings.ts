@@ -24,6 +24,8 @@ export interface BuildSettings {
   mapTileUrl: string;
   /** Debug log overlay switch. */
   logOverlay: boolean;
+  /** Deadline of a server request in ms (photo uploads get longer, heartbeats shorter). */
+  requestTimeoutMs: number;
   firebase: {
     apiKey: string;
     authDomain: string;
@@ -37,6 +39,15 @@ export interface BuildSettings {
 
 /** Development value of the envelope passphrase; production builds set their own. */
 export const DEV_ENVELOPE_PASSPHRASE = 'dev-envelope';
+
+/** Default request deadline: long enough for a slow mobile link, short enough to be waited for. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
+
+/** A whole number of ms above zero, else the fallback. */
+function milliseconds(value: string | undefined, fallback: number): number {
+  const n = value !== undefined && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
 
 function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -54,6 +65,7 @@ export function readSettings(): BuildSettings {
     tokenizationUrl: pick(process.env.EXPO_PUBLIC_TOKENIZATION_URL, ''),
     mapTileUrl: pick(process.env.EXPO_PUBLIC_MAP_TILE_URL, ''),
     logOverlay: pick(process.env.EXPO_PUBLIC_LOG_OVERLAY, '') === '1',
+    requestTimeoutMs: milliseconds(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
     firebase: {
       apiKey: pick(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'dev-api-key'),
       authDomain: pick(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'tarnix-dev.firebaseapp.com'),

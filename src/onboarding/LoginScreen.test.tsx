@@ -144,14 +144,21 @@ describe('LoginScreen sign-in', () => {
     expect(screen.queryByTestId('login-banner-error')).toBeNull();
   });
 
-  test('a second press while the sign-in is under way sends nothing more', async () => {
+  test('while the sign-in is under way the button shows it is busy and a second press sends nothing more', async () => {
     const { login } = await setup();
+    const busy = () => screen.getByTestId('login-submit').props.accessibilityState?.busy === true;
     let answer: (value: boolean) => void = () => undefined;
     login.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await press('login-submit');
+    expect(busy()).toBe(true);
+    expect(screen.getByTestId('login-submit-busy')).toBeTruthy();
     await press('login-submit');
     expect(login).toHaveBeenCalledTimes(1);
+    // No reply (the request deadline) reads as a refusal: the banner, and the button back.
     await act(async () => answer(false));
+    expect(busy()).toBe(false);
+    expect(screen.queryByTestId('login-submit-busy')).toBeNull();
+    expect(banners().erroText).toBe(LOGIN_ERROR);
     await press('login-submit');
     expect(login).toHaveBeenCalledTimes(2);
   });

@@ -11,6 +11,7 @@ import { useScreenWidth } from '../ui/PhoneColumn';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { SwipeButton } from '../ui/SwipeButton';
+import { useBusyAction } from '../ui/useBusyAction';
 
 export const LOGIN_ERROR = 'E-mail ou Senha invalidos';
 export const RESET_OK = 'Um email foi enviado com instruições para resetar o password';
@@ -34,7 +35,6 @@ export function LoginScreen() {
   const [erro, setErro] = useState('');
   const [ok, setOk] = useState('');
   // A second press while a request is out would only send it again.
-  const signingIn = useRef(false);
   const resetting = useRef(false);
   const passwordInput = useRef<TextInput>(null);
 
@@ -58,28 +58,22 @@ export function LoginScreen() {
     };
   }, [service]);
 
-  const entrar = async () => {
-    if (signingIn.current) return;
-    signingIn.current = true;
-    try {
-      const aberta = await service.Login(email, password, true);
-      if (!aberta) {
-        setErro(LOGIN_ERROR);
-        setOk('');
-        return;
-      }
-      try {
-        await service.db_SalveData('mot_email', email);
-        await service.db_SalveData('mot_senha', password);
-      } catch (error) {
-        // The session is open; only the pre-fill of a later sign-in is lost.
-        service.Konsolelog('LoginScreen', error);
-      }
-      await service.rodaUpdates();
-    } finally {
-      signingIn.current = false;
+  const [entrando, entrar] = useBusyAction(async () => {
+    const aberta = await service.Login(email, password, true);
+    if (!aberta) {
+      setErro(LOGIN_ERROR);
+      setOk('');
+      return;
     }
-  };
+    try {
+      await service.db_SalveData('mot_email', email);
+      await service.db_SalveData('mot_senha', password);
+    } catch (error) {
+      // The session is open; only the pre-fill of a later sign-in is lost.
+      service.Konsolelog('LoginScreen', error);
+    }
+    await service.rodaUpdates();
+  });
 
   const esqueciSenha = async () => {
     if (email === '' || resetting.current) return;
@@ -202,7 +196,8 @@ export function LoginScreen() {
         title="ENTRAR"
         testID="login-submit"
         accessibilityLabel="Entrar"
-        onSwipeSuccess={entrar}
+        onSwipeSuccess={() => void entrar()}
+        busy={entrando}
         {...buttonColours}
       />
       <SwipeButton

@@ -15,6 +15,8 @@ export interface PlatformConfig {
   bundleId?: string;
   /** Icon address of browser notifications. */
   notificationIcon?: string;
+  /** Deadline of a request that names none (ms); default 20000. */
+  requestTimeoutMs?: number;
 }
 
 export interface ResolvedUrls {

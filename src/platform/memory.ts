@@ -4,6 +4,7 @@
 
 import { resolveUrls } from './config';
 import { createCardGateway, createCepLookup } from './gateways';
+import { deadlineMs, withDeadline } from './http';
 import { createLoopService } from './loopService';
 import type {
   AlertButton,
@@ -20,6 +21,7 @@ import type {
   Position,
   PushMessage,
   PushPort,
+  RequestOptions,
   SoundHandle,
 } from './types';
 
@@ -29,6 +31,8 @@ export type HttpHandler = (
   body: unknown,
   headers: Record<string, string>,
   method: HttpMethod,
+  /** Aborted when the request's deadline passes; a stalled handler may simply never settle. */
+  signal?: AbortSignal,
 ) => HttpReply | Promise<HttpReply>;
 export interface HttpRequestRecord {
   method: HttpMethod;
@@ -47,6 +51,8 @@ export interface MemoryPlatformOptions {
   cepLookupUrl?: string;
   tokenizationUrl?: string;
   http?: HttpHandler;
+  /** Deadline of a request that names none (ms); default 20000, as on a phone. */
+  requestTimeoutMs?: number;
   /** 'deterministic' (default, seed 1), a seed number, or 'real' (crypto.getRandomValues). */
   random?: 'deterministic' | 'real' | number;
   /** Defaults: the fallback brand's package, version 6.3.0, build 1, Android 14. */
@@ -295,13 +301,23 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): {
   // http
   const requests: HttpRequestRecord[] = [];
   let handler: HttpHandler = options.http ?? (() => ({ status: 404, text: '' }));
-  const call = async (method: HttpMethod, url: string, body: unknown, headers: Record<string, string>) => {
+  // The same deadline as the real HTTP layer, so a stalled handler ends as a phone's request would.
+  const fallbackDeadline = deadlineMs(options.requestTimeoutMs);
+  const call = async (
+    method: HttpMethod,
+    url: string,
+    body: unknown,
+    headers: Record<string, string>,
+    request: RequestOptions | undefined,
+  ) => {
     keep(requests, { method, url, body, headers });
-    return handler(url, body, headers, method);
+    return withDeadline(deadlineMs(request?.timeoutMs, fallbackDeadline), async (signal) =>
+      handler(url, body, headers, method, signal),
+    );
   };
   const http: Platform['http'] = {
-    postJson: (url, body, headers) => call('POST', url, body, headers ?? {}),
-    get: (url, headers) => call('GET', url, undefined, headers ?? {}),
+    postJson: (url, body, headers, request) => call('POST', url, body, headers ?? {}, request),
+    get: (url, headers, request) => call('GET', url, undefined, headers ?? {}, request),
   };
 
   // stores

@@ -22,6 +22,8 @@ export interface NodePlatformConfig {
   echoLog?: boolean;
   /** Default: the global fetch. */
   fetch?: FetchLike;
+  /** Deadline of a request that names none (ms); default 20000. */
+  requestTimeoutMs?: number;
 }
 
 export function createNodePlatform(config: NodePlatformConfig): { platform: Platform; control: MemoryControl } {
@@ -38,7 +40,7 @@ export function createNodePlatform(config: NodePlatformConfig): { platform: Plat
   const { platform, control } = memory;
   control.pushToken = config.pushToken ?? newPushToken(platform.random);
 
-  const http = createFetchHttp(config.fetch);
+  const http = createFetchHttp(config.fetch, { timeoutMs: config.requestTimeoutMs });
   const memoryPush = platform.push;
   let channel: PushChannel | null = null;
   const push: PushPort = {

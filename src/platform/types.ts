@@ -5,12 +5,19 @@
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonRecord = { [key: string]: unknown };
 
-/** JSON POST. Never throws for an HTTP status; throws only when there was no reply at all. */
+/**
+ * JSON POST. Never throws for an HTTP status; throws only when there was no reply at all,
+ * which includes no reply within the request's deadline (the request is then aborted).
+ */
 export interface HttpPort {
   /** `body` is serialised with JSON.stringify; Content-Type and Accept default to application/json. */
-  postJson(url: string, body: unknown, headers: Record<string, string>): Promise<HttpReply>;
+  postJson(url: string, body: unknown, headers: Record<string, string>, options?: RequestOptions): Promise<HttpReply>;
   /** Plain GET (the CEP lookup). Same failure rule as postJson. */
-  get?(url: string, headers?: Record<string, string>): Promise<HttpReply>;
+  get?(url: string, headers?: Record<string, string>, options?: RequestOptions): Promise<HttpReply>;
+}
+export interface RequestOptions {
+  /** This request's deadline in ms; default: the platform's (the build's request deadline). */
+  timeoutMs?: number;
 }
 export interface HttpReply {
   status: number;

@@ -4,6 +4,7 @@ import { memo, useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
 import { createOfferScreen, type OfferLine, type OfferScreen } from '../service/rides';
+import { BusyIndicator } from '../ui/BusyIndicator';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { SwipeButton } from '../ui/SwipeButton';
@@ -79,13 +80,15 @@ export const CandidatoCorrida = memo(function CandidatoCorrida({ visible, width,
           {view.title}
         </Text>
         {view.answered ? (
-          <View style={styles.answered}>
+          // Waits for the answer's request, which ends by its deadline at the latest.
+          <View style={styles.answered} accessibilityState={{ busy: true }} aria-busy testID="offer-answered">
             <Text style={SharedStyles.textoCorridaCandidato} testID="offer-aceita">
               {view.answered.text}
             </Text>
             <Text style={[SharedStyles.textoCorridaCandidato, styles.bold]} testID="offer-aguarde">
               {view.answered.wait}
             </Text>
+            <BusyIndicator color="#1E8E3E" testID="offer-aguarde-busy" />
           </View>
         ) : (
           <ScrollView style={styles.lines} contentContainerStyle={styles.linesContent} persistentScrollbar>

@@ -213,6 +213,15 @@ async function encryptedCardOf(service: DriverService, card: CardData): Promise<
   }
 }
 
+// A purchase that got no reply (the deadline, a lost link) may have been booked all the same. Its
+// retry with the same card and amount carries the same one-time gateway token, which the server
+// refuses instead of charging the card a second time. Kept in memory only, never stored.
+const unanswered = new WeakMap<DriverService, { key: string; tokenId: string }>();
+
+function purchaseKey(card: CardData, valor: number): string {
+  return [card.number, card.month, card.year, valor].join('|');
+}
+
 export type CompraResultado = { ok: true; reply: JsonRecord } | { ok: false; erro: string };
 
 /**
@@ -228,10 +237,17 @@ export async function comprarCartao(service: DriverService, form: CardForm, valo
   }
   const card = cardData(form);
   const encryptedCard = await encryptedCardOf(service, card);
-  const token = await service.iuguToken(card);
-  const tokenId = token && typeof token.id === 'string' ? token.id.trim() : '';
+  const key = purchaseKey(card, valor);
+  const pending = unanswered.get(service);
+  let tokenId = pending?.key === key ? pending.tokenId : '';
+  if (tokenId === '') {
+    const token = await service.iuguToken(card);
+    tokenId = token && typeof token.id === 'string' ? token.id.trim() : '';
+  }
   if (tokenId === '') return { ok: false, erro: CARD_PROBLEM };
   const reply = await service.PostValores(purchaseRecord(form, tokenId, encryptedCard, valor), valor);
+  if (reply === undefined) unanswered.set(service, { key, tokenId });
+  else unanswered.delete(service);
   return reply?.ok === true ? { ok: true, reply } : { ok: false, erro: CARD_PROBLEM };
 }
 

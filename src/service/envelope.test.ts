@@ -152,3 +152,37 @@ describe('plain variant', () => {
     await expect(service.callEndpointWithPayload('/app_crash', {})).resolves.toEqual({});
   });
 });
+
+describe('request deadline', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // The server takes the request and never answers.
+  const stalled = () => new Promise<never>(() => undefined);
+
+  test.each<[string, string, number]>([
+    ['an ordinary request', 'dados-motorista', 20000],
+    ['a heartbeat, shorter so that stalled ones cannot pile up', 'fb-atualiza-status', 8000],
+    ['a profile photo upload', 'drivers_foto', 30000],
+  ])('%s ends as "no reply" at its deadline', async (_name, method, deadline) => {
+    const { service, control } = await selected({ http: stalled });
+    let outcome: unknown = 'pending';
+    void service.callEndpointWithPayloadToken2(method as 'dados-motorista', {}).then((value) => (outcome = value));
+    await jest.advanceTimersByTimeAsync(deadline - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeUndefined();
+    expect(control.log.lines.some((line) => line.includes(method) && line.includes(`${deadline} ms`))).toBe(true);
+  });
+
+  test('the build setting moves the deadline; photos never get less than 30 s', async () => {
+    const { service } = await selected({ http: stalled, settings: { requestTimeoutMs: 5000 } });
+    const ended: string[] = [];
+    void service.callEndpointWithPayload2('loginmotorista', {}).then(() => ended.push('login'));
+    void service.callEndpointWithPayload2('precadastro', {}).then(() => ended.push('precadastro'));
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(ended).toEqual(['login']);
+    await jest.advanceTimersByTimeAsync(25000);
+    expect(ended).toEqual(['login', 'precadastro']);
+  });
+});

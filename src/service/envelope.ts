@@ -9,6 +9,25 @@ import { isRecord } from './values';
 
 export const ENVELOPE_PATH = '/cryptodriver';
 
+/** Photos travel as text inside the envelope: their uploads get at least this long. */
+export const PHOTO_UPLOAD_TIMEOUT_MS = 30000;
+/**
+ * Heartbeats go out every 5 s and only move the liveness time when they end: a stalled one is
+ * given up after this, so that at most two are ever out at once.
+ */
+export const HEARTBEAT_TIMEOUT_MS = 8000;
+const PHOTO_METHODS: ReadonlySet<string> = new Set(['drivers_foto', 'precadastro']);
+const HEARTBEAT = 'fb-atualiza-status';
+
+/** The deadline of one request of `method`, from the build's request deadline. */
+export function requestDeadline(service: DriverService, method: string): number {
+  const configured = service.settings.requestTimeoutMs;
+  const base = Number.isFinite(configured) && configured > 0 ? configured : 20000;
+  if (PHOTO_METHODS.has(method)) return Math.max(base, PHOTO_UPLOAD_TIMEOUT_MS);
+  if (method === HEARTBEAT) return Math.min(base, HEARTBEAT_TIMEOUT_MS);
+  return base;
+}
+
 function headers(service: DriverService, withToken: boolean): Record<string, string> {
   const result: Record<string, string> = {
     Accept: 'application/json',
@@ -47,6 +66,7 @@ async function callEncrypted(
       service.urlServer + ENVELOPE_PATH,
       { method, payload },
       headers(service, withToken),
+      { timeoutMs: requestDeadline(service, method) },
     );
     const outer: unknown = JSON.parse(response.text);
     if (!isRecord(outer) || typeof outer.data !== 'string' || outer.data === '') throw new Error('Reply without data');
@@ -97,7 +117,9 @@ export async function callEndpointWithPayload(
 ): Promise<JsonRecord> {
   let response;
   try {
-    response = await service.platform.http.postJson(service.urlServer + path, record, headers(service, false));
+    response = await service.platform.http.postJson(service.urlServer + path, record, headers(service, false), {
+      timeoutMs: requestDeadline(service, path),
+    });
   } catch {
     return {};
   }

@@ -3,7 +3,9 @@ import { emptyCardForm } from './card';
 import { boletoEnviado, presetsFrom } from './credits';
 import { semanaDe } from './finance';
 import { diaSeguinte, indicacoesDe, ymd } from './history';
-import type { DriverService } from './DriverService';
+import type { FetchLike } from '../platform/http';
+import { createNodePlatform } from '../platform/node';
+import { DriverService } from './DriverService';
 import { referenceSetup } from './testing/contract';
 import { demoSettings } from './testing/harness';
 
@@ -64,4 +66,46 @@ test('presets, bank slip, month history and referrals read as the screens read t
   expect(Array.isArray(month)).toBe(true);
   const referrals = indicacoesDe(await service.getHistoricoIndicadores(ymd(first), ymd(diaSeguinte(last)), 6000));
   expect(Array.isArray(referrals)).toBe(true);
+});
+
+test('a purchase whose reply is lost past the deadline is booked once: its retry is refused, not charged again', async () => {
+  // The server books the purchase, but its reply never reaches the phone.
+  let lost = 0;
+  const losingFetch: FetchLike = async (url, init) => {
+    const reply = await fetch(url, init);
+    if (String(init.body).includes('"post_drivers_valores"') && lost++ === 0) return new Promise(() => undefined);
+    return { status: reply.status, text: () => reply.text() };
+  };
+  const { platform } = createNodePlatform({ serverUrl: server.url, fetch: losingFetch });
+  const service = new DriverService(
+    platform,
+    demoSettings({ envelopePassphrase: server.passphrase, serverUrl: server.url, requestTimeoutMs: 400 }),
+  );
+  await service.defaultInfo();
+  service.urlServer = server.url;
+  const session = await server.login('demo@motorista.test', '123456', 1);
+  service.uuid = session.uuid;
+  service.token = session.token;
+  await service.getPgKey();
+  const before = await saldo(service);
+  const form = {
+    ...emptyCardForm(),
+    nome: 'Carlos Souza',
+    cpf: '529.982.247-25',
+    cartao: '4111 1111 1111 1111',
+    code: '123',
+    data: `12/${String(new Date().getFullYear() + 2).slice(2)}`,
+    cep: '80010-000',
+    numero: '10',
+    cidade: 'Curitiba',
+    endereco: 'Praça Tiradentes',
+  };
+
+  await expect(service.comprarCartao(form, 30)).resolves.toMatchObject({ ok: false });
+  await expect(service.comprarCartao(form, 30)).resolves.toMatchObject({ ok: false });
+  expect(await saldo(service)).toBeCloseTo(before + 30, 2);
+
+  // A new purchase after an answer is a purchase of its own.
+  await expect(service.comprarCartao(form, 30)).resolves.toMatchObject({ ok: true });
+  expect(await saldo(service)).toBeCloseTo(before + 60, 2);
 });

@@ -1,6 +1,6 @@
 import type { DriverService } from './DriverService';
 import { createOfferScreen, offerView, rotuloCorrida, type OfferScreen } from './rides';
-import { deferred, recordingService } from './testing/harness';
+import { deferred, envelopeServer, makeService, recordingService } from './testing/harness';
 
 type Reply = (params: Record<string, unknown>) => unknown;
 
@@ -364,5 +364,33 @@ describe('offer screen', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(tempo).toHaveBeenCalledTimes(2);
     expect(screen.state().tempo).toBe(24);
+  });
+});
+
+describe('accepting while the server does not answer', () => {
+  test('"Aguarde.." ends on the request deadline and the failure path returns to Main; the offer is not refused after', async () => {
+    // The server takes the acceptance and never answers; everything else is answered at once.
+    const server = envelopeServer((call) =>
+      call.inner.method === 'aceitar-recusar-corrida' ? new Promise(() => undefined) : { ok: true },
+    );
+    const { service } = makeService({ http: server.handler });
+    await service.defaultInfo();
+    Object.assign(service, { uuid: 'drv-1', token: 'tok-1', logado: true, playsound: jest.fn(), stopsound: jest.fn() });
+    const screen = mountOfferScreen(service);
+    await service.candidatoCorrida(OFFER_A);
+    expect(activeScreen(service)).toBe('CandidatoCorrida');
+
+    screen.accept();
+    await jest.advanceTimersByTimeAsync(19000);
+    expect(screen.view().answered).toMatchObject({ wait: 'Aguarde..' });
+    expect(activeScreen(service)).toBe('CandidatoCorrida');
+
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(activeScreen(service)).toBe('Main');
+    expect(service.corridapendente).toEqual({});
+    // Past the offer's own expiry: the acceptance that got no reply is not followed by a refusal.
+    await jest.advanceTimersByTimeAsync(10000);
+    const answers = server.calls.filter((c) => c.inner.method === 'aceitar-recusar-corrida');
+    expect(answers.map((c) => c.inner.parameters)).toEqual([expect.objectContaining({ id: 101, aceite: true })]);
   });
 });

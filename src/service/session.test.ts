@@ -2,7 +2,7 @@ import { createMemoryPlatform, type MemoryControl } from '../platform/memory';
 import { emptyBrand, type BrandConfig, type ServiceSettings } from './brand';
 import { DriverService } from './DriverService';
 import { normalizaEmail, normalizaSenha } from './session';
-import { blankSettings } from './testing/harness';
+import { blankSettings, envelopeServer } from './testing/harness';
 
 const PACOTE = 'br.com.tarnix.motorista';
 const BRAND: BrandConfig = {
@@ -465,5 +465,52 @@ describe('resetpass', () => {
   test('yields nothing when no reply arrives', async () => {
     const { service } = await setup();
     await expect(service.resetpass('a@b.c')).resolves.toBeUndefined();
+  });
+});
+
+describe('a stored token without a readable driver id', () => {
+  test.each<[string, (service: DriverService) => Promise<unknown>]>([
+    ['no uuid was stored', async () => undefined],
+    ['the uuid is empty', (s) => s.platform.store.setItem('uuid', JSON.stringify({ data: '' }))],
+    ['the uuid is not JSON', (s) => s.platform.store.setItem('uuid', '{"data":')],
+    ['the uuid is not text', (s) => s.platform.store.setItem('uuid', JSON.stringify({ data: { id: 1 } }))],
+  ])('when %s: no session, erased, login shown, and no request loop', async (_case, corrupt) => {
+    jest.useFakeTimers({ now: new Date('2025-03-01T12:00:00Z') });
+    const server = envelopeServer(() => ({ ok: true }));
+    const { platform, control } = createMemoryPlatform({ pushToken: 'push-1', http: server.handler });
+    const service = new DriverService(platform, settings());
+    await service.defaultInfo();
+    await storeSession(service);
+    await service.db_SalveData('uuid', null);
+    await corrupt(service);
+    // A loop of resumptions would never yield to the timers: it is cut short, to fail and not hang.
+    const resume = service.checkLogin.bind(service);
+    const checkLogin = jest.spyOn(service, 'checkLogin').mockImplementation(() => {
+      if (checkLogin.mock.calls.length > 100) throw new Error('checkLogin runs in a loop');
+      return resume();
+    });
+    const update = jest.fn();
+    service.update = update;
+
+    // The login screen resumes the stored session; then a minute of background runs and pings.
+    await service.checkLogin();
+    const slots = 12;
+    for (let slot = 0; slot < slots; slot++) {
+      await jest.advanceTimersByTimeAsync(5000);
+      await service.timerRun();
+      await service.sendK();
+    }
+
+    expect(service).toMatchObject({ logado: false, uuid: '', token: '', livre: false });
+    expect(update).toHaveBeenCalled();
+    expect(server.calls.map((c) => c.inner.method)).toEqual([]);
+    // Once at the start and at most once per heartbeat slot: never a loop of its own.
+    expect(checkLogin.mock.calls.length).toBeLessThanOrEqual(1 + slots);
+    for (const key of ['token', 'manter_logado', 'fb-atualiza-status'] as const) {
+      expect(await service.db_GetData(key)).toBeUndefined();
+    }
+    // The last sign-in stays for the login screen's pre-fill.
+    expect(await service.db_GetData('mot_email')).toBe('Demo@Motorista.test');
+    expect(control.app.restarts).toBe(0);
   });
 });

@@ -88,7 +88,14 @@ export async function checkLogin(service: DriverService): Promise<void> {
     service.Konsolelog('checkLogin', error);
     token = undefined;
   }
-  if (text(token) !== '') {
+  if (text(token) !== '' && text(uuid).trim() === '') {
+    // A token without a driver id is no session: resumed, its heartbeat would name no driver and
+    // resume it again, without end. Erase it, so the login screen shows.
+    service.Konsolelog('checkLogin', 'sessão sem uuid descartada');
+    await eraseStoredSession(service);
+    await step(service, 'checkLogin: cancelNotificationDefault', () => service.cancelNotificationDefault?.());
+    clearSession(service);
+  } else if (text(token) !== '') {
     service.uuid = text(uuid);
     service.token = text(token);
     service.logado = true;
@@ -99,6 +106,14 @@ export async function checkLogin(service: DriverService): Promise<void> {
   }
   await step(service, 'timerRun', () => service.timerRun());
   await service.rodaUpdates();
+}
+
+/** Erases the stored session; the background loop stops by itself once the keep flag is gone. */
+async function eraseStoredSession(service: DriverService): Promise<void> {
+  await step(service, 'erase: uuid', () => service.db_SalveData('uuid', null));
+  await step(service, 'erase: token', () => service.db_SalveData('token', null));
+  await step(service, 'erase: manter_logado', () => service.db_SalveData('manter_logado', null));
+  await step(service, 'erase: fb-atualiza-status', () => service.db_SalveData('fb-atualiza-status', null));
 }
 
 /** Ends the session: every step runs even when one before it failed, and the app always restarts. */

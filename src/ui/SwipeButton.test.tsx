@@ -21,6 +21,23 @@ describe('SwipeButton', () => {
     expect(node.props.focusable).toBe(false);
   });
 
+  test('while busy it shows the wait, is announced busy and ignores taps; afterwards it takes them again', () => {
+    const onSwipeSuccess = jest.fn();
+    const view = render(<SwipeButton title="ENTRAR" testID="entrar" titleColor="#112233" onSwipeSuccess={onSwipeSuccess} busy />);
+    const button = screen.getByRole('button', { name: 'ENTRAR' });
+    expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByTestId('entrar-busy').props.color).toBe('#112233');
+    expect(StyleSheet.flatten(screen.getByText('ENTRAR').props.style).opacity).toBeLessThan(1);
+    fireEvent.press(button);
+    expect(onSwipeSuccess).not.toHaveBeenCalled();
+
+    view.rerender(<SwipeButton title="ENTRAR" testID="entrar" onSwipeSuccess={onSwipeSuccess} busy={false} />);
+    expect(screen.queryByTestId('entrar-busy')).toBeNull();
+    expect(screen.getByRole('button').props.accessibilityState).toMatchObject({ busy: false });
+    fireEvent.press(screen.getByRole('button'));
+    expect(onSwipeSuccess).toHaveBeenCalledTimes(1);
+  });
+
   test('a long press is not a tap', () => {
     const onSwipeSuccess = jest.fn();
     render(<SwipeButton title="ENTRAR" onSwipeSuccess={onSwipeSuccess} />);

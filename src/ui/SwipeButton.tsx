@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useScreenWidth } from './PhoneColumn';
+import { BUSY_LABEL_OPACITY, BusyIndicator } from './BusyIndicator';
 
 export const DEFAULT_RAIL_COLORS = ['red', 'white'] as const;
 const MIN_TOUCH = 44;
@@ -83,6 +84,8 @@ export interface SwipeButtonProps {
   icon?: ReactNode;
   onSwipeSuccess?: () => void;
   disabled?: boolean;
+  /** A request of this button is out: show the wait, announce it, ignore presses until it ends. */
+  busy?: boolean;
   testID?: string;
   accessibilityLabel?: string;
   /** What a press does, when the title only names a state. */
@@ -122,6 +125,7 @@ export function SwipeButton({
   icon,
   onSwipeSuccess,
   disabled = false,
+  busy = false,
   testID,
   accessibilityLabel,
   accessibilityHint,
@@ -136,14 +140,16 @@ export function SwipeButton({
   const slop = Math.max(0, Math.ceil((MIN_TOUCH - height) / 2));
   return (
     <Pressable
-      onPress={onSwipeSuccess}
+      onPress={busy ? undefined : onSwipeSuccess}
       disabled={disabled}
       hitSlop={actionable && slop > 0 ? { top: slop, bottom: slop } : undefined}
       focusable={actionable}
       accessibilityRole={actionable ? 'button' : 'text'}
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
+      // react-native-web reads states only from aria-* props; Android reads either.
+      aria-busy={busy}
       testID={testID}
       style={({ pressed }) => [
         styles.button,
@@ -164,9 +170,13 @@ export function SwipeButton({
         testID={testID ? `${testID}-gradient` : undefined}
       />
       <View style={styles.row} pointerEvents="none">
-        {icon}
+        {busy ? <BusyIndicator color={titleColor} testID={testID ? `${testID}-busy` : undefined} /> : icon}
         <Text
-          style={[styles.title, { color: titleColor, fontSize: fit.fontSize, lineHeight: fit.lineHeight }]}
+          style={[
+            styles.title,
+            { color: titleColor, fontSize: fit.fontSize, lineHeight: fit.lineHeight },
+            busy ? { opacity: BUSY_LABEL_OPACITY } : null,
+          ]}
           testID={testID ? `${testID}-title` : undefined}
         >
           {title}

@@ -24,6 +24,7 @@ export function demoSettings(overrides: Partial<ServiceSettings> = {}): ServiceS
     tokenizationUrl: '',
     mapTileUrl: '',
     logOverlay: false,
+    requestTimeoutMs: 20000,
     firebase: {
       apiKey: 'dev-api-key',
       authDomain: 'tarnix-dev.firebaseapp.com',
