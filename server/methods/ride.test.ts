@@ -412,7 +412,7 @@ describe('step reports delivered twice', () => {
     expect({ saldo: account.saldo, historico: account.historico.length, corridas: account.hoje.corridas }).toEqual(
       booked,
     );
-    expect(JSON.stringify(ride.record.destinos[0])).toContain('NF 1');
+    expect(JSON.stringify((ride.record.destinos as unknown[])[0])).toContain('NF 1');
     s.phone.close();
   });
 
