@@ -194,8 +194,10 @@ describe('a ride from acceptance to rating', () => {
       { uuid: s.uuid, id, avaliacao_cliente: 5 },
       { token: s.token },
     );
-    expect(again).toMatchObject({ ok: false, error: true });
+    // A rating delivered again (the phone never heard the first answer) books nothing more.
+    expect(again.ok).toBe(true);
     expect(account.historico.length).toBe(before.historico + 2);
+    expect(account.saldo).toBeCloseTo(before.saldo - held.value.taxa, 2);
     s.phone.close();
   });
 
@@ -307,6 +309,119 @@ describe('cancel and resend', () => {
     expect(fetched.corrida.id).toBe(id);
     server.app.sim.noRide(s.uuid);
     phone.close();
+    s.phone.close();
+  });
+});
+
+async function heldRide(s: { uuid: string; token: string; phone: PushClient }) {
+  const { id, ride } = await offerAccepted(s);
+  if (ride.method === 'corrida') return ride.parameters;
+  return (await server.call('fb-corrida', { uuid: s.uuid, corridaid: id }, { token: s.token })).corrida;
+}
+
+const resends = (phone: PushClient, id: number) =>
+  phone.records().filter((r) => r.method === 'corrida-enviada' && r.parameters?.id === id).length;
+
+describe('a ride the phone has forgotten', () => {
+  afterEach(() => {
+    server.app.sim.settings.resendEveryMs = 15000;
+  });
+
+  test('a heartbeat without the held ride brings corrida-enviada with the steps so far, at most once per interval', async () => {
+    const s = await signedIn();
+    const corrida = await heldRide(s);
+    const id = corrida.id;
+    const at = { latitude: -25.431, longitude: -49.271 };
+    await server.call('aviso-em-frente', { uuid: s.uuid, id, ...at }, { token: s.token });
+    await server.call('aviso-qrl', { uuid: s.uuid, id, ...at }, { token: s.token });
+    await server.call('aviso-destino', { uuid: s.uuid, id, order: 0, ...at }, { token: s.token });
+
+    // Right after the hand-over the ride is on its way: no second copy yet.
+    await server.heartbeat(s, { livre: true, corrida: null });
+    expect(resends(s.phone, id)).toBe(0);
+
+    server.app.sim.settings.resendEveryMs = 300;
+    await new Promise((r) => setTimeout(r, 350));
+    await server.heartbeat(s, { livre: true, corrida: null });
+    const record = JSON.parse((await s.phone.next(byMethod('corrida-enviada'), 2000)).data).parameters;
+    expect(record).toMatchObject({ id, dataHoraEmFrente: expect.any(String), dataHoraQrl: expect.any(String) });
+    expect(record.dataHoraQrv).toBeUndefined();
+    expect(record.destinos[0]).toMatchObject({ avisoDestino: true, dataHoraAviso: expect.any(String) });
+
+    // Within the interval, and whenever the phone reports the ride, nothing more is sent.
+    await server.heartbeat(s, { livre: true, corrida: null });
+    await new Promise((r) => setTimeout(r, 350));
+    await server.heartbeat(s, { livre: false, corrida: id });
+    expect(resends(s.phone, id)).toBe(1);
+    await server.heartbeat(s, { livre: true, corrida: null });
+    await s.phone.next(byMethod('corrida-enviada'), 2000);
+    expect(resends(s.phone, id)).toBe(2);
+
+    // A ride that ended is not sent again.
+    server.app.sim.noRide(s.uuid);
+    await new Promise((r) => setTimeout(r, 350));
+    await server.heartbeat(s, { livre: true, corrida: null });
+    expect(resends(s.phone, id)).toBe(2);
+    s.phone.close();
+  });
+});
+
+describe('step reports delivered twice', () => {
+  test('a repeat of a step already recorded is answered ok and changes nothing; the fare is booked once', async () => {
+    const s = await signedIn();
+    await server.heartbeat(s);
+    const account = server.app.store.drivers.get(s.uuid)!;
+    const corrida = await heldRide(s);
+    const id = corrida.id;
+    const at = { latitude: -25.431, longitude: -49.271 };
+    const stop = (documento: string) => ({ uuid: s.uuid, id, order: 0, ...at, cancelamento: false, documento });
+    const reports: [string, Record<string, unknown>][] = [
+      ['aviso-em-frente', { uuid: s.uuid, id, ...at }],
+      ['aviso-qrl', { uuid: s.uuid, id, ...at }],
+      ...corrida.destinos.map((d: any): [string, Record<string, unknown>] => [
+        'aviso-destino',
+        { ...stop('NF 1'), order: d.order },
+      ]),
+      ['aviso-qrv', { uuid: s.uuid, id, ...at, route: '_p~iF~ps|U_ulLnnqC' }],
+      ['avaliacao-cliente', { uuid: s.uuid, id, avaliacao_cliente: 5, avaliacao_cliente_comentarios: '' }],
+    ];
+    const ride = server.app.sim.rides.get(id)!;
+    for (const [method, params] of reports.slice(0, -1)) {
+      expect(await server.call(method, params, { token: s.token })).toMatchObject({ ok: true });
+    }
+    const marks = JSON.stringify(ride.record);
+    // Before the rating: repeats while the ride is under way keep the first report's data.
+    expect(await server.call('aviso-destino', stop('NF 2'), { token: s.token })).toMatchObject({ ok: true });
+    expect(await server.call('aviso-qrv', { uuid: s.uuid, id, route: '' }, { token: s.token })).toMatchObject({
+      ok: true,
+      pontos: 2,
+    });
+    expect(JSON.stringify(ride.record)).toBe(marks);
+
+    const before = { saldo: account.saldo, historico: account.historico.length, corridas: account.hoje.corridas };
+    const [rating, ratingParams] = reports[reports.length - 1];
+    expect(await server.call(rating, ratingParams, { token: s.token })).toMatchObject({ ok: true });
+    const booked = { saldo: account.saldo, historico: account.historico.length, corridas: account.hoje.corridas };
+    expect(booked.historico).toBe(before.historico + 2);
+
+    // After the rating: every report delivered again, in order, is a no-op answered ok.
+    for (const [method, params] of reports) {
+      const reply = await server.call(method, params, { token: s.token });
+      expect({ method, reply }).toMatchObject({ method, reply: { ok: true } });
+    }
+    expect({ saldo: account.saldo, historico: account.historico.length, corridas: account.hoje.corridas }).toEqual(
+      booked,
+    );
+    expect(JSON.stringify((ride.record.destinos as unknown[])[0])).toContain('NF 1');
+    s.phone.close();
+  });
+
+  test('a report about a ride that was cancelled is still refused with its reason', async () => {
+    const s = await signedIn();
+    const { id } = await heldRide(s);
+    server.app.sim.noRide(s.uuid);
+    const reply = await server.call('aviso-em-frente', { uuid: s.uuid, id }, { token: s.token });
+    expect(reply).toMatchObject({ ok: false, error: true, msg: expect.any(String) });
     s.phone.close();
   });
 });

@@ -25,6 +25,8 @@ export interface SimSettings {
   cancelFollowUpMs: number;
   /** Delay of corrida-enviada after a driver holding a ride signs in again. */
   resendDelayMs: number;
+  /** Least time between two sends of the held ride to a phone whose heartbeat reports none. */
+  resendEveryMs: number;
   /** A driver without a heartbeat for this long gets no automatic offers. */
   staleAfterMs: number;
   /** An unanswered offer older than this no longer blocks the next one. */
@@ -39,6 +41,7 @@ export const DEFAULT_SIM: SimSettings = {
   rideDelayMs: 2000,
   cancelFollowUpMs: 6000,
   resendDelayMs: 1500,
+  resendEveryMs: 15000,
   staleAfterMs: 60000,
   offerTimeoutMs: 30000,
 };
@@ -70,6 +73,8 @@ interface DriverSim {
   ff: boolean;
   sac: number;
   lastCancel: Record<string, unknown> | null;
+  /** When the held ride last went to the phone (handed over or sent again). */
+  rideSentAt: number | null;
 }
 
 type AddCustomerMessage = (
@@ -203,7 +208,15 @@ export class Simulator implements RealtimeHooks {
   private state(uuid: string): DriverSim {
     let d = this.drivers.get(uuid);
     if (!d) {
-      d = { offerTimer: null, chatTimer: null, pendingOffer: null, ff: false, sac: 0, lastCancel: null };
+      d = {
+        offerTimer: null,
+        chatTimer: null,
+        pendingOffer: null,
+        ff: false,
+        sac: 0,
+        lastCancel: null,
+        rideSentAt: null,
+      };
       this.drivers.set(uuid, d);
     }
     return d;
@@ -227,12 +240,7 @@ export class Simulator implements RealtimeHooks {
     });
     const ride = this.currentRide(uuid);
     // A driver who signs in again while holding a ride gets it back.
-    if (ride)
-      this.later(
-        this.settings.resendDelayMs,
-        () =>
-          this.currentRide(uuid) === ride && this.push(uuid, { method: 'corrida-enviada', parameters: ride.record }),
-      );
+    if (ride) this.later(this.settings.resendDelayMs, () => this.currentRide(uuid) === ride && this.sendRide(uuid, ride));
   }
 
   onLogout(uuid: string): void {
@@ -243,7 +251,23 @@ export class Simulator implements RealtimeHooks {
   }
 
   onHeartbeat(uuid: string): void {
+    this.resendIfForgotten(uuid);
     this.scheduleOffer(uuid);
+  }
+
+  private sendRide(uuid: string, ride: SimRide): void {
+    this.state(uuid).rideSentAt = Date.now();
+    this.push(uuid, { method: 'corrida-enviada', parameters: ride.record });
+  }
+
+  // A phone that reloaded or restarted mid-ride reports no ride: it gets the held one again, at
+  // most once per resendEveryMs while the mismatch lasts (the hand-over itself counts as a send).
+  private resendIfForgotten(uuid: string): void {
+    const ride = this.currentRide(uuid);
+    if (!ride || this.store.live.get(uuid)?.reportedRide !== null) return;
+    const sentAt = this.state(uuid).rideSentAt;
+    if (sentAt !== null && Date.now() - sentAt < this.settings.resendEveryMs) return;
+    this.sendRide(uuid, ride);
   }
 
   // ---- offers ----
@@ -412,6 +436,7 @@ export class Simulator implements RealtimeHooks {
     live.livre = false;
     const d = this.state(uuid);
     d.offerTimer = this.cancelTimer(d.offerTimer);
+    d.rideSentAt = Date.now();
     if (kind === 'fb') this.push(uuid, { method: 'fb-corrida', parameters: { corridaid: ride.id } });
     else this.push(uuid, { method: 'corrida', parameters: ride.record });
     this.scheduleChat(uuid);
@@ -439,6 +464,7 @@ export class Simulator implements RealtimeHooks {
       live.livre = false;
       this.scheduleChat(uuid);
     }
+    this.state(uuid).rideSentAt = Date.now();
     if (kind === 'fb') this.push(uuid, { method: 'fb-corrida-enviada', parameters: { corridaid: ride.id } });
     else this.push(uuid, { method: 'corrida-enviada', parameters: ride.record });
     return ride;
@@ -487,24 +513,36 @@ export class Simulator implements RealtimeHooks {
     return ride;
   }
 
+  /**
+   * The ride a step report or the rating is about, or null when the ride is already finished: the
+   * phone delivers a report again when it never heard the answer, and a repeat changes nothing.
+   */
+  private reportableRide(uuid: string, id: unknown): SimRide | null {
+    const ride = this.heldRide(uuid, id);
+    return ride.status === 'finalizada' ? null : this.stepRide(uuid, id);
+  }
+
   emFrente(uuid: string, id: unknown): void {
-    const ride = this.stepRide(uuid, id);
-    ride.record.dataHoraEmFrente ??= localIso(new Date());
+    const ride = this.reportableRide(uuid, id);
+    if (ride) ride.record.dataHoraEmFrente ??= localIso(new Date());
   }
 
   qrl(uuid: string, id: unknown): void {
-    const ride = this.stepRide(uuid, id);
+    const ride = this.reportableRide(uuid, id);
+    if (!ride) return;
     ride.record.dataHoraEmFrente ??= localIso(new Date());
     ride.record.dataHoraQrl ??= localIso(new Date());
   }
 
   destino(uuid: string, id: unknown, p: Record<string, unknown>): void {
-    const ride = this.stepRide(uuid, id);
+    const ride = this.reportableRide(uuid, id);
+    if (!ride) return;
     const destinos = ride.record.destinos as Record<string, unknown>[];
     const order = Number(p.order);
     const stop = Number.isInteger(order) ? destinos.find((d) => Number(d.order) === order) : undefined;
     if (!stop) throw new Refusal('Destino inexistente nesta corrida.');
-    stop.dataHoraAviso ??= localIso(new Date());
+    if (stop.dataHoraAviso) return;
+    stop.dataHoraAviso = localIso(new Date());
     stop.avisoDestino = true;
     stop.cancelado = p.cancelamento === true;
     if (typeof p.motivocancelamento === 'string' && p.motivocancelamento)
@@ -516,8 +554,10 @@ export class Simulator implements RealtimeHooks {
   }
 
   qrv(uuid: string, id: unknown, route: unknown): { pontos: number | null } {
-    const ride = this.stepRide(uuid, id);
-    ride.record.dataHoraQrv ??= localIso(new Date());
+    const ride = this.reportableRide(uuid, id);
+    if (!ride) return { pontos: this.heldRide(uuid, id).routePoints };
+    if (ride.record.dataHoraQrv) return { pontos: ride.routePoints };
+    ride.record.dataHoraQrv = localIso(new Date());
     const points =
       typeof route === 'string' ? decodePolyline(route) : route === undefined || route === null ? [] : null;
     ride.routePoints = points ? points.length : null;
@@ -525,8 +565,10 @@ export class Simulator implements RealtimeHooks {
   }
 
   /** The rating closes the ride: history entries, balance and today's figures, saldo-motorista. */
+  /** Answers the entries booked now: none for a ride already rated. */
   rate(uuid: string, id: unknown, rating: unknown): HistoryEntry[] {
-    const ride = this.stepRide(uuid, id);
+    const ride = this.reportableRide(uuid, id);
+    if (!ride) return [];
     const account = this.account(uuid);
     const now = new Date();
     ride.record.dataHoraQrv ??= localIso(now);
