@@ -82,7 +82,13 @@ describe('fetch HTTP', () => {
       text: 'ok',
     });
     expect(await http.get!('https://s/cep/v1/01310100')).toEqual({ status: 201, text: 'ok' });
-    expect(fetchImpl.mock.calls).toEqual([
+    // Every request carries its own abort signal, for the deadline.
+    const calls = (fetchImpl.mock.calls as unknown as [string, { signal?: AbortSignal }][]).map(([url, init]) => {
+      const { signal, ...rest } = init;
+      expect(typeof signal?.aborted).toBe('boolean');
+      return [url, rest];
+    });
+    expect(calls).toEqual([
       [
         'https://s/x',
         { method: 'POST', headers: { accept: 'text/plain', 'Content-Type': 'application/json' }, body: '{"a":"ç"}' },
