@@ -82,12 +82,19 @@ describe('fetch HTTP', () => {
       text: 'ok',
     });
     expect(await http.get!('https://s/cep/v1/01310100')).toEqual({ status: 201, text: 'ok' });
+    // Each request also carries the abort signal of its deadline.
+    const signal = expect.any(AbortSignal);
     expect(fetchImpl.mock.calls).toEqual([
       [
         'https://s/x',
-        { method: 'POST', headers: { accept: 'text/plain', 'Content-Type': 'application/json' }, body: '{"a":"ç"}' },
+        {
+          method: 'POST',
+          headers: { accept: 'text/plain', 'Content-Type': 'application/json' },
+          body: '{"a":"ç"}',
+          signal,
+        },
       ],
-      ['https://s/cep/v1/01310100', { method: 'GET', headers: { Accept: 'application/json' } }],
+      ['https://s/cep/v1/01310100', { method: 'GET', headers: { Accept: 'application/json' }, signal }],
     ]);
   });
 
