@@ -563,6 +563,20 @@ describe('a session the server refuses', () => {
     expect(forcaLogin).toHaveBeenCalledTimes(2);
   });
 
+  test('a refusal that arrives while the driver logs out does not sign him in again', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const { service, forcaLogin } = await signedIn(async (call) => {
+      if (call.inner.method === 'termos') return new Promise((resolve) => (release = resolve));
+      // The server has ended the session: what was still out with its token is refused now.
+      if (call.inner.method === 'fb-logout') release(refusal(401));
+      return { ok: true };
+    });
+    const late = service.callEndpointWithPayloadToken2('termos', {});
+    await service.logout();
+    await late;
+    expect(forcaLogin).not.toHaveBeenCalled();
+  });
+
   test('a refusal without a session (the token "null") and a refusal of a sign-in start nothing', async () => {
     const { service, forcaLogin } = await signedIn(() => refusal(401));
     await service.callEndpointWithPayload2('loginmotorista', {});

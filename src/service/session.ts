@@ -135,6 +135,8 @@ async function eraseStoredSession(service: DriverService): Promise<void> {
 
 /** Ends the session: every step runs even when one before it failed, and the app always restarts. */
 export async function logout(service: DriverService): Promise<void> {
+  // The server ends this session too: its refusals now must not sign the driver in again.
+  mending.set(service, text(service.token));
   await step(service, 'logout: uuid', () => service.db_SalveData('uuid', null));
   await step(service, 'logout: token', () => service.db_SalveData('token', null));
   await step(service, 'logout: manter_logado', () => service.db_SalveData('manter_logado', null));
