@@ -42,7 +42,8 @@ function relay(): Promise<{ url: string; to(port: number): void; cut(): void; cl
 const portOf = (server: TestServer) => Number(new URL(server.url).port);
 
 test('after a server restart the session is mended by itself and offers come again', async () => {
-  const sim = { offerEveryMs: 200 };
+  // An offer pushed before the phone's socket is back is lost: the next one comes soon after.
+  const sim = { offerEveryMs: 200, offerTimeoutMs: 2000 };
   let server = await startTestServer({ sim });
   const front = await relay();
   front.to(portOf(server));
