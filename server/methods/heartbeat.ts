@@ -2,6 +2,8 @@
 import { realtimeOf } from '../core/realtime';
 import type { MethodTable } from '../core/types';
 
+const SESSION_REFUSED = 'Sessão inválida ou expirada. Entre novamente.';
+
 function coordinate(value: unknown, limit: number): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
@@ -16,14 +18,13 @@ function flag(value: unknown): boolean | null {
 
 export const heartbeatMethods: MethodTable = {
   'fb-atualiza-status': {
+    // Without a session the dispatcher refuses it (401) like any token method: a heartbeat that
+    // was not recorded must not be answered as if it had been, or the phone never signs in again.
     variant: 'T',
-    // A phone restoring its session sends its stored record before it has a token again.
-    open: true,
     handler(ctx) {
       const driver = ctx.driver;
-      if (!driver) return { ok: true, sessao: false, msg: 'Sem sessão: status não registrado.' };
-      const live = ctx.store.live.get(driver.uuid);
-      if (!live) return { ok: true, sessao: false, msg: 'Sem sessão: status não registrado.' };
+      const live = driver ? ctx.store.live.get(driver.uuid) : undefined;
+      if (!driver || !live) return { ok: false, error: true, sessao: false, msg: SESSION_REFUSED };
       const p = ctx.params;
       const lat = coordinate(p.latitude, 90);
       const lng = coordinate(p.longitude, 180);

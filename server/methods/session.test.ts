@@ -151,15 +151,19 @@ describe('fb-atualiza-status', () => {
     expect(server.app.store.live.get(s.uuid)).toMatchObject({ latitude: -25.1, longitude: -49.1 });
   });
 
-  test('without a session it answers but changes nothing', async () => {
+  test.each([
+    ['without a token', null],
+    ['with a token the server does not know (it restarted)', 'token-de-antes-do-reinicio'],
+  ])('%s it is refused as any token method is, and changes nothing', async (_case, token) => {
     const s = await server.login();
     await server.heartbeat(s, { latitude: -25.2, longitude: -49.2 });
-    const reply = await server.call(
+    const res = await server.raw(
       'fb-atualiza-status',
       { uuid: s.uuid, latitude: 10, longitude: 10, livre: true },
-      { token: null },
+      { token },
     );
-    expect(reply).toMatchObject({ ok: true, sessao: false });
+    expect(res.status).toBe(401);
+    expect(res.reply).toEqual({ ok: false, error: true, msg: 'Sessão inválida ou expirada. Entre novamente.' });
     expect(server.app.store.live.get(s.uuid)).toMatchObject({ latitude: -25.2, longitude: -49.2 });
   });
 

@@ -1,6 +1,6 @@
 import { createMemoryPlatform, type MemoryControl } from '../platform/memory';
 import { DriverService } from '../service/DriverService';
-import { demoSettings, envelopeServer, type ServerCall } from '../service/testing/harness';
+import { demoSettings, envelopeServer, nodeEncrypt, type ServerCall } from '../service/testing/harness';
 import { brandTable } from './brands';
 import {
   createRootController,
@@ -325,6 +325,29 @@ describe('silent re-login', () => {
     jest.spyOn(service, 'Login').mockRejectedValue(new Error('network'));
     await expect(service.ForcaLogin()).resolves.toBe(false);
     expect(control.app.restarts).toBe(1);
+  });
+
+  test.each([
+    ['accepted: the session goes on with the new token', { ok: true, uuid: 'drv-1', token: 'tok-2' }, 'tok-2', 0],
+    ['refused: the session ends as after any failed re-login', { ok: false }, '', 1],
+  ])('a session the server refuses is mended by one sign-in; %s', async (_label, answer, token, restarts) => {
+    // The server forgot tok-1 (a restart); what the new session sends is answered.
+    const refused = (call: ServerCall) =>
+      call.headers['x-access-token'] === 'tok-1'
+        ? { raw: { status: 401, text: JSON.stringify({ data: nodeEncrypt('{"ok":false,"error":true}') }) } }
+        : { ok: true };
+    const { service, control, calls } = await withStoredSignIn(true, {
+      loginmotorista: () => answer,
+      'dados-motorista': refused,
+      'fb-atualiza-status': refused,
+    });
+    jest.spyOn(service, 'startAndSetupBackgroundActions').mockResolvedValue(undefined);
+    Object.assign(service, { uuid: 'drv-1', token: 'tok-1', logado: true });
+    await Promise.all([service.dadosMotoristaForce(), service.callEndpointWithPayloadToken2('fb-atualiza-status', {})]);
+    await flush();
+    expect(calls.filter((c) => c.inner.method === 'loginmotorista')).toHaveLength(1);
+    expect(service.token).toBe(token);
+    expect(control.app.restarts).toBe(restarts);
   });
 
   test('a second call while one runs signs in once', async () => {

@@ -144,24 +144,34 @@ describe('LoginScreen sign-in', () => {
     expect(screen.queryByTestId('login-banner-error')).toBeNull();
   });
 
-  test('while the sign-in is under way the button shows it is busy and a second press sends nothing more', async () => {
-    const { login } = await setup();
-    const busy = () => screen.getByTestId('login-submit').props.accessibilityState?.busy === true;
-    let answer: (value: boolean) => void = () => undefined;
-    login.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    await press('login-submit');
-    expect(busy()).toBe(true);
-    expect(screen.getByTestId('login-submit-busy')).toBeTruthy();
-    await press('login-submit');
-    expect(login).toHaveBeenCalledTimes(1);
-    // No reply (the request deadline) reads as a refusal: the banner, and the button back.
-    await act(async () => answer(false));
-    expect(busy()).toBe(false);
-    expect(screen.queryByTestId('login-submit-busy')).toBeNull();
-    expect(banners().erroText).toBe(LOGIN_ERROR);
-    await press('login-submit');
-    expect(login).toHaveBeenCalledTimes(2);
-  });
+  test.each([
+    ['ENTRAR', 'login-submit', 'login', LOGIN_ERROR],
+    ['Esqueci Minha Senha', 'login-reset', 'resetpass', RESET_ERROR],
+  ] as const)(
+    'while "%s" waits it shows it is busy, a second press sends nothing, and no reply frees it',
+    async (_name, id, operation, failure) => {
+      const ctx = await setup();
+      fireEvent.changeText(screen.getByTestId('login-email'), 'demo@motorista.test');
+      const busy = () => screen.getByTestId(id).props.accessibilityState?.busy === true;
+      let answer: (value: undefined) => void = () => undefined;
+      const request = ctx[operation] as jest.SpyInstance;
+      request.mockImplementation(
+        () => new Promise((resolve) => (answer = () => resolve(operation === 'login' ? false : undefined))),
+      );
+      await press(id);
+      expect(busy()).toBe(true);
+      expect(screen.getByTestId(`${id}-busy`)).toBeTruthy();
+      await press(id);
+      expect(request).toHaveBeenCalledTimes(1);
+      // No reply (the request deadline) is a failure: its banner, and the button back.
+      await act(async () => answer(undefined));
+      expect(busy()).toBe(false);
+      expect(screen.queryByTestId(`${id}-busy`)).toBeNull();
+      expect(banners().erroText).toBe(failure);
+      await press(id);
+      expect(request).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 describe('LoginScreen password reset', () => {

@@ -34,8 +34,6 @@ export function LoginScreen() {
   const [senha, setSenha] = useState(true);
   const [erro, setErro] = useState('');
   const [ok, setOk] = useState('');
-  // A second press while a request is out would only send it again.
-  const resetting = useRef(false);
   const passwordInput = useRef<TextInput>(null);
 
   useEffect(() => {
@@ -75,21 +73,18 @@ export function LoginScreen() {
     await service.rodaUpdates();
   });
 
-  const esqueciSenha = async () => {
-    if (email === '' || resetting.current) return;
-    resetting.current = true;
-    try {
-      const reply = await service.resetpass(email);
-      if (reply?.ok === true) {
-        setOk(RESET_OK);
-        setErro('');
-      } else {
-        setErro(RESET_ERROR);
-        setOk('');
-      }
-    } finally {
-      resetting.current = false;
+  const [resetando, pedirReset] = useBusyAction(async () => {
+    const reply = await service.resetpass(email);
+    if (reply?.ok === true) {
+      setOk(RESET_OK);
+      setErro('');
+    } else {
+      setErro(RESET_ERROR);
+      setOk('');
     }
+  });
+  const esqueciSenha = () => {
+    if (email !== '') void pedirReset();
   };
 
   const cadastro = () => void pedirCadastro(service);
@@ -216,6 +211,7 @@ export function LoginScreen() {
           backgroundColor={email !== '' ? 'darkgray' : 'lightgray'}
           onPress={esqueciSenha}
           disabled={email === ''}
+          busy={resetando}
           testID="login-reset"
           accessibilityLabel="Esqueci Minha Senha"
         >

@@ -82,18 +82,19 @@ describe('fetch HTTP', () => {
       text: 'ok',
     });
     expect(await http.get!('https://s/cep/v1/01310100')).toEqual({ status: 201, text: 'ok' });
-    // Every request carries its own abort signal, for the deadline.
-    const calls = (fetchImpl.mock.calls as unknown as [string, { signal?: AbortSignal }][]).map(([url, init]) => {
-      const { signal, ...rest } = init;
-      expect(typeof signal?.aborted).toBe('boolean');
-      return [url, rest];
-    });
-    expect(calls).toEqual([
+    // Each request also carries the abort signal of its deadline.
+    const signal = expect.any(AbortSignal);
+    expect(fetchImpl.mock.calls).toEqual([
       [
         'https://s/x',
-        { method: 'POST', headers: { accept: 'text/plain', 'Content-Type': 'application/json' }, body: '{"a":"ç"}' },
+        {
+          method: 'POST',
+          headers: { accept: 'text/plain', 'Content-Type': 'application/json' },
+          body: '{"a":"ç"}',
+          signal,
+        },
       ],
-      ['https://s/cep/v1/01310100', { method: 'GET', headers: { Accept: 'application/json' } }],
+      ['https://s/cep/v1/01310100', { method: 'GET', headers: { Accept: 'application/json' }, signal }],
     ]);
   });
 

@@ -9,7 +9,7 @@ import { crashHandler, installCrashHandler, Konsolelog, sendAppCrash } from './d
 import { dadosMotorista, dadosMotoristaForce } from './driver';
 import { callEndpointWithPayload, callEndpointWithPayload2, callEndpointWithPayloadToken2 } from './envelope';
 import type { EncryptedMethod, PlainPath, TokenMethod } from './methods';
-import { checkLogin, fblogout, getCentral, getPgActive, getPgKey, Login, logout, resetpass, setCentral, WsgetCentral, zeraWebService } from './session';
+import { checkLogin, fblogout, getCentral, getPgActive, getPgKey, Login, logout, resetpass, sessaoRecusada, setCentral, WsgetCentral, zeraWebService } from './session';
 import { atualizaStatus, fieldContext, initialFields, rodaUpdates, saldoMotorista, type ServiceFields } from './state';
 import { checkIfFirstLaunch, db_GetData, db_SalveData, markLaunched, type StoreKey, type StoreValue } from './store';
 import type { BalanceRecord, CentralMessage, CrashRecord, DriverRecord, JsonRecord, StatusRecord } from './types';
@@ -90,6 +90,7 @@ export class DriverService {
   Login(email: string, password: string, manterSessao?: boolean): Promise<boolean> { return Login(this, email, password, manterSessao); }
   checkLogin(): Promise<void> { return checkLogin(this); }
   logout(): Promise<void> { return logout(this); }
+  sessaoRecusada(token: string): void { return sessaoRecusada(this, token); }
   zeraWebService(): Promise<void> { return zeraWebService(this); }
   fblogout(): Promise<true> { return fblogout(this); }
   resetpass(email: string): Promise<JsonRecord | undefined> { return resetpass(this, email); }

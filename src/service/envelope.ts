@@ -57,6 +57,8 @@ async function callEncrypted(
   withToken: boolean,
 ): Promise<unknown> {
   const passphrase = service.settings.envelopePassphrase;
+  // A refusal names the session it refused: the one this request was sent with.
+  const sentToken = withToken && service.token ? String(service.token) : '';
   try {
     const payload = encryptText(JSON.stringify({ method, parameters }), passphrase, (n) =>
       service.platform.random.bytes(n),
@@ -68,10 +70,12 @@ async function callEncrypted(
       headers(service, withToken),
       { timeoutMs: requestDeadline(service, method) },
     );
+    if (withToken && response.status === 401) service.sessaoRecusada(sentToken);
     const outer: unknown = JSON.parse(response.text);
     if (!isRecord(outer) || typeof outer.data !== 'string' || outer.data === '') throw new Error('Reply without data');
     const reply: unknown = JSON.parse(decryptText(outer.data, passphrase));
     service.Konsolelog(withToken ? method : 'res ' + method, reply);
+    if (withToken && isRecord(reply) && reply.sessao === false) service.sessaoRecusada(sentToken);
     return unwrapReply(reply);
   } catch (error) {
     service.Konsolelog(method, failureText(error));

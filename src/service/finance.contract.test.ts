@@ -25,6 +25,15 @@ async function signedIn(email: string, central = 1) {
   return { service, control };
 }
 
+/**
+ * The week a phone in the central's zone (UTC−3, where the server reads the days it is given) shows
+ * now: the test process itself may run in any zone.
+ */
+function semanaDaCentral() {
+  const central = new Date(Date.now() - 3 * 3600 * 1000);
+  return semanaDe(new Date(central.getUTCFullYear(), central.getUTCMonth(), central.getUTCDate(), 12));
+}
+
 const saldo = async (service: DriverService) => Number((await service.GetCreditos())?.saldo);
 
 test('a card purchase of R$ 50,00 raises the balance and shows in the week', async () => {
@@ -48,7 +57,7 @@ test('a card purchase of R$ 50,00 raises the balance and shows in the week', asy
   expect(result).toMatchObject({ ok: true });
   expect(await saldo(service)).toBeCloseTo(before + 50, 2);
 
-  const semana = semanaDe(new Date());
+  const semana = semanaDaCentral();
   const week = await service.getHistoricoLista(semana.data_inicial, semana.data_final);
   expect(week.some((e) => e.valormotorista === 50)).toBe(true);
   expect(control.log.lines.join('\n')).not.toContain(CARD);

@@ -2,7 +2,7 @@ import { createMemoryPlatform, type MemoryControl } from '../platform/memory';
 import { emptyBrand, type BrandConfig, type ServiceSettings } from './brand';
 import { DriverService } from './DriverService';
 import { normalizaEmail, normalizaSenha } from './session';
-import { blankSettings, envelopeServer } from './testing/harness';
+import { blankSettings, envelopeServer, nodeEncrypt, type ServerCall } from './testing/harness';
 
 const PACOTE = 'br.com.tarnix.motorista';
 const BRAND: BrandConfig = {
@@ -512,5 +512,76 @@ describe('a stored token without a readable driver id', () => {
     // The last sign-in stays for the login screen's pre-fill.
     expect(await service.db_GetData('mot_email')).toBe('Demo@Motorista.test');
     expect(control.app.restarts).toBe(0);
+  });
+});
+
+describe('a session the server refuses', () => {
+  const REFUSED = { ok: false, error: true, msg: 'Sessão inválida ou expirada. Entre novamente.' };
+  const refusal = (status: number) => ({ raw: { status, text: JSON.stringify({ data: nodeEncrypt(JSON.stringify(REFUSED)) }) } });
+
+  async function signedIn(answer: (call: ServerCall) => unknown) {
+    const server = envelopeServer(answer);
+    const { platform } = createMemoryPlatform({ pushToken: 'push-1', http: server.handler });
+    const service = new DriverService(platform, blankSettings({ serverUrl: 'http://server.test' }));
+    await service.defaultInfo();
+    Object.assign(service, { uuid: 'drv-1', token: 'tok-1', logado: true });
+    const forcaLogin = jest.fn();
+    service.ForcaLogin = forcaLogin;
+    return { service, forcaLogin };
+  }
+
+  test.each<[string, (call: ServerCall) => unknown, number]>([
+    ['a 401 on a token method', () => refusal(401), 1],
+    ['a heartbeat answered "no session"', () => ({ ok: true, sessao: false }), 1],
+    ['a 403 (another driver\'s data)', () => refusal(403), 0],
+    ['a refusal record with status 200', () => REFUSED, 0],
+  ])('%s starts the silent re-login %i time(s), however many requests it refuses', async (_case, answer, times) => {
+    const { service, forcaLogin } = await signedIn(answer);
+    await Promise.all([
+      service.callEndpointWithPayloadToken2('fb-atualiza-status', {}),
+      service.callEndpointWithPayloadToken2('dados-motorista', { uuid: 'drv-1' }),
+      service.callEndpointWithPayloadToken2('drivers_creditos', { uuid: 'drv-1' }),
+    ]);
+    await service.callEndpointWithPayloadToken2('fb-atualiza-status', {});
+    expect(forcaLogin).toHaveBeenCalledTimes(times);
+  });
+
+  test('one re-login per refused session: late refusals of the old token do nothing, a refusal of the new one mends again', async () => {
+    const held: ((value: unknown) => void)[] = [];
+    const { service, forcaLogin } = await signedIn((call) =>
+      call.inner.method === 'termos' ? new Promise((resolve) => held.push(resolve)) : refusal(401),
+    );
+    // Sent with the old token, answered only after the re-login.
+    const late = service.callEndpointWithPayloadToken2('termos', {});
+    await service.callEndpointWithPayloadToken2('fb-atualiza-status', {});
+    expect(forcaLogin).toHaveBeenCalledTimes(1);
+    service.token = 'tok-2';
+    held[0](refusal(401));
+    await late;
+    expect(forcaLogin).toHaveBeenCalledTimes(1);
+    await service.callEndpointWithPayloadToken2('fb-atualiza-status', {});
+    expect(forcaLogin).toHaveBeenCalledTimes(2);
+  });
+
+  test('a refusal that arrives while the driver logs out does not sign him in again', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const { service, forcaLogin } = await signedIn(async (call) => {
+      if (call.inner.method === 'termos') return new Promise((resolve) => (release = resolve));
+      // The server has ended the session: what was still out with its token is refused now.
+      if (call.inner.method === 'fb-logout') release(refusal(401));
+      return { ok: true };
+    });
+    const late = service.callEndpointWithPayloadToken2('termos', {});
+    await service.logout();
+    await late;
+    expect(forcaLogin).not.toHaveBeenCalled();
+  });
+
+  test('a refusal without a session (the token "null") and a refusal of a sign-in start nothing', async () => {
+    const { service, forcaLogin } = await signedIn(() => refusal(401));
+    await service.callEndpointWithPayload2('loginmotorista', {});
+    Object.assign(service, { uuid: '', token: '', logado: false });
+    await service.callEndpointWithPayloadToken2('precadastro_cidades', {});
+    expect(forcaLogin).not.toHaveBeenCalled();
   });
 });

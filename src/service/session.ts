@@ -108,6 +108,23 @@ export async function checkLogin(service: DriverService): Promise<void> {
   await service.rodaUpdates();
 }
 
+// The token whose refusal has started a re-login: every request still out with it is refused as
+// well, and one sign-in mends them all.
+const mending = new WeakMap<DriverService, string>();
+
+/**
+ * The server refused the session a request was sent with (401, or a heartbeat answered
+ * `sessao: false`): it no longer knows it, after a restart for instance. Starts the silent
+ * re-login once per refused token; refusals of an older token, or without a session, change nothing.
+ */
+export function sessaoRecusada(service: DriverService, token: string): void {
+  if (!service.logado || token === '' || token !== text(service.token)) return;
+  if (mending.get(service) === token) return;
+  mending.set(service, token);
+  service.Konsolelog('sessão recusada pelo servidor', 'novo login');
+  start(service, 'ForcaLogin', () => service.ForcaLogin());
+}
+
 /** Erases the stored session; the background loop stops by itself once the keep flag is gone. */
 async function eraseStoredSession(service: DriverService): Promise<void> {
   await step(service, 'erase: uuid', () => service.db_SalveData('uuid', null));
@@ -118,6 +135,8 @@ async function eraseStoredSession(service: DriverService): Promise<void> {
 
 /** Ends the session: every step runs even when one before it failed, and the app always restarts. */
 export async function logout(service: DriverService): Promise<void> {
+  // The server ends this session too: its refusals now must not sign the driver in again.
+  mending.set(service, text(service.token));
   await step(service, 'logout: uuid', () => service.db_SalveData('uuid', null));
   await step(service, 'logout: token', () => service.db_SalveData('token', null));
   await step(service, 'logout: manter_logado', () => service.db_SalveData('manter_logado', null));

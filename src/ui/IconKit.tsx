@@ -28,6 +28,7 @@ import {
   SimpleLineIcons,
   Zocial,
 } from '@expo/vector-icons';
+import { BUSY_LABEL_OPACITY, BusyIndicator } from './BusyIndicator';
 
 /** What every icon family accepts. Glyph names are checked by the font at run time, not here. */
 export interface IconKitProps {
@@ -52,6 +53,8 @@ export interface IconKitButtonProps extends Omit<IconKitProps, 'style'> {
   underlayColor?: ColorValue;
   /** Where a tap still counts around the row; by default enough for a 44-point target. */
   hitSlop?: number | Insets;
+  /** A request of this button is out: a spinner takes the icon's place, the label dims, presses wait. */
+  busy?: boolean;
   children?: ReactNode;
 }
 
@@ -133,6 +136,7 @@ const row = StyleSheet.create({
   container: { flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center', padding: ROW_PADDING },
   icon: { marginRight: 10 },
   text: { fontWeight: '600', backgroundColor: 'transparent' },
+  dimmed: { opacity: BUSY_LABEL_OPACITY },
 });
 
 /**
@@ -159,13 +163,23 @@ function IconRowButton({
   accessibilityLabel,
   accessibilityHint,
   underlayColor,
+  busy = false,
 }: IconKitButtonProps & { family: IconFamily }) {
   const block = { backgroundColor, borderRadius };
+  const state = busy ? { ...accessibilityState, busy: true } : accessibilityState;
+  const label =
+    typeof children === 'string' ? (
+      <Text style={[row.text, { color }]} selectable={false}>
+        {children}
+      </Text>
+    ) : (
+      children
+    );
   const slop = hitSlop ?? Math.max(0, Math.ceil((MIN_TOUCH - size - 2 * ROW_PADDING) / 2));
   return (
     <TouchableHighlight
       style={[row.touchable, block]}
-      onPress={onPress}
+      onPress={busy ? undefined : onPress}
       // As Touchables read it: a disabled state alone also disables the press.
       disabled={disabled ?? accessibilityState?.disabled}
       hitSlop={slop}
@@ -173,18 +187,18 @@ function IconRowButton({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={accessibilityState}
+      accessibilityState={state}
+      // react-native-web reads states only from aria-* props; Android reads either.
+      {...(busy ? { 'aria-busy': true } : null)}
       {...(underlayColor !== undefined ? { underlayColor } : null)}
     >
       <View style={[row.container, block, style as StyleProp<ViewStyle>]}>
-        {createElement(family, { name, size, color, style: iconStyle ? [row.icon, iconStyle] : row.icon })}
-        {typeof children === 'string' ? (
-          <Text style={[row.text, { color }]} selectable={false}>
-            {children}
-          </Text>
+        {busy ? (
+          <BusyIndicator color={typeof color === 'string' ? color : undefined} testID={testID ? `${testID}-busy` : undefined} />
         ) : (
-          children
+          createElement(family, { name, size, color, style: iconStyle ? [row.icon, iconStyle] : row.icon })
         )}
+        {busy ? <View style={row.dimmed}>{label}</View> : label}
       </View>
     </TouchableHighlight>
   );
