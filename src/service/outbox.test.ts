@@ -22,9 +22,9 @@ async function phone(options: { answer?: Answer; stored?: Record<string, string>
     return answered !== undefined ? answered : { ok: true };
   });
   const { service, control } = makeService({
-    http: async (url, body, headers) => {
+    http: async (url, body, headers, method) => {
       if (!link.up) throw new TypeError('Failed to fetch');
-      return server.handler(url, body, headers);
+      return server.handler(url, body, headers, method);
     },
   });
   for (const [key, value] of Object.entries(options.stored ?? {})) control.store.set(key, value);
