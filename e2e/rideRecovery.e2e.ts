@@ -1,12 +1,23 @@
 // A ride survives a reload, and its reports survive a dead zone.
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseUrl, browserPerFile, newPhone, RequestWatch, signIn, skipFirstLaunch } from './browser';
+import {
+  baseUrl,
+  browserPerFile,
+  newPhone,
+  RequestWatch,
+  signIn,
+  skipFirstLaunch,
+  type ConsoleRequest,
+} from './browser';
 import { consolePush, consoleState, type ConsoleDriver } from './consoleApi';
 
 // The Corrivo driver (central 3): no other test file signs him in, so his rides never collide.
 const EMAIL = 'demo3@motorista.test';
 const PASSWORD = '123456';
 const PACOTE = 'br.com.corrivo.motorista';
+// Headless Chromium has no camera: the camera screen takes the receipt photo from a file.
+const PHOTO = join(__dirname, '..', 'bench', 'fixtures', 'photo-250x300.jpg');
 
 const browser = browserPerFile();
 
@@ -71,10 +82,13 @@ async function signInWithRide(page: Page): Promise<{ uuid: string; rideId: numbe
   return { uuid: ready.uuid, rideId: held.ride as number };
 }
 
-const ofThisRide = (rideId: number) => (r: { params: unknown; outcome: string }) =>
+const ofThisRide = (rideId: number) => (r: ConsoleRequest) =>
   (r.params as { id?: unknown } | null)?.id === rideId && r.outcome === 'ok';
 
-/** The stops of the ride, one at a time (this brand lists only the next one): each reported and answered. */
+/**
+ * Reports stop `order` (this brand lists only the next one) whichever receipt it asks for, and
+ * waits for the server's answer.
+ */
 async function reportStop(page: Page, watch: RequestWatch, rideId: number, order: number): Promise<void> {
   await page.getByTestId(`destino-${order}`).waitFor({ state: 'visible', timeout: 10000 });
   const confirm = page.getByTestId(`ride-destino-${order}`);
@@ -82,11 +96,28 @@ async function reportStop(page: Page, watch: RequestWatch, rideId: number, order
   await confirm.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined);
   if (!(await confirm.isVisible())) await page.getByTestId(`ride-destino-${order}-expandir`).click({ timeout: 10000 });
   await confirm.click({ timeout: 10000 });
-  await watch.waitFor(
-    'aviso-destino',
-    (r) => ofThisRide(rideId)(r) && (r.params as { order?: unknown }).order === order,
-    `the report of stop ${order}`,
-  );
+  const isThisStop = (r: ConsoleRequest) => ofThisRide(rideId)(r) && (r.params as { order?: unknown }).order === order;
+
+  // A delivery may ask for a document number or a photo of the receipt first.
+  const camera = page.locator('[data-testid="document-camera-file"]');
+  const panel = page.getByTestId('destination-panel');
+  for (const until = Date.now() + 15000; Date.now() < until;) {
+    if ((await camera.count()) > 0) {
+      await camera.setInputFiles(PHOTO);
+      await page.getByTestId('destination-foto').waitFor({ state: 'visible', timeout: 10000 });
+      await page.getByTestId('destination-confirm').click();
+      break;
+    }
+    if (await panel.isVisible()) {
+      await page.getByTestId('destination-documento').fill(`NF ${order}`);
+      await page.getByTestId('destination-confirm').click();
+      break;
+    }
+    await watch.poll();
+    if (watch.seen((r) => r.method === 'aviso-destino' && isThisStop(r)).length > 0) break;
+    await page.waitForTimeout(100);
+  }
+  await watch.waitFor('aviso-destino', isThisStop, `the report of stop ${order}`);
 }
 
 async function boarded(page: Page, watch: RequestWatch, rideId: number): Promise<void> {
