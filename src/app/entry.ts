@@ -1,6 +1,7 @@
 // Process start: brand selection, push service, the headless task for pushes that arrive while
 // no screen is active. The entry (index.ts) runs it once, before registering the root.
 import type { DriverService } from '../service/DriverService';
+import { watchLinkBack } from './linkWatch';
 
 /** The app's registered component name and display name. */
 export const APP_NAME = 'Tarnix';
@@ -56,5 +57,6 @@ export function startProcess(service: DriverService): Promise<void> {
       log(service, PUSH_TASK_NAME, error);
     }
   });
+  watchLinkBack(() => service.outboxLinkBack());
   return pushReady;
 }

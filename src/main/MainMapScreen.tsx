@@ -3,7 +3,7 @@
 // It receives the service's state push, owns the in-app banner with the message sound, the back
 // key and the map's route target.
 import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -12,6 +12,7 @@ import {
 } from 'react-native-safe-area-context';
 import { useService } from '../app/ServiceContext';
 import type { StateRecord } from '../service/types';
+import { onBackKey } from '../ui/backKey';
 import { useScreenWidth } from '../ui/PhoneColumn';
 import { SwipeButton } from '../ui/SwipeButton';
 import { useTopControlsBottom } from '../ui/topControls';
@@ -149,9 +150,8 @@ function MainMapBody({ showPanels }: { showPanels: boolean }) {
   const notificacoesPermissoes = useSyncExternalStore(link.subscribe, () => link.get().notificacoesPermissoes);
   useEffect(() => start(), [start]);
   useEffect(() => {
-    // The back key never closes the app or leaves this screen.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', backPress);
-    return () => subscription.remove();
+    // The back key (the browser's back button on the web) never closes the app or leaves this screen.
+    return onBackKey(backPress);
   }, [backPress]);
 
   const routePoints = useMemo(() => toRoutePoints(push.corridapendenteway), [push.corridapendenteway]);

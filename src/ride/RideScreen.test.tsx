@@ -45,7 +45,8 @@ async function setup(brand: { valorsempre?: boolean } = {}) {
   const calls: Call[] = [];
   jest.spyOn(service, 'callEndpointWithPayloadToken2').mockImplementation(async (method, params) => {
     calls.push({ method, params });
-    return undefined;
+    // Answered: a report without a reply would wait in the outbox and hold the later ones.
+    return { ok: true };
   });
   const rotaDestino = jest.fn();
   render(<RideHost service={service} rotaDestino={rotaDestino} />);

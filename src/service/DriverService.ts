@@ -23,6 +23,7 @@ import * as cancel from './cancel';
 import * as externalNav from './externalNav';
 import * as rideProgress from './rideProgress';
 import * as rides from './rides';
+import * as outbox from './outbox';
 // customer chat and central support
 import * as chat from './chat';
 import * as sac from './sac';
@@ -83,7 +84,7 @@ export class DriverService {
 
   // request envelope operations
   callEndpointWithPayload2(method: EncryptedMethod, parameters: JsonRecord): Promise<unknown> { return callEndpointWithPayload2(this, method, parameters); }
-  callEndpointWithPayloadToken2(method: TokenMethod, parameters: JsonRecord): Promise<unknown> { return callEndpointWithPayloadToken2(this, method, parameters); }
+  callEndpointWithPayloadToken2(method: TokenMethod, parameters: JsonRecord): Promise<unknown> { return callEndpointWithPayloadToken2(this, method, parameters).then((reply) => outbox.watchHeartbeat(this, method, reply)); }
   callEndpointWithPayload(path: PlainPath, record: JsonRecord): Promise<JsonRecord> { return callEndpointWithPayload(this, path, record); }
 
   // session operations (src/service/session.ts)
@@ -148,6 +149,10 @@ export class DriverService {
   fbCorridaEnviada(parameters?: unknown): Promise<void> { return rides.fbCorridaEnviada(this, parameters); }
   SemCorrida(): void { return rides.SemCorrida(this); }
   stopRideSound(): void { return rides.stopRideSound(this); }
+  // ride reports that got no reply (src/service/outbox.ts)
+  startOutbox(): Promise<void> { return outbox.startOutbox(this); }
+  outboxLinkBack(): void { return outbox.linkBack(this); }
+  stopOutbox(): void { return outbox.stopOutbox(this); }
   // ride progress operations (src/service/rideProgress.ts)
   avisoEmFrente(): Promise<unknown> { return rideProgress.avisoEmFrente(this); }
   avisoQRL(): Promise<unknown> { return rideProgress.avisoQRL(this); }

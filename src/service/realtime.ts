@@ -98,6 +98,8 @@ export async function onOpenWs(service: DriverService): Promise<void> {
   detach(service, 'sendK', () => service.sendK());
   detach(service, 'dadosMotorista', () => service.dadosMotorista());
   detach(service, 'GetTipoCancelamento', () => service.GetTipoCancelamento());
+  // Ride reports a dead zone or a restart left undelivered.
+  detach(service, 'startOutbox', () => service.startOutbox());
 }
 
 export async function timerRun(service: DriverService): Promise<void> {

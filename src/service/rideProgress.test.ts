@@ -6,8 +6,14 @@ import { deferred, recordingService } from './testing/harness';
 
 type Reply = (params: Record<string, unknown>) => unknown;
 
+// Step reports the server answers unless a test says otherwise: one without a reply would wait in
+// the outbox and hold the later ones behind it.
+const REPORTS = new Set(['aviso-em-frente', 'aviso-qrl', 'aviso-destino', 'aviso-qrv', 'avaliacao-cliente']);
+
 async function setup(replies: Record<string, Reply> = {}) {
-  const { service, control, calls } = await recordingService((method, params) => replies[method]?.(params));
+  const { service, control, calls } = await recordingService((method, params) =>
+    method in replies ? replies[method](params) : REPORTS.has(method) ? { ok: true } : undefined,
+  );
   service.firebase_id = 'push-1';
   const slots = { setNotification: jest.fn(), playsound: jest.fn(), stopsound: jest.fn() };
   Object.assign(service, slots);
@@ -105,7 +111,7 @@ describe('finishing a ride', () => {
   test('three stops: two aviso-destino, then aviso-destino and at once aviso-qrv with the track since boarding', async () => {
     const lastStop = deferred<unknown>();
     const { service, calls, sent } = await boarded({
-      'aviso-destino': (p) => (p.order === 2 ? lastStop.promise : undefined),
+      'aviso-destino': (p) => (p.order === 2 ? lastStop.promise : { ok: true }),
     });
     fix(service, -23.51, -46.61);
     fix(service, -23.52, -46.62);
@@ -135,12 +141,12 @@ describe('finishing a ride', () => {
 
   test('the stop whose reply comes last still finishes the ride, once', async () => {
     const slow = deferred<unknown>();
-    const { service, sent } = await boarded({ 'aviso-destino': (p) => (p.order === 0 ? slow.promise : undefined) });
+    const { service, sent } = await boarded({ 'aviso-destino': (p) => (p.order === 0 ? slow.promise : { ok: true }) });
     const first = report(service, 0);
     await report(service, 1);
     await report(service, 2); // stop 0 is not yet answered: not the last one
     expect(sent('aviso-qrv')).toEqual([]);
-    slow.resolve(undefined);
+    slow.resolve({ ok: true });
     await first;
     expect(sent('aviso-qrv')).toHaveLength(1);
   });

@@ -2,6 +2,7 @@
 // customer-cancellation notice and the road route the map draws.
 import type { DriverService } from './DriverService';
 import { toNumber } from './format';
+import { sendReport } from './outbox';
 import { encodePolyline, isLatLng } from './polyline';
 import type { DestinationRecord, RideRecord } from './rideTypes';
 import { convertRoute, heldRide, rideNotification, runDetached, showScreen } from './rides';
@@ -65,13 +66,13 @@ async function reportStep(
   }
   if (ride[mark] === true) return undefined;
   return once(service, `${ride.id}:${mark}`, async () => {
-    const reply = await service.callEndpointWithPayloadToken2(method, {
+    const reply = await sendReport(service, method, {
       uuid: service.uuid,
       id: ride.id,
       ...position(service),
       ...extra(),
     });
-    // Marked whatever the reply: the server's pushes are the source of truth for the ride.
+    // Marked whatever the reply: one without an answer waits in the outbox.
     markRide(service, ride.id, (current) => ({ ...current, [mark]: true }));
     await service.rodaUpdates();
     return reply;
@@ -124,7 +125,7 @@ export async function avisoDestino(
   }
   if (stopDone(stops[index])) return undefined;
   const reply = await once(service, `${ride.id}:destino:${wanted}`, async () => {
-    const answer = await service.callEndpointWithPayloadToken2('aviso-destino', {
+    const answer = await sendReport(service, 'aviso-destino', {
       uuid: service.uuid,
       id: ride.id,
       order: wanted,
@@ -211,13 +212,14 @@ export async function avaliacaoCliente(service: DriverService, rating: unknown, 
     return undefined;
   }
   return once(service, `${ride.id}:avaliacao`, async () => {
-    const reply = await service.callEndpointWithPayloadToken2('avaliacao-cliente', {
+    const reply = await sendReport(service, 'avaliacao-cliente', {
       uuid: service.uuid,
       id: ride.id,
       avaliacao_cliente: rating,
       avaliacao_cliente_comentarios: text(comments),
     });
-    // Ended whatever the reply; a ride handed over meanwhile is not the one that ended.
+    // Ended whatever the reply (one without an answer waits in the outbox); a ride handed over
+    // meanwhile is not the one that ended.
     if (heldRide(service)?.id === ride.id) {
       service.corridaid = null;
       service.routes = [];

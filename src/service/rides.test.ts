@@ -1,5 +1,7 @@
 import type { DriverService } from './DriverService';
 import { createOfferScreen, offerView, rotuloCorrida, type OfferScreen } from './rides';
+import { etapaCorrida, paradasListadas } from './rideScreen';
+import type { RideRecord } from './rideTypes';
 import { deferred, envelopeServer, makeService, recordingService } from './testing/harness';
 
 type Reply = (params: Record<string, unknown>) => unknown;
@@ -238,6 +240,26 @@ describe('rides handed to the driver', () => {
       expect(slots.playsound).toHaveBeenCalledTimes(1);
     }
     expect(activeScreen(service)).toBe('CorridaDados');
+  });
+
+  test('a re-sent ride on board comes back after its last reported stop, and the screen lists the next one', async () => {
+    const { service } = await setup();
+    const reported = { avisoDestino: true, dataHoraAviso: '2024-05-01T10:20:00' };
+    service.CorridaEnviada({
+      id: 802,
+      dataHoraEmFrente: '2024-05-01T10:00:00',
+      dataHoraQrl: '2024-05-01T10:05:00',
+      destinos: [
+        { order: 0, ...reported },
+        { order: 1, ...reported },
+        { order: 2, latitude: -23.5 },
+      ],
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    const ride = service.corrida as RideRecord;
+    expect(ride).toMatchObject({ avisoEmFrente: true, avisoQRL: true, avisoDestino: 1 });
+    expect(paradasListadas(ride, true).map((p) => p.order)).toEqual([2]);
+    expect(etapaCorrida(ride)).toBe('aBordo');
   });
 
   test.each(['Financeiro', 'TrocarSenha', 'CorridaDados', 'Chat'] as const)(

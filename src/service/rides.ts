@@ -11,6 +11,7 @@ import {
   type RouteMarker,
   type RoutePoint,
 } from './rideTypes';
+import { outboxReady, pendingReports, type PendingReport } from './outbox';
 import type { JsonRecord } from './types';
 import { isRecord, present, text } from './values';
 
@@ -322,17 +323,54 @@ export function avisaCorridaRecebida(service: DriverService, id: unknown): Promi
   return service.callEndpointWithPayloadToken2('corrida-recebida', { uuid: service.uuid, id });
 }
 
+// The steps a re-sent ride has already reached: the server's date-times, and the reports of this
+// phone that still wait in the outbox (the server has not heard them yet).
+function withStepsReached(ride: RideRecord, waiting: readonly PendingReport[]): RideRecord {
+  const sent = new Set(waiting.map((entry) => entry.method));
+  const restored: RideRecord = { ...ride };
+  if (ride.dataHoraQrv || sent.has('aviso-qrv')) restored.avisoQRV = true;
+  if (ride.dataHoraQrl || sent.has('aviso-qrl') || restored.avisoQRV) restored.avisoQRL = true;
+  if (ride.dataHoraEmFrente || sent.has('aviso-em-frente') || restored.avisoQRL) restored.avisoEmFrente = true;
+  if (!Array.isArray(ride.destinos)) return restored;
+  const waitingStops = new Map<number, string>();
+  for (const entry of waiting) {
+    const order = toNumber(entry.parameters.order);
+    if (entry.method === 'aviso-destino' && order !== null) waitingStops.set(order, entry.at);
+  }
+  let last: number | null = null;
+  restored.destinos = ride.destinos.map((stop, i) => {
+    if (!isRecord(stop)) return stop;
+    const order = toNumber(stop.order) ?? i;
+    const at = present(stop.dataHoraAviso) ? stop.dataHoraAviso : waitingStops.get(order);
+    if (!present(at)) return stop;
+    last = last === null ? order : Math.max(last, order);
+    return { ...stop, avisoDestino: true, dataHoraAviso: at };
+  });
+  // The next stop listed (one at a time) follows the last one reported.
+  if (last !== null) restored.avisoDestino = last;
+  return restored;
+}
+
 export function CorridaEnviada(service: DriverService, record: unknown): void {
   if (heldRide(service)) return;
+  const ready = outboxReady(service);
+  if (ready) {
+    // The stored reports decide the step: wait for their read.
+    runDetached(service, 'CorridaEnviada', () => ready.then(() => CorridaEnviada(service, record)));
+    return;
+  }
   const ride = asRideRecord(record);
   if (!ride) {
     service.Konsolelog('CorridaEnviada: corrida sem id', record);
     return;
   }
-  if (ride.dataHoraQrv) ride.avisoQRV = true;
-  if (ride.dataHoraQrl) ride.avisoQRL = true;
-  if (ride.dataHoraEmFrente) ride.avisoEmFrente = true;
-  holdRide(service, ride);
+  const waiting = pendingReports(service, ride.id);
+  // Rated on this phone: the ride is over here, the server just has not heard it yet.
+  if (waiting.some((entry) => entry.method === 'avaliacao-cliente')) {
+    service.Konsolelog('CorridaEnviada: corrida já finalizada neste aparelho', ride.id);
+    return;
+  }
+  holdRide(service, withStepsReached(ride, waiting));
   playRideSound(service);
   runDetached(service, 'CorridaEnviada', () => showScreen(service, 'CorridaDados'));
 }

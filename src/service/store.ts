@@ -3,6 +3,7 @@
 // the password go to the secure credential store, never to the plain one.
 import type { KeyValuePort } from '../platform/types';
 import type { DriverService } from './DriverService';
+import type { PendingReport } from './outbox';
 import type { HeartbeatRecord } from './realtime';
 
 /** Holder's data of the last card purchase; never the card number or the security code. */
@@ -36,6 +37,11 @@ export interface StoreCatalogue {
   cientePermissoes: true;
   /** Card pre-fill record. */
   dadosCard: CardPrefill;
+  /**
+   * Ride step reports still to be delivered, oldest first, each with the driver id it was made
+   * under. Kept at logout: a failed silent re-login in a dead zone must not lose them.
+   */
+  ride_outbox: PendingReport[];
 }
 export type StoreKey = keyof StoreCatalogue;
 export type StoreValue<K extends StoreKey> = StoreCatalogue[K];
@@ -56,6 +62,7 @@ export const STORE_KEYS: { readonly [K in StoreKey]: KeyRule } = {
   'fb-atualiza-status': { secure: false, erasedAtLogout: true },
   cientePermissoes: { secure: false, erasedAtLogout: false },
   dadosCard: { secure: false, erasedAtLogout: false },
+  ride_outbox: { secure: false, erasedAtLogout: false },
 };
 
 /** The keys logout erases. */
