@@ -75,9 +75,16 @@ describe('support conversation', () => {
     expect(list[0]).toMatchObject({ remetente: SENDER_SYSTEM, msg: NOTICE_CLOSED });
     expect(list[1].remetente).toBe(SENDER_DRIVER);
     expect(await w.call('sac-piloto-check')).toEqual({ ok: true, sac: 0 });
-    // Closing again changes nothing.
+    // The driver is told: the push that ends the conversation carries counter 0 and the notice.
+    expect(w.pushes.at(-1)).toMatchObject({
+      uuid: 'd1',
+      record: { method: 'sac-motorista', parameters: { sac: 0, msg: { msg: NOTICE_CLOSED } } },
+    });
+    // Closing again changes nothing and tells nothing.
+    const told = w.pushes.length;
     await w.call('sac-piloto-finaliza');
     expect((await w.call('sac-piloto')).result).toHaveLength(list.length);
+    expect(w.pushes).toHaveLength(told);
   });
 
   test('after a closed ticket the counter of a new one is still higher than any before', async () => {
@@ -86,7 +93,9 @@ describe('support conversation', () => {
     jest.advanceTimersByTime(SUPPORT_ANSWER_DELAY_MS);
     await w.call('sac-piloto-finaliza');
     await w.call('post_sac_piloto', { msg: 'Segunda dúvida' });
-    const counters = w.counters();
+    // The closing's own push carries 0; the open tickets' counters only grow.
+    expect(w.counters()).toContain(0);
+    const counters = w.counters().filter((c) => c > 0);
     expect(counters).toEqual([...counters].sort((a, b) => a - b));
     expect(new Set(counters).size).toBe(counters.length);
   });

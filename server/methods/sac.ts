@@ -212,7 +212,8 @@ export const sacMethods: MethodTable = {
       add(conv, SENDER_SYSTEM, NOTICE_CLOSED);
       conv.openedAt = null;
       ctx.store.event(`sac: atendimento de ${driver.nome} finalizado`);
-      // No push here: the app's counter stays up so an open chat still reloads the answer that led here.
+      // Counter 0: the driver's menu stops showing an open conversation.
+      pushStatus(ctx.push, driver.uuid, conv);
       return { ok: true, msg: NOTICE_CLOSED };
     },
   },

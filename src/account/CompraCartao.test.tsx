@@ -8,7 +8,13 @@ import { FRAME, flush, renderAccount, textOf } from './testing/setup';
 
 // The well-known public test card.
 const CARD = '4111111111111111';
-const CEP_RECORD = { cep: '80010000', state: 'PR', city: 'Curitiba', neighborhood: 'Centro', street: 'Praça Tiradentes' };
+const CEP_RECORD = {
+  cep: '80010000',
+  state: 'PR',
+  city: 'Curitiba',
+  neighborhood: 'Centro',
+  street: 'Praça Tiradentes',
+};
 
 interface Options {
   ativo?: boolean;
@@ -18,7 +24,8 @@ interface Options {
 
 async function setup(options: Options = {}) {
   const http: HttpHandler = (url) => {
-    if (url.endsWith('/v1/payment_token')) return (options.token?.() as ReturnType<HttpHandler>) ?? jsonReply({ id: 'A1B2C3D4E5F60718' });
+    if (url.endsWith('/v1/payment_token'))
+      return (options.token?.() as ReturnType<HttpHandler>) ?? jsonReply({ id: 'A1B2C3D4E5F60718' });
     if (url.includes('/cep/v1/')) return jsonReply(CEP_RECORD);
     return jsonReply({}, 404);
   };
@@ -95,7 +102,11 @@ describe('on activation', () => {
     await go('Comprar');
     expect(screen.getByTestId('screen-cartao')).toBeTruthy();
     expect(textOf(screen.getByTestId('cartao-valor'))).toBe('Comprar Creditos no valor de :R$ 50,00');
-    expect([value('cartao-nome'), value('cartao-cpf'), value('cartao-validade')]).toEqual(['Maria Souza', '529.982.247-25', '12/27']);
+    expect([value('cartao-nome'), value('cartao-cpf'), value('cartao-validade')]).toEqual([
+      'Maria Souza',
+      '529.982.247-25',
+      '12/27',
+    ]);
     expect([value('cartao-numero'), value('cartao-cvv')]).toEqual(['', '']);
   });
 
@@ -113,8 +124,14 @@ describe('fields', () => {
     type('cartao-cpf', '52998224725');
     type('cartao-numero', CARD);
     type('cartao-cvv', '123');
-    expect([value('cartao-cpf'), textOf(screen.getByTestId('cartao-cpf-counter'))]).toEqual(['529.982.247-25', '14/14']);
-    expect([value('cartao-numero'), textOf(screen.getByTestId('cartao-numero-counter'))]).toEqual(['4111 1111 1111 1111', '19/19']);
+    expect([value('cartao-cpf'), textOf(screen.getByTestId('cartao-cpf-counter'))]).toEqual([
+      '529.982.247-25',
+      '14/14',
+    ]);
+    expect([value('cartao-numero'), textOf(screen.getByTestId('cartao-numero-counter'))]).toEqual([
+      '4111 1111 1111 1111',
+      '19/19',
+    ]);
     expect(textOf(screen.getByTestId('cartao-cvv-counter'))).toBe('3/3');
     expect(input('cartao-numero').props.maxLength).toBe(19);
   });
@@ -187,7 +204,10 @@ describe('purchase', () => {
     expect(message('cartao-cpf')).toBe('Campo obrigatório.');
     await press('cartao-comprar');
     expect(calls('post_drivers_valores')).toHaveLength(1);
-    expect(calls('post_drivers_valores')[0].inner.parameters).toMatchObject({ valor: 50, token: { id: 'A1B2C3D4E5F60718', documento: '123' } });
+    expect(calls('post_drivers_valores')[0].inner.parameters).toMatchObject({
+      valor: 50,
+      token: { id: 'A1B2C3D4E5F60718', documento: '123' },
+    });
     expect(service.Navigate.Financeiro).toBe(true);
   });
 
@@ -224,5 +244,49 @@ describe('purchase', () => {
     expect(everything).not.toContain(CARD);
     expect(everything).not.toContain('4111 1111');
     expect(JSON.parse(control.store.get('dadosCard') ?? '{}').data.cartao).toBe('**** **** **** 1111');
+  });
+
+  test.each<[string, () => unknown, string]>([
+    [
+      "the server's reason, such as the card limit",
+      () => ({ ok: false, error: true, msg: 'Valor da compra: o valor máximo é R$ 1.000,00.' }),
+      'Valor da compra: o valor máximo é R$ 1.000,00.',
+    ],
+    ['the card message when the refusal gives no reason', () => ({ ok: false, error: true }), CARD_PROBLEM],
+    ['the card message for a reply that is no record', () => [], CARD_PROBLEM],
+    ['the card message for a reason that is no text', () => ({ ok: false, msg: { code: 7 } }), CARD_PROBLEM],
+  ])('a refused purchase shows %s', async (_name, purchase, shown) => {
+    const { go } = await setup({ purchase });
+    await go('Comprar');
+    await fillCard();
+    await press('cartao-comprar');
+    expect(textOf(screen.getByTestId('cartao-erro'))).toBe(shown);
+  });
+
+  test.each<[string, (ctx: Awaited<ReturnType<typeof setup>>) => Promise<unknown>]>([
+    ['a purchase that went through', () => press('cartao-comprar')],
+    ['the back arrow', () => press('cartao-header-voltar')],
+    [
+      'a ride that takes the driver to the ride screen',
+      async ({ service }) => {
+        await act(() => service.chegouCorrida({ id: 5, destinos: [] }));
+        await flush();
+        expect(service.Navigate.CorridaDados).toBe(true);
+        await act(() => service.SemCorrida());
+      },
+    ],
+  ])('after %s the card number and code are gone; the holder, CPF and expiry stay', async (_name, leave) => {
+    const ctx = await setup();
+    await ctx.go('Comprar');
+    await fillCard();
+    await leave(ctx);
+    expect(ctx.service.Navigate.Comprar).not.toBe(true);
+    await ctx.go('Comprar');
+    expect([value('cartao-numero'), value('cartao-cvv')]).toEqual(['', '']);
+    expect([value('cartao-nome'), value('cartao-cpf'), value('cartao-validade')]).toEqual([
+      'Maria',
+      '529.982.247-25',
+      '12/27',
+    ]);
   });
 });

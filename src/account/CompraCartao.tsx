@@ -6,7 +6,14 @@ import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native
 import { useService } from '../app/ServiceContext';
 import type { PanelProps } from '../main/panels/types';
 import { MoneyLabel } from '../ride/MoneyLabel';
-import { checkCardField, emptyCardForm, prefillFields, type CardField, type CardForm } from '../service/card';
+import {
+  checkCardField,
+  emptyCardForm,
+  prefillFields,
+  withoutCard,
+  type CardField,
+  type CardForm,
+} from '../service/card';
 import { ActionButton } from '../ui/ActionButton';
 import { OutlinedField, type OutlinedFieldProps } from '../ui/FormFields';
 import { digitsPlus, maskCardNumber, maskCep, maskCpf, maskExpiry } from '../ui/masks';
@@ -110,6 +117,16 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
     };
   }, [service]);
 
+  // Leaving the screen (by any way: back, a ride arriving, a purchase done) forgets the card.
+  const [shown, setShown] = useState(visible);
+  if (shown !== visible) {
+    setShown(visible);
+    if (!visible) {
+      formRef.current = withoutCard(formRef.current);
+      setForm(withoutCard);
+    }
+  }
+
   if (!visible) return null;
 
   const setErroCampo = (field: CardField, message: string | undefined) =>
@@ -157,7 +174,11 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
     setComprando(true);
     try {
       const result = await service.comprarCartao(formRef.current, valor);
-      if (result.ok) await service.navigateControl('Financeiro');
+      if (result.ok) {
+        formRef.current = withoutCard(formRef.current);
+        if (mounted.current) setForm(withoutCard);
+        await service.navigateControl('Financeiro');
+      }
       else if (mounted.current) setErro(result.erro);
     } catch (error) {
       service.Konsolelog('Comprar', error instanceof Error ? error.message : 'purchase failed');

@@ -4,6 +4,7 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { dmy, parseDmy } from '../service/history';
 import { IconKit } from '../ui/IconKit';
+import { PLACEHOLDER_COLOR } from '../ui/tokens';
 import type { DataFieldProps } from './HistoricoListaData.types';
 
 export function HistoricoListaData({ value, onDateChange, testID, accessibilityLabel, cor }: DataFieldProps) {
@@ -46,5 +47,5 @@ const styles = StyleSheet.create({
     margin: 4,
   },
   text: { fontSize: 16, marginLeft: 8 },
-  placeholder: { color: '#9e9e9e' },
+  placeholder: { color: PLACEHOLDER_COLOR },
 });

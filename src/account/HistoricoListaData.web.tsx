@@ -1,39 +1,108 @@
-// The date field of the history in the browser: a calendar icon and the browser's own date input.
-import { StyleSheet, View } from 'react-native';
+// The date field of the history in the browser: the day typed or shown as DD/MM/YYYY whatever the
+// browser's language (its own date input would follow that language), and a calendar button that
+// opens the browser's picker through a hidden date input.
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { dmy, parseDmy, ymd } from '../service/history';
 import { IconKit } from '../ui/IconKit';
+import { PLACEHOLDER_COLOR } from '../ui/tokens';
 import type { DataFieldProps } from './HistoricoListaData.types';
+import { DATA_INVALIDA, typedDate } from './HistoricoListaDataTexto';
 
-/** "YYYY-MM-DD" of the input as a local date, or null. */
+/** "YYYY-MM-DD" of the date input as a local date, or null. */
 function fromInput(text: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   return match ? parseDmy(`${match[3]}/${match[2]}/${match[1]}`) : null;
 }
 
 export function HistoricoListaData({ value, onDateChange, testID, accessibilityLabel, cor }: DataFieldProps) {
+  // What the driver is typing, until it is a whole day; null shows the chosen value.
+  const [draft, setDraft] = useState<string | null>(null);
+  const [erro, setErro] = useState(false);
+  const picker = useRef<HTMLInputElement | null>(null);
   const date = parseDmy(value);
+  const shown = draft ?? value;
+
+  const type = (text: string) => {
+    const typed = typedDate(text);
+    setErro(false);
+    if (typed.chosen) {
+      setDraft(null);
+      if (typed.chosen !== value) onDateChange(typed.chosen);
+    } else {
+      setDraft(typed.text);
+    }
+  };
+  // An unfinished day is kept for the driver to correct, and said to be wrong; an emptied field goes back.
+  const leave = () => {
+    if (draft === null) return;
+    if (draft === '') setDraft(null);
+    else setErro(true);
+  };
+  const openPicker = () => {
+    const input = picker.current;
+    if (!input) return;
+    try {
+      input.showPicker();
+    } catch {
+      // Browsers without showPicker (or without a user gesture) still let the driver type the day.
+      input.focus();
+    }
+  };
+
   return (
-    <View style={styles.field}>
-      <IconKit.MaterialCommunityIcons name="calendar" size={24} color={cor} />
-      <input
-        type="date"
-        data-testid={testID}
-        aria-label={accessibilityLabel}
-        placeholder="Escolher Data"
-        value={date ? ymd(date) : ''}
-        onChange={(event) => {
-          const chosen = fromInput(event.target.value);
-          if (chosen) onDateChange(dmy(chosen));
-        }}
-        style={{ border: 'none', fontSize: 16, marginLeft: 8, background: 'transparent', flex: 1, minWidth: 0 }}
-      />
+    <View style={styles.column}>
+      <View style={[styles.field, erro ? styles.fieldErro : null]}>
+        <Pressable
+          onPress={openPicker}
+          accessibilityRole="button"
+          accessibilityLabel={`${accessibilityLabel}: abrir o calendário`}
+          testID={`${testID}-calendario`}
+          hitSlop={8}
+        >
+          <IconKit.MaterialCommunityIcons name="calendar" size={24} color={cor} />
+        </Pressable>
+        <TextInput
+          value={shown}
+          onChangeText={type}
+          onBlur={leave}
+          placeholder="Escolher Data"
+          placeholderTextColor={PLACEHOLDER_COLOR}
+          inputMode="numeric"
+          accessibilityLabel={`${accessibilityLabel} (DD/MM/AAAA)`}
+          aria-invalid={erro}
+          testID={testID}
+          style={styles.text}
+        />
+        <input
+          ref={picker}
+          type="date"
+          tabIndex={-1}
+          aria-hidden
+          value={date ? ymd(date) : ''}
+          onChange={(event) => {
+            const chosen = fromInput(event.target.value);
+            if (!chosen) return;
+            setDraft(null);
+            setErro(false);
+            onDateChange(dmy(chosen));
+          }}
+          data-testid={`${testID}-picker`}
+          style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0, padding: 0 }}
+        />
+      </View>
+      {erro ? (
+        <Text style={styles.erro} testID={`${testID}-erro`} role="alert">
+          {DATA_INVALIDA}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  column: { flex: 1, minWidth: 0, margin: 4 },
   field: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
@@ -42,6 +111,9 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
     paddingHorizontal: 8,
     paddingVertical: 8,
-    margin: 4,
   },
+  fieldErro: { borderColor: '#d32f2f' },
+  // minWidth 0: the field may be narrower than the text's own width, so two fit a 320-point row.
+  text: { flex: 1, minWidth: 0, fontSize: 16, marginLeft: 8, color: '#000000', paddingVertical: 0 },
+  erro: { color: '#d32f2f', fontSize: 12, marginTop: 2 },
 });

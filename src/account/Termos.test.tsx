@@ -50,6 +50,10 @@ test('each block type as it draws', async () => {
   // Two type-5 blocks in a row: the second names the rows after it.
   expect(textOf(screen.getByTestId('termos-bloco-2-esquerda'))).toBe('Forma de compra');
   expect(textOf(screen.getByTestId('termos-bloco-2-direita'))).toBe('PIX &amp; depósito');
+  // Both cells of a row are aligned left, never justified.
+  for (const cell of ['termos-bloco-2-esquerda', 'termos-bloco-2-direita']) {
+    expect(StyleSheet.flatten(screen.getByTestId(cell).props.style).textAlign).toBe('left');
+  }
   // Bold tags are stripped and do not make a plain paragraph bold.
   expect(textOf(bloco(3))).toBe('Use sempre o app');
   expect(style(3).fontWeight).toBeUndefined();

@@ -154,7 +154,8 @@ const styles = StyleSheet.create({
   subtitulo: { fontWeight: 'bold', textTransform: 'uppercase' },
   negrito: { fontWeight: 'bold' },
   linha: { flexDirection: 'row', borderWidth: 1, borderColor: '#999999', marginVertical: -0.5 },
-  celula: { flex: 1, fontSize: 14, padding: 6, color: '#111111', textAlign: 'justify' },
+  // Two narrow cells: justified text would open wide gaps on a phone.
+  celula: { flex: 1, fontSize: 14, padding: 6, color: '#111111', textAlign: 'left' },
   celulaDireita: { borderLeftWidth: 1, borderLeftColor: '#999999' },
   indicador: { position: 'absolute', right: 1, width: INDICADOR_LARGURA, borderRadius: INDICADOR_LARGURA / 2 },
 });

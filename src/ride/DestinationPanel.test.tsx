@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ServiceProvider } from '../app/ServiceContext';
 import type { DestinationRecord } from '../service/rideTypes';
 import { makeService } from '../service/testing/harness';
+import { PLACEHOLDER_COLOR } from '../ui/tokens';
 import { DestinationPanel, type DestinationPanelProps } from './DestinationPanel';
 
 const PHOTO = 'data:image/jpeg;base64,QUJD';
@@ -214,5 +215,31 @@ describe('route target', () => {
     press('ride-destino-0-expandir');
     expect(alternaDestino.mock.calls).toEqual([[0]]);
     expect(rotaDestino.mock.calls).toEqual(targeted ? [[-23.5, -46.6]] : []);
+  });
+});
+
+describe('pop-up fields', () => {
+  test.each<[string, DestinationRecord, string, [string, string][]]>([
+    [
+      'document number and observation',
+      { entrega: true, recibo: 'Documento' },
+      'ride-destino-0',
+      [
+        ['destination-documento', 'Numero do Documento'],
+        ['destination-observacao', 'Observação'],
+      ],
+    ],
+    [
+      'cancellation reason',
+      { entrega: true, recibo: 'Não' },
+      'ride-destino-0-cancelar',
+      [['destination-motivo', 'Motivo do Cancelamento']],
+    ],
+  ])("%s: an empty field shows its placeholder in the app's placeholder grey", async (_name, stop, opener, fields) => {
+    await setup(stop);
+    press(opener);
+    for (const [testID, placeholder] of fields) {
+      expect(screen.getByTestId(testID).props).toMatchObject({ placeholder, placeholderTextColor: PLACEHOLDER_COLOR });
+    }
   });
 });

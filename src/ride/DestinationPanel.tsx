@@ -18,6 +18,7 @@ import { IconKit } from '../ui/IconKit';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { SwipeButton } from '../ui/SwipeButton';
+import { PLACEHOLDER_COLOR } from '../ui/tokens';
 import { useBrand } from '../ui/useBrand';
 import { AddressDetails } from './AddressDetails';
 import { NavigationChooser } from './NavigationChooser';
@@ -113,6 +114,7 @@ function Field({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        placeholderTextColor={PLACEHOLDER_COLOR}
         accessibilityLabel={label}
         autoCapitalize="none"
         autoCorrect={false}

@@ -248,7 +248,21 @@ export async function comprarCartao(service: DriverService, form: CardForm, valo
   const reply = await service.PostValores(purchaseRecord(form, tokenId, encryptedCard, valor), valor);
   if (reply === undefined) unanswered.set(service, { key, tokenId });
   else unanswered.delete(service);
-  return reply?.ok === true ? { ok: true, reply } : { ok: false, erro: CARD_PROBLEM };
+  return reply?.ok === true ? { ok: true, reply } : { ok: false, erro: refusalText(reply) };
+}
+
+/** Longer than this, a server's text is not a reason for the driver. */
+const MAX_REFUSAL_TEXT = 300;
+
+/** The server's own reason for refusing a purchase (the card limit, say); the card message without one. */
+export function refusalText(reply: JsonRecord | undefined): string {
+  const msg = reply && typeof reply.msg === 'string' ? reply.msg.trim() : '';
+  return msg !== '' && msg.length <= MAX_REFUSAL_TEXT ? msg : CARD_PROBLEM;
+}
+
+/** The form without the card number and the security code; the holder's data stay. */
+export function withoutCard(form: CardForm): CardForm {
+  return form.cartao === '' && form.code === '' ? form : { ...form, cartao: '', code: '' };
 }
 
 /** The address of a CEP; the lookup gets only its digits. Null when it is unknown or unreachable. */

@@ -63,6 +63,27 @@ test('a card purchase of R$ 50,00 raises the balance and shows in the week', asy
   expect(control.log.lines.join('\n')).not.toContain(CARD);
 });
 
+test("an amount above the card limit is refused with the server's reason, which names the limit", async () => {
+  const { service } = await signedIn('demo@motorista.test');
+  await service.getPgKey();
+  const before = await saldo(service);
+  const form = {
+    ...emptyCardForm(),
+    nome: 'Carlos Souza',
+    cpf: '529.982.247-25',
+    cartao: '4111 1111 1111 1111',
+    code: '123',
+    data: `12/${String(new Date().getFullYear() + 2).slice(2)}`,
+    cep: '80010-000',
+    numero: '10',
+    cidade: 'Curitiba',
+    endereco: 'Praça Tiradentes',
+  };
+  const result = await service.comprarCartao(form, 1500);
+  expect(result).toEqual({ ok: false, erro: expect.stringContaining('R$ 1.000,00') });
+  expect(await saldo(service)).toBeCloseTo(before, 2);
+});
+
 test('presets, bank slip, month history and referrals read as the screens read them', async () => {
   const { service } = await signedIn('carla@motorista.test');
   expect(presetsFrom(await service.GetValores()).length).toBeGreaterThan(0);

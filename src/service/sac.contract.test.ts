@@ -19,10 +19,11 @@ test('a pushed support answer notifies and closes the ticket; the chat opens gre
   server.app.sim.supportMessage(driver.uuid, 'Olá! Aqui é o SAC.');
   await until('the notification', () => setNotification.mock.calls.length > 0);
   expect(setNotification).toHaveBeenCalledWith(NOVA_MENSAGEM, 'Olá! Aqui é o SAC.', true);
-  expect(driver.checkSac?.sac).toBeGreaterThan(0);
-  // The answer closed the ticket: its closing notice is now the newest message.
+  // The answer closed the ticket: its closing notice is now the newest message, and the driver's
+  // counter is back at 0 (the menu no longer shows an open conversation).
   await until('the closing notice', async () => (await supportConversation(driver))[0]?.remetente === 5);
   expect((await supportConversation(driver))[0]).toMatchObject({ msg: 'Atendimento finalizado.' });
+  await until('the counter back at 0', () => driver.checkSac?.sac === 0);
 
   const chat = createSacChat(driver);
   chat.open();

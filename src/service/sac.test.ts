@@ -100,6 +100,28 @@ describe('support requests', () => {
   });
 });
 
+describe('closing the conversation (sac-piloto-finaliza)', () => {
+  const OPEN = { sac: 4, cliente: [], msg: {} };
+  test.each<[string, unknown, boolean, number]>([
+    ['closed: the counter drops to 0 and the screens hear it', { ok: true, msg: 'Atendimento finalizado.' }, false, 0],
+    ['refused: the conversation stays open', { ok: false, error: true, msg: 'Falhou.' }, false, 4],
+    ['no reply: the conversation stays open', undefined, false, 4],
+    ['a newer counter arrived meanwhile: it is kept', { ok: true }, true, 6],
+  ])('%s', async (_name, reply, newer, sac) => {
+    const answer = deferred<unknown>();
+    const { service } = await setup((method) => (method === 'sac-piloto-finaliza' ? answer.promise : undefined));
+    const pushed: number[] = [];
+    service.mainUpdate = (record) => void pushed.push(record.checkSac?.sac ?? -1);
+    service.checkSac = OPEN;
+    const closing = service.FinalizaMsgSac();
+    if (newer) service.checkSac = { sac: 6, cliente: [], msg: {} };
+    answer.resolve(reply);
+    await closing;
+    expect(service.checkSac?.sac).toBe(sac);
+    expect(pushed.includes(0)).toBe(sac === 0);
+  });
+});
+
 describe('support chat', () => {
   async function openChat(list: unknown[] | (() => unknown), sac = 3) {
     const ctx = await setup((method) => {
@@ -158,6 +180,19 @@ describe('support chat', () => {
     service.checkSac = { sac: 6, cliente: [], msg: {} };
     await jest.advanceTimersByTimeAsync(5000);
     expect(chat.messages()[0]).toMatchObject({ _id: 4, text: 'Novo' });
+  });
+
+  test('a counter that drops to 0 while the chat is open (the conversation closed) reloads it once', async () => {
+    const closed = [support(5, 5, 'Atendimento finalizado.'), support(4, 3, 'Resolvido!'), ...AFTER_NOTICE.slice(1)];
+    const lists: unknown[] = [AFTER_NOTICE, AFTER_NOTICE, closed];
+    const { service, chat, sent } = await openChat(() => lists.shift());
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(sent('sac-piloto')).toHaveLength(2);
+    service.checkSac = { sac: 0, cliente: [], msg: {} };
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(chat.messages().map((m) => m.text)).toEqual(['Atendimento finalizado.', 'Resolvido!', 'Olá!', 'Oi']);
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(sent('sac-piloto')).toHaveLength(3);
   });
 
   test('minutes open, opened twice: exactly one 5000 ms and one 7500 ms timer; closing stops both', async () => {

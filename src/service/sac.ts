@@ -80,8 +80,19 @@ export function postMsgSac(service: DriverService, text: string): Promise<unknow
   return service.callEndpointWithPayloadToken2('post_sac_piloto', { msg: text, uuid: service.uuid, origem: 2 });
 }
 
-export function FinalizaMsgSac(service: DriverService): Promise<unknown> {
-  return service.callEndpointWithPayloadToken2('sac-piloto-finaliza', { uuid: service.uuid });
+/**
+ * `sac-piloto-finaliza`. Once the server has closed the conversation the driver's own counter
+ * drops to 0 (the menu's highlight and "Finaliza Sac" end), unless a newer counter came meanwhile.
+ */
+export async function FinalizaMsgSac(service: DriverService): Promise<unknown> {
+  const counter = service.checkSac;
+  const reply = await service.callEndpointWithPayloadToken2('sac-piloto-finaliza', { uuid: service.uuid });
+  const closed = isRecord(reply) && reply.ok !== false && reply.error !== true;
+  if (closed && service.checkSac === counter && sacOf(counter) !== 0) {
+    service.checkSac = { sac: 0, cliente: [], msg: {} };
+    await service.rodaUpdates();
+  }
+  return reply;
 }
 
 // ---------------------------------------------------------------------------
@@ -188,7 +199,9 @@ export function createSacChat(service: DriverService, onChange: () => void = () 
       atReload = zeroCounter();
       return;
     }
-    if (sacOf(current) > sacOf(atReload)) {
+    // A rise is a new message; a drop to 0 is the closing, whose notice (and the answer that led
+    // to it) an open chat must still show.
+    if (sacOf(current) !== sacOf(atReload)) {
       atReload = current;
       reload(false);
     }

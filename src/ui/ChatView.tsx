@@ -5,6 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type Lis
 import { ChatViewKeyboard } from './ChatViewKeyboard';
 import { IconKit } from './IconKit';
 import { useBrand } from './useBrand';
+import { PLACEHOLDER_COLOR } from './tokens';
 
 export type ChatId = string | number;
 
@@ -223,7 +224,7 @@ export const ChatView = memo(function ChatView({
           value={text}
           onChangeText={setText}
           placeholder={placeholder}
-          placeholderTextColor="#8a8a8a"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           multiline={false}
           returnKeyType="send"
           enablesReturnKeyAutomatically
