@@ -120,13 +120,18 @@ test('editing the name saves it with the car, reloads the form, tells the driver
 });
 
 test.each([
-  ['a refusal', () => ({ ok: false, error: true, msg: 'Nome: no mínimo 3 caracteres.' })],
-  ['no answer', () => ({ raw: { status: 503, text: '' } })],
-])('after %s the failure is told and the dialog stays with the typed value', async (_label, answer) => {
+  [
+    'a refusal',
+    () => ({ ok: false, error: true, msg: 'Nome: no mínimo 3 caracteres.' }),
+    'Não foi possível alterar: Nome. Nome: no mínimo 3 caracteres.',
+  ],
+  ['a refusal without a reason', () => ({ ok: false }), 'Não foi possível alterar: Nome'],
+  ['no answer', () => ({ raw: { status: 503, text: '' } }), 'Não foi possível alterar: Nome'],
+])('after %s the failure is told and the dialog stays with the typed value', async (_label, answer, text) => {
   const { notify } = await setup({ 'atualiza-cadastro': answer });
   await edit(4, 'An');
   await press('dados-dialog-save');
-  expect(notify).toHaveBeenCalledWith('Cadastro não atualizado', 'Nome não foi alterado.', false);
+  expect(notify).toHaveBeenCalledWith('Cadastro não atualizado', text, false);
   expect(notify).not.toHaveBeenCalledWith('Cadastro atualizado', expect.anything(), expect.anything());
   expect(screen.getByTestId('dados-dialog-input').props.value).toBe('An');
 });

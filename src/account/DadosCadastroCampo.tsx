@@ -7,7 +7,7 @@ import { useService } from '../app/ServiceContext';
 import { OutlinedField } from '../ui/FormFields';
 import type { CepRecord } from '../platform/types';
 import type { DriverService } from '../service/DriverService';
-import { cadastroSalvo } from '../service/profile';
+import { cadastroSalvo, refusalMessage } from '../service/profile';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchSelectField } from '../ui/SearchSelectField';
 import { SharedStyles } from '../ui/SharedStyles';
@@ -30,6 +30,12 @@ export const CEP_INVALIDO = 'CEP inválido';
 const DIALOG_SLOP = { top: 7, bottom: 7 };
 export const CADASTRO_ATUALIZADO = 'Cadastro atualizado';
 export const CADASTRO_NAO_ATUALIZADO = 'Cadastro não atualizado';
+
+/** Reads right for any label; the server's reason follows when it gave one. */
+export function naoAlterado(label: string, motivo?: string): string {
+  const text = `Não foi possível alterar: ${label}`;
+  return motivo ? `${text}. ${motivo}` : text;
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -168,10 +174,12 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
       const achado = ehCep && pendente ? await pendente : endereco;
       const plano = planoDeGravacao(campo, digitado, { carro, endereco: achado, veiculos: listas.veiculos });
       let salvo = true;
+      let motivo: string | undefined;
       for (const gravacao of plano) {
         const reply = await service.salvaDadosCadastro(gravacao.table, gravacao.campo, gravacao.valor, gravacao.carro);
         if (!cadastroSalvo(reply)) {
           salvo = false;
+          motivo = refusalMessage(reply);
           break;
         }
       }
@@ -181,11 +189,11 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
         fechar();
       } else {
         // The dialog stays open with what the driver typed, so he can correct it and try again.
-        avisa(service, CADASTRO_NAO_ATUALIZADO, `${campo.label} não foi alterado.`);
+        avisa(service, CADASTRO_NAO_ATUALIZADO, naoAlterado(campo.label, motivo));
       }
     } catch (error) {
       service.Konsolelog('DadosCadastro', errorText(error));
-      avisa(service, CADASTRO_NAO_ATUALIZADO, `${campo.label} não foi alterado.`);
+      avisa(service, CADASTRO_NAO_ATUALIZADO, naoAlterado(campo.label));
     } finally {
       gravando.current = false;
       setSalvando(false);

@@ -11,6 +11,7 @@ import { useScreenWidth } from '../ui/PhoneColumn';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { SwipeButton } from '../ui/SwipeButton';
+import { clearLoginNotice, peekLoginNotice } from './loginNotice';
 
 export const LOGIN_ERROR = 'E-mail ou Senha invalidos';
 export const RESET_OK = 'Um email foi enviado com instruições para resetar o password';
@@ -32,11 +33,14 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [senha, setSenha] = useState(true);
   const [erro, setErro] = useState('');
-  const [ok, setOk] = useState('');
+  // A registration just sent leaves its receipt for the green banner.
+  const [ok, setOk] = useState(() => peekLoginNotice(service));
   // A second press while a request is out would only send it again.
   const signingIn = useRef(false);
   const resetting = useRef(false);
   const passwordInput = useRef<TextInput>(null);
+
+  useEffect(() => clearLoginNotice(service), [service]);
 
   useEffect(() => {
     let shown = true;

@@ -14,7 +14,12 @@ import {
 } from 'react-native';
 
 import { useService } from '../app/ServiceContext';
-import { buildPrecadastroRecord, type PrecadastroPhotoField, type ReferrerAnswer } from '../service/precadastro';
+import {
+  buildPrecadastroRecord,
+  submissionOutcome,
+  type PrecadastroPhotoField,
+  type ReferrerAnswer,
+} from '../service/precadastro';
 import { AwaitAlert } from '../ui/AwaitAlert';
 import { DocumentCamera } from '../ui/DocumentCamera';
 import { BotaoGeral, IconeGeral, IconKit } from '../ui/IconKit';
@@ -63,6 +68,7 @@ import {
   type WizardValues,
 } from './registration';
 import { CheckBoxField, DropDownField, GradientButton, OutlinedField, type DropDownItem } from '../ui/FormFields';
+import { leaveLoginNotice, submissionReceipt } from './loginNotice';
 
 interface PhotoStep {
   titulo: string;
@@ -136,6 +142,8 @@ export function RegistrationWizard() {
   const [motCartao, setMotCartao] = useState(true);
   const [camera, setCamera] = useState<PrecadastroPhotoField | null>(null);
   const [spinner, setSpinner] = useState(false);
+  // After a refused send the driver may go back and correct what the server named.
+  const [recusado, setRecusado] = useState(false);
 
   const mounted = useRef(true);
   const inputs = useRef<Partial<Record<WizardField, TextInput | null>>>({});
@@ -296,11 +304,16 @@ export function RegistrationWizard() {
       sending.current = false;
       if (mounted.current) setSpinner(false);
     }
-    if (reply === undefined || reply === null) {
-      // Nothing reached the server: the driver keeps every entry and the photos, and may send again.
-      void AwaitAlert(service.platform.alerts, 'Cadastro', ENVIO_FALHOU).catch((error: unknown) => log('alert', error));
+    const outcome = submissionOutcome(reply);
+    if (!outcome.ok) {
+      if (mounted.current) setRecusado(true);
+      // Not kept by the server: the driver keeps every entry and the photos, reads why, and may send again.
+      void AwaitAlert(service.platform.alerts, 'Cadastro', outcome.msg ?? ENVIO_FALHOU).catch((error: unknown) =>
+        log('alert', error),
+      );
       return;
     }
+    leaveLoginNotice(service, submissionReceipt(outcome.protocolo));
     await sair();
   };
 
@@ -801,6 +814,16 @@ export function RegistrationWizard() {
           disabled={spinner}
           testID="wizard-send"
         />
+        {recusado ? (
+          <GradientButton
+            title="Anterior"
+            onPress={voltar}
+            width={(W - 15) / 2.5}
+            colors={brand.corDegrade}
+            textColor={brand.corBotaoTexto}
+            testID="wizard-back"
+          />
+        ) : null}
       </View>
     </>
   );
