@@ -150,6 +150,23 @@ test('the phone is shaped while typing and sent as shown; the birth date goes as
   ]);
 });
 
+test.each([
+  [5, '150385', 'Use o ano com 4 dígitos.'],
+  [5, '01012999', 'Data Inválida'],
+  [5, '01011850', 'Data Inválida'],
+])('the birth date (row %i) typed as %j is not sent: "%s" shows under the field', async (n, typed, text) => {
+  const { saves } = await setup();
+  await edit(n, typed);
+  await press('dados-dialog-save');
+  expect(saves()).toEqual([]);
+  expect(screen.getByTestId('dados-dialog-input-error').props.children).toBe(text);
+  // Corrected, the same dialog saves it.
+  fireEvent.changeText(screen.getByTestId('dados-dialog-input'), '07031985');
+  expect(screen.getByTestId('dados-dialog-input-error').props.children).toBe('');
+  await press('dados-dialog-save');
+  expect(saves()).toHaveLength(1);
+});
+
 test('choosing "237 - Bradesco" saves banco 3', async () => {
   const { saves } = await setup();
   fireEvent.press(row(18));

@@ -12,6 +12,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchSelectField } from '../ui/SearchSelectField';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+import { checkDate } from '../ui/validation';
 import {
   formataDigitado,
   itemDoValor,
@@ -32,6 +33,12 @@ export const CADASTRO_ATUALIZADO = 'Cadastro atualizado';
 export const CADASTRO_NAO_ATUALIZADO = 'Cadastro não atualizado';
 
 /** Reads right for any label; the server's reason follows when it gave one. */
+/** The date rows, and whether the date is a birth date (which cannot be after today). */
+const CAMPOS_DATA: Readonly<Record<string, 'nascimento' | 'outra'>> = {
+  datanascimento: 'nascimento',
+  t08_dt_ven_cnh: 'outra',
+};
+
 export function naoAlterado(label: string, motivo?: string): string {
   const text = `Não foi possível alterar: ${label}`;
   return motivo ? `${text}. ${motivo}` : text;
@@ -109,6 +116,7 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
   const [aberto, setAberto] = useState(false);
   const [digitado, setDigitado] = useState<unknown>('');
   const [cepErro, setCepErro] = useState<string | undefined>(undefined);
+  const [dataErro, setDataErro] = useState<string | undefined>(undefined);
   const [endereco, setEndereco] = useState<CepRecord | null>(null);
   const [salvando, setSalvando] = useState(false);
   // The lookup still on its way, so that "Salvar" takes the address it brings.
@@ -117,11 +125,15 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
 
   const exibido = valorExibido(campo, valor, listas);
   const ehCep = campo.campo === 't08_cep';
+  const tipoData = Object.prototype.hasOwnProperty.call(CAMPOS_DATA, campo.campo)
+    ? CAMPOS_DATA[campo.campo]
+    : undefined;
 
   const abrir = () => {
     if (!campo.editavel) return;
     setDigitado(valorInicial(campo, valor));
     setCepErro(undefined);
+    setDataErro(undefined);
     setEndereco(null);
     consulta.current = null;
     setAberto(true);
@@ -131,6 +143,7 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
     setAberto(false);
     setDigitado('');
     setCepErro(undefined);
+    setDataErro(undefined);
     setEndereco(null);
     consulta.current = null;
   };
@@ -143,6 +156,8 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
       setEndereco(null);
     }
     setDigitado(formatado);
+    // Once the driver was told, the text follows his typing.
+    if (tipoData && dataErro !== undefined) setDataErro(checkDate(formatado, tipoData));
   };
 
   const checaCep = () => {
@@ -167,6 +182,12 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
 
   const salvar = async () => {
     if (gravando.current) return;
+    if (tipoData) {
+      const erro = checkDate(typeof digitado === 'string' ? digitado : '', tipoData);
+      setDataErro(erro);
+      // A date that is not one would be stored as such (a year 85): nothing is sent.
+      if (erro) return;
+    }
     gravando.current = true;
     setSalvando(true);
     try {
@@ -251,7 +272,7 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
                     onChangeText={digita}
                     onBlur={ehCep ? checaCep : undefined}
                     onSubmitEditing={ehCep ? checaCep : undefined}
-                    error={ehCep ? cepErro : undefined}
+                    error={ehCep ? cepErro : dataErro}
                     submitBehavior={ehCep ? 'submit' : 'blurAndSubmit'}
                     returnKeyType={ehCep ? 'next' : 'done'}
                     autoFocus

@@ -271,6 +271,13 @@ describe('advancing and going back', () => {
     expect(errorOf('data_de_nascimento')).toBe('Data Inválida');
     expect(errorOf('nome_da_mae')).toBe('');
     type('nome_completo', 'M');
+    type('data_de_nascimento', '150385');
+    expect($('data_de_nascimento').props.value).toBe('15/03/85');
+    await waitFor(() => expect(errorOf('data_de_nascimento')).toBe('Use o ano com 4 dígitos.'));
+    type('data_de_nascimento', '01012999');
+    await waitFor(() => expect(errorOf('data_de_nascimento')).toBe('Data Inválida'));
+    type('cnh_data_de_vencimento', '01012999');
+    await waitFor(() => expect(errorOf('cnh_data_de_vencimento')).toBe(''));
     type('data_de_nascimento', '29022023');
     expect($('data_de_nascimento').props.value).toBe('29/02/2023');
     expect(errorOf('data_de_nascimento')).toBe('Data Inválida');
