@@ -308,6 +308,11 @@ describe('advancing and going back', () => {
       'Campo obrigatório.',
     ]);
     expect($('senha').props.secureTextEntry).toBe(true);
+    // Pasted whole: the input does not cut it before the mask drops the country code.
+    expect($('telefone').props.maxLength).toBeUndefined();
+    type('telefone', '+55 (41) 99988-7766');
+    expect($('telefone').props.value).toBe('(41) 99988-7766');
+    expect(screen.getByTestId('wizard-field-telefone-counter').props.children).toBe('15/15');
     await tap('wizard-toggle-senha');
     expect([$('senha').props.secureTextEntry, $('senhaconf').props.secureTextEntry]).toEqual([false, false]);
   });
@@ -367,7 +372,9 @@ describe('advancing and going back', () => {
       'Campo obrigatório.',
       'Campo obrigatório.',
     ]);
-    type('carro_placa_do_detran', 'abc1234');
+    expect($('carro_placa_do_detran').props.maxLength).toBeUndefined();
+    type('carro_placa_do_detran', 'abc-1234');
+    expect($('carro_placa_do_detran').props.value).toBe('abc1234');
     await leave('carro_placa_do_detran');
     expect(screen.getByText('Placa Antiga')).toBeTruthy();
   });

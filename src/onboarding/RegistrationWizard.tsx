@@ -340,6 +340,7 @@ export function RegistrationWizard() {
         autoCapitalize={def.autoCapitalize}
         autoFocus={def.autoFocus}
         maxLength={def.maxLength}
+        formatterCuts={def.mask !== undefined}
         counter={def.counter}
         secureTextEntry={def.secure}
         right={def.right}

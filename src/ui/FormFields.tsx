@@ -43,6 +43,11 @@ export interface OutlinedFieldProps {
   autoComplete?: TextInputProps['autoComplete'];
   secureTextEntry?: boolean;
   maxLength?: number;
+  /**
+   * The formatter of `onChangeText` cuts the text to `maxLength` itself: the input is not cut
+   * first, so a pasted "ABC-1234" reaches the formatter whole.
+   */
+  formatterCuts?: boolean;
   /** Shows "n/maxLength" under the field. */
   counter?: boolean;
   /** Border and label colour while the field has the focus (the brand's colour on branded forms). */
@@ -69,6 +74,7 @@ export function OutlinedField({
   autoComplete,
   secureTextEntry,
   maxLength,
+  formatterCuts,
   counter,
   accentColor = FOCUS_BLUE,
   autoFocus,
@@ -98,7 +104,7 @@ export function OutlinedField({
             focused && { color: accentColor },
             error ? styles.labelError : null,
           ]}
-          numberOfLines={1}
+          // A long label ("Data de Nascimento (dd/mm/aaaa)" in half a row) wraps instead of being cut.
           pointerEvents="none"
         >
           {label}
@@ -121,7 +127,7 @@ export function OutlinedField({
             autoComplete={autoComplete}
             autoCorrect={false}
             secureTextEntry={secureTextEntry}
-            maxLength={maxLength}
+            maxLength={formatterCuts ? undefined : maxLength}
             autoFocus={autoFocus}
             style={styles.input}
             testID={testID}
