@@ -348,6 +348,34 @@ describe('advancing and going back', () => {
     await onStep(6);
   });
 
+  test('"CEP inválido" stays after the field is left; a lookup that fills the address clears its errors', async () => {
+    await setup();
+    await reach(4);
+    type('cep', '8042009');
+    expect($('cep').props.value).toBe('80420-09');
+    await act(async () => {
+      fireEvent($('cep'), 'submitEditing');
+    });
+    await leave('cep');
+    expect(errorOf('cep')).toBe('CEP inválido');
+    await next();
+    expect(screen.getByTestId('wizard-step-4')).toBeTruthy();
+    expect([errorOf('rua'), errorOf('bairro'), errorOf('cidade'), errorOf('numero')]).toEqual([
+      'Campo obrigatório.',
+      'Campo obrigatório.',
+      'Campo obrigatório.',
+      'Campo obrigatório.',
+    ]);
+    await act(async () => {
+      type('cep', '80420090');
+    });
+    await waitFor(() => expect($('rua').props.value).toBe('Avenida Batel'));
+    await waitFor(() =>
+      expect([errorOf('cep'), errorOf('rua'), errorOf('bairro'), errorOf('cidade')]).toEqual(['', '', '', '']),
+    );
+    expect(errorOf('numero')).toBe('Campo obrigatório.');
+  });
+
   test('the make/model picker lists the entries of the chosen category only', async () => {
     await setup();
     await reach(6);
@@ -372,6 +400,10 @@ describe('advancing and going back', () => {
       'Campo obrigatório.',
       'Campo obrigatório.',
     ]);
+    // A choice in the picker is a passing value: its error goes.
+    await tap('wizard-field-carro_marca');
+    await tap('wizard-field-carro_marca-item-0');
+    await waitFor(() => expect(errorOf('carro_marca')).toBe(''));
     expect($('carro_placa_do_detran').props.maxLength).toBeUndefined();
     type('carro_placa_do_detran', 'abc-1234');
     expect($('carro_placa_do_detran').props.value).toBe('abc1234');

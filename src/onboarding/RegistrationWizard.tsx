@@ -161,6 +161,11 @@ export function RegistrationWizard() {
     valuesRef.current = { ...valuesRef.current, [name]: text };
     setValues(valuesRef.current);
   };
+  /** A value set by a lookup or a choice: an error it held is checked again, so a passing value clears it. */
+  const setValueChecked = (name: WizardField, text: string) => {
+    setValue(name, text);
+    if (errorsRef.current[name] !== undefined) void check(name);
+  };
   // Checks read and write the current entries through refs, so an awaited check sees the latest typing.
   const toolsProxy = useMemo<CheckTools>(() => {
     const once = <T,>(key: string, run: () => Promise<T>): Promise<T> => {
@@ -253,10 +258,10 @@ export function RegistrationWizard() {
     const found = await service.consultaCep(cep);
     if (!mounted.current) return;
     if (found) {
-      setValue('uf', found.state);
-      setValue('cidade', found.city);
-      setValue('bairro', found.neighborhood);
-      setValue('rua', found.street);
+      setValueChecked('uf', found.state);
+      setValueChecked('cidade', found.city);
+      setValueChecked('bairro', found.neighborhood);
+      setValueChecked('rua', found.street);
       focus('numero');
     } else {
       focus('rua');
@@ -317,11 +322,8 @@ export function RegistrationWizard() {
     await sair();
   };
 
-  const guardarFoto = (field: PrecadastroPhotoField, photo: string) => {
-    setValue(field, photo);
-    // The photo now given clears its "Foto Obrigatória".
-    if (errorsRef.current[field] !== undefined) void check(field);
-  };
+  // The photo now given clears its "Foto Obrigatória".
+  const guardarFoto = (field: PrecadastroPhotoField, photo: string) => setValueChecked(field, photo);
 
   // --- drawing ---------------------------------------------------------------
 
@@ -385,7 +387,14 @@ export function RegistrationWizard() {
       placeholder={placeholder}
       value={values[name]}
       items={list}
-      onChange={(value) => setValue(name, value)}
+      onChange={(value) => {
+        setValueChecked(name, value);
+        // Another bank means other masks: an agency or account error is judged again against it.
+        if (name === 'banco_nome') {
+          for (const numero of ['banco_n_da_agencia', 'banco_n_da_conta'] as const)
+            if (errorsRef.current[numero] !== undefined) void check(numero);
+        }
+      }}
       error={errors[name]}
       style={flex ? styles.flex : undefined}
       testID={`wizard-field-${name}`}
@@ -711,6 +720,8 @@ export function RegistrationWizard() {
         onSelected={(_label, item) => {
           setValue('carro_marca', typeof item.t17_desc_carro === 'string' ? item.t17_desc_carro : '');
           setValue('carro_modelo', typeof item.t18_desc_modelo === 'string' ? item.t18_desc_modelo : '');
+          if (errorsRef.current.carro_marca !== undefined || errorsRef.current.carro_modelo !== undefined)
+            void check('carro_marca');
         }}
         error={errors.carro_marca}
         testID="wizard-field-carro_marca"

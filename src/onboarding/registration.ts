@@ -195,7 +195,12 @@ export const FIELD_CHECKS: Readonly<Record<string, FieldCheck>> = {
   data_de_nascimento: date('data_de_nascimento', 'nascimento'),
   rg: minimum('rg', 3),
   cnh: minimum('cnh', 3),
-  cep: minimum('cep', 8),
+  cep: (t) => {
+    const cep = t.value('cep');
+    // Eight characters pass the minimum, but "80420-09" is no CEP: the lookup's own rule decides too.
+    const short = checkMinLength(cep, 8);
+    t.setError('cep', short ?? ([...(cep ?? '')].length < 9 ? CEP_INVALIDO : undefined));
+  },
   rua: minimum('rua', 1),
   numero: minimum('numero', 1),
   cidade: minimum('cidade', 1),
