@@ -172,6 +172,8 @@ test('choosing "237 - Bradesco" saves banco 3', async () => {
   fireEvent.press(row(18));
   await flush();
   await press('dados-dialog-input');
+  // The filter names the field, whatever the current choice.
+  expect(screen.getByTestId('dados-dialog-input-filter').props.placeholder).toBe('Banco');
   fireEvent.press(screen.getByLabelText('237 - Bradesco'));
   await flush();
   await press('dados-dialog-save');

@@ -89,6 +89,8 @@ export function ListSelectField({
     <SearchSelectField
       label={label}
       placeholder={atual?.label ?? placeholder}
+      // The filter asks for what the field is ("Banco"), not for the current choice.
+      filterPlaceholder={label}
       listData={entradas}
       onSelected={(shown, entrada) => {
         const item = itens.find((candidate) => candidate.id === entrada.id);

@@ -24,6 +24,8 @@ import { gradientColors } from './SwipeButton';
 const ERROR_RED = '#d32f2f';
 const FOCUS_BLUE = '#1f5fbf';
 const MIN_TOUCH = 44;
+/** The login screen's placeholder grey, for every field's placeholder. */
+export const PLACEHOLDER_GREY = '#9e9e9e';
 
 /** The slop above and below a row of this height that makes its touch 44 points tall. */
 function touchSlop(height: number) {
@@ -352,7 +354,7 @@ const styles = StyleSheet.create({
   labelResting: { fontSize: 15 },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, fontSize: 16, paddingVertical: 4, color: '#111111', minHeight: 28 },
-  placeholder: { color: '#8a8a8a' },
+  placeholder: { color: PLACEHOLDER_GREY },
   under: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 16 },
   error: { color: ERROR_RED, fontSize: 12, flex: 1, marginLeft: 2 },
   counter: { color: '#555555', fontSize: 12 },
