@@ -872,28 +872,30 @@ export function RegistrationWizard() {
       <ScrollView style={styles.flex} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={SharedStyles.bigGrayBoxCadastro} testID={`wizard-step-${step}`} key={step}>
           {content()}
-          {step <= LIMITE ? (
-            <View style={styles.footer}>
-              <GradientButton
-                title={step === 1 ? 'Voltar' : 'Anterior'}
-                onPress={voltar}
-                width={footerWidth}
-                colors={brand.corDegrade}
-                textColor={brand.corBotaoTexto}
-                testID="wizard-back"
-              />
-              <GradientButton
-                title={step === LIMITE ? 'Enviar' : 'Próxima'}
-                onPress={() => void avancar()}
-                width={footerWidth}
-                colors={brand.corDegrade}
-                textColor={brand.corBotaoTexto}
-                testID="wizard-next"
-              />
-            </View>
-          ) : null}
         </View>
       </ScrollView>
+      {step <= LIMITE ? (
+        // Under the scrolling content, not inside it: what a check inserts above (the city picker
+        // and the WhatsApp contact, a long error) never moves the buttons from under the finger.
+        <View style={styles.footer} testID="wizard-footer">
+          <GradientButton
+            title={step === 1 ? 'Voltar' : 'Anterior'}
+            onPress={voltar}
+            width={footerWidth}
+            colors={brand.corDegrade}
+            textColor={brand.corBotaoTexto}
+            testID="wizard-back"
+          />
+          <GradientButton
+            title={step === LIMITE ? 'Enviar' : 'Próxima'}
+            onPress={() => void avancar()}
+            width={footerWidth}
+            colors={brand.corDegrade}
+            textColor={brand.corBotaoTexto}
+            testID="wizard-next"
+          />
+        </View>
+      ) : null}
       <DocumentCamera
         show={openPhoto !== undefined}
         title={openPhoto?.camera ?? ''}
@@ -920,5 +922,12 @@ const styles = StyleSheet.create({
   photo: { width: 250, height: 250, borderRadius: 5 },
   photoButtonText: { color: 'black', fontWeight: 'bold', fontSize: 16 },
   final: { fontWeight: 'bold', fontSize: 18 },
-  footer: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 12 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    paddingVertical: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#cccccc',
+    backgroundColor: '#ffffff',
+  },
 });

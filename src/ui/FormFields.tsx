@@ -335,7 +335,7 @@ export function GradientButton({
 }
 
 const styles = StyleSheet.create({
-  fieldWrap: { alignSelf: 'stretch', marginTop: 6 },
+  fieldWrap: { alignSelf: 'stretch', marginTop: 6, minWidth: 0 },
   box: {
     borderWidth: 1,
     borderColor: '#8a8a8a',
@@ -353,7 +353,9 @@ const styles = StyleSheet.create({
   labelFloating: { fontSize: 12 },
   labelResting: { fontSize: 15 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontSize: 16, paddingVertical: 4, color: '#111111', minHeight: 28 },
+  // A browser's input is about 20 characters wide by itself: without minWidth 0 it keeps that
+  // width in half a row and pushes the page sideways.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 4, color: '#111111', minHeight: 28 },
   placeholder: { color: PLACEHOLDER_GREY },
   under: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 16 },
   error: { color: ERROR_RED, fontSize: 12, flex: 1, marginLeft: 2 },
