@@ -137,6 +137,23 @@ async function submitElsewhere(cpf: string): Promise<unknown> {
   return JSON.parse(decryptText(outer.data, passphrase));
 }
 
+/** A file that is no picture: the driver is told, and the camera stays open for another choice. */
+async function notAPicture(page: Page): Promise<void> {
+  await page.getByTestId('wizard-field-foto_cnh-tirar').click();
+  const camera = page.getByTestId('document-camera');
+  await camera.waitFor({ state: 'visible' });
+  await page
+    .locator('[data-testid="document-camera-file"]')
+    .setInputFiles({ name: 'cnh.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 nada') });
+  await page
+    .getByTestId('document-camera-aviso')
+    .filter({ hasText: 'Não foi possível ler a foto. Escolha uma imagem.' })
+    .waitFor({ state: 'visible', timeout: 15000 });
+  expect(await camera.isVisible()).toBe(true);
+  await page.getByTestId('document-camera-header-voltar').click();
+  await camera.waitFor({ state: 'detached' });
+}
+
 describe('registration wizard at 360 px', () => {
   test('no step scrolls sideways at 320–400 px, also when the return key moves the focus', async () => {
     const page = await smallPhone();
@@ -195,6 +212,7 @@ describe('registration wizard at 360 px', () => {
     const cpf = randomCpf(REGISTERED_CPFS);
     for (let n = 1; n <= 11; n++) {
       if (FILL[n]) await FILL[n](page, cpf);
+      if (n === 8) await notAPicture(page);
       if (PHOTOS[n]) await takePhoto(page, PHOTOS[n], '#3366aa');
       await page.getByTestId('wizard-next').click();
       await step(page, n + 1);
