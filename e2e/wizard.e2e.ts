@@ -1,81 +1,22 @@
-import type { Page } from 'playwright-core';
 import { baseUrl, browserPerFile, newPhone, skipFirstLaunch } from './browser';
-import { drawnJpeg, randomCpf } from './fixtures';
+import { randomCpf } from './fixtures';
+import {
+  errorShown,
+  escapeRe,
+  listedVehicles,
+  masked,
+  openWizard,
+  pick,
+  step,
+  takePhoto,
+  valueBecomes,
+  valueOf,
+} from './wizardSteps';
 
 // CPFs of the demo drivers of central 1 (server/data/account.json).
 const REGISTERED_CPFS = new Set(['41753082617', '30614957206']);
 
-const masked = (cpf: string) => `${cpf.slice(0, 3)}.${cpf.slice(3, 6)}.${cpf.slice(6, 9)}-${cpf.slice(9)}`;
-const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 const browser = browserPerFile();
-
-async function openWizard(page: Page): Promise<void> {
-  await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 15000 });
-  await page.getByTestId('login-cadastro').click();
-  await page.getByTestId('screen-registration').waitFor({ state: 'visible', timeout: 15000 });
-  await page.getByTestId('wizard-step-1').waitFor({ state: 'visible' });
-}
-
-const step = (page: Page, n: number) =>
-  page.getByTestId(`wizard-step-${n}`).waitFor({ state: 'visible', timeout: 15000 });
-
-/** Waits for the field's error text to contain `text`. */
-const errorShown = (page: Page, name: string, text: string) =>
-  page
-    .getByTestId(`wizard-field-${name}-error`)
-    .filter({ hasText: text })
-    .waitFor({ state: 'visible', timeout: 15000 });
-
-async function valueOf(page: Page, name: string): Promise<string> {
-  return page.getByTestId(`wizard-field-${name}`).inputValue();
-}
-
-/** Waits until the input holds `expected` (set by the app, not by typing). */
-async function valueBecomes(page: Page, name: string, expected: string): Promise<void> {
-  // Plain property reads only: the function runs in the page as transpiled here.
-  await page.waitForFunction(
-    (arg) => {
-      const input = document.querySelector('[data-testid="' + arg.id + '"]') as HTMLInputElement | null;
-      return input !== null && input.value === arg.want;
-    },
-    { id: `wizard-field-${name}`, want: expected },
-    { timeout: 15000 },
-  );
-}
-
-/** Opens a drop-down and chooses the option shown exactly as `label`. */
-async function pick(page: Page, name: string, label: string): Promise<void> {
-  await page.getByTestId(`wizard-field-${name}`).click();
-  const options = page.getByTestId(`wizard-field-${name}-options`);
-  await options.waitFor({ state: 'visible' });
-  await options
-    .getByTestId(new RegExp(`^wizard-field-${name}-option-\\d+$`))
-    .filter({ hasText: new RegExp(`^${escapeRe(label)}$`) })
-    .click();
-  await options.waitFor({ state: 'detached' });
-}
-
-/** The labels the make/model picker lists right now. */
-async function listedVehicles(page: Page): Promise<string[]> {
-  const items = page.getByTestId(/^wizard-field-carro_marca-item-\d+$/);
-  await items.first().waitFor({ state: 'visible' });
-  return (await items.allTextContents()).map((t) => t.trim());
-}
-
-async function takePhoto(page: Page, field: string, colour: string): Promise<void> {
-  await page.getByTestId(`wizard-field-${field}-tirar`).click();
-  const camera = page.getByTestId('document-camera');
-  await camera.waitFor({ state: 'visible' });
-  // Headless Chromium has no video device: the camera's file picker stands in.
-  await page
-    .locator('[data-testid="document-camera-file"]')
-    .setInputFiles({ name: `${field}.jpg`, mimeType: 'image/jpeg', buffer: await drawnJpeg(page, colour) });
-  await page.getByTestId(`wizard-photo-${field}`).waitFor({ state: 'visible', timeout: 15000 });
-  await camera.waitFor({ state: 'detached' });
-  const html = await page.getByTestId(`wizard-photo-${field}`).evaluate((el) => el.outerHTML);
-  expect(html).toContain('data:image/jpeg;base64,');
-}
 
 async function consoleEvents(): Promise<string[]> {
   const headers: Record<string, string> = {};
@@ -230,6 +171,10 @@ describe('registration wizard', () => {
 
     await page.getByTestId('wizard-send').click();
     await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 20000 });
+    // The login screen confirms it with the protocol number of the server's reply.
+    await expect(page.getByTestId('login-banner-ok').textContent()).resolves.toMatch(
+      /^Cadastro enviado\. Protocolo PC01-\d{5}\.$/,
+    );
 
     // The server logs each pre-registration it keeps; a suffix would list unusable fields or photos.
     const line = (await consoleEvents()).find((l) => l.includes(nome));

@@ -1,6 +1,7 @@
 import { verifyPassword } from '../core/password';
 import { runMethod, testAccount, testStore } from '../testing/methods';
 import { listPreRegistrations, precadastroMethods, validCpf } from './precadastro';
+import { checkEmail } from '../../src/ui/validation';
 import { registrationOf } from './profile';
 
 const account = (uuid: string, email: string, central: number, codigo: string, nome: string) =>
@@ -185,11 +186,36 @@ describe('submission', () => {
     expect(stored.dados).not.toHaveProperty('complemento');
   });
 
+  test('keeps a two-letter name such as "Zé", which the wizard accepts', async () => {
+    const w = world();
+    await expect(w.call('precadastro', record({ nome_completo: ' Zé ' }))).resolves.toMatchObject({ ok: true });
+    expect(listPreRegistrations(w.store)[0].dados.nome_completo).toBe('Zé');
+  });
+
+  test.each([
+    'joao@gmail',
+    'joao@gmail.com',
+    ' joao@gmail.com.br ',
+    'joao silva@gmail.com',
+    'zé@exemplo.com.br',
+    'a@b.c',
+  ])('takes the e-mail %j exactly when the wizard lets it through', async (email) => {
+    const kept = await world()
+      .call('precadastro', record({ email }))
+      .then(
+        () => true,
+        () => false,
+      );
+    expect(kept).toBe(checkEmail(email) === undefined);
+  });
+
   test.each([
     ['an invalid CPF', { cpf: '12345678900' }, 'CPF inválido'],
     ['the CPF of a registered driver', { cpf: 'REGISTERED' }, 'já possui cadastro'],
     ['no name', { nome_completo: '' }, 'Nome completo'],
     ['an invalid e-mail', { email: 'marina@' }, 'E-mail inválido'],
+    ['an e-mail without a dot after the @', { email: 'joao@gmail' }, 'exemplo: nome@provedor.com.br'],
+    ['a name of spaces only', { nome_completo: '   ' }, 'Nome completo: campo obrigatório.'],
     ['a password of 5 characters', { senha: 'abcde' }, '6 caracteres'],
     ['no password', { senha: undefined }, '6 caracteres'],
     ['another central than the header', { central: 10 }, 'Central'],

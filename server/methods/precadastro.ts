@@ -100,6 +100,10 @@ const TEXT_KEYS = [
 ];
 const MAX_FIELD = 200;
 
+/** Something before the @, a domain with a dot after it, no spaces. */
+const EMAIL_FORM = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
+const EMAIL_INVALIDO = 'E-mail inválido: confira o endereço (exemplo: nome@provedor.com.br).';
+
 /** Copies the optional fields it can use; what it cannot becomes a note for the staff, not a refusal. */
 function optionalFields(params: Json, dados: Json, pendencias: string[]): void {
   for (const key of TEXT_KEYS) {
@@ -142,10 +146,13 @@ function submit(ctx: MethodContext): Json {
   if (Number.isNaN(ctx.central)) throw new Refusal('Central não informada (cabeçalho x-central-id).');
   checkCentralParam(ctx, ctx.central);
   const cpf = cpfParam(p.cpf);
+  // The wizard asks only for a name that is not empty: a short one such as "Zé" is a real name.
   const nome = typeof p.nome_completo === 'string' ? p.nome_completo.trim() : '';
-  if (nome.length < 3 || nome.length > 120) throw new Refusal('Nome completo: campo obrigatório.');
+  if (nome === '') throw new Refusal('Nome completo: campo obrigatório.');
+  if (nome.length > 120) throw new Refusal('Nome completo: no máximo 120 caracteres.');
+  // The wizard checks the same form before it lets the driver past the e-mail.
   const email = typeof p.email === 'string' ? p.email.trim() : '';
-  if (!/^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/.test(email) || email.length > 120) throw new Refusal('E-mail inválido.');
+  if (!EMAIL_FORM.test(email) || email.length > 120) throw new Refusal(EMAIL_INVALIDO);
   if (typeof p.senha !== 'string' || [...p.senha].length !== 6) throw new Refusal('A senha DEVE ter 6 caracteres.');
   const status = cpfStatus(ctx.store, ctx.central, cpf);
   if (status) throw new Refusal(CPF_MESSAGES[status]);

@@ -120,13 +120,18 @@ test('editing the name saves it with the car, reloads the form, tells the driver
 });
 
 test.each([
-  ['a refusal', () => ({ ok: false, error: true, msg: 'Nome: no mínimo 3 caracteres.' })],
-  ['no answer', () => ({ raw: { status: 503, text: '' } })],
-])('after %s the failure is told and the dialog stays with the typed value', async (_label, answer) => {
+  [
+    'a refusal',
+    () => ({ ok: false, error: true, msg: 'Nome: no mínimo 3 caracteres.' }),
+    'Não foi possível alterar: Nome. Nome: no mínimo 3 caracteres.',
+  ],
+  ['a refusal without a reason', () => ({ ok: false }), 'Não foi possível alterar: Nome'],
+  ['no answer', () => ({ raw: { status: 503, text: '' } }), 'Não foi possível alterar: Nome'],
+])('after %s the failure is told and the dialog stays with the typed value', async (_label, answer, text) => {
   const { notify } = await setup({ 'atualiza-cadastro': answer });
   await edit(4, 'An');
   await press('dados-dialog-save');
-  expect(notify).toHaveBeenCalledWith('Cadastro não atualizado', 'Nome não foi alterado.', false);
+  expect(notify).toHaveBeenCalledWith('Cadastro não atualizado', text, false);
   expect(notify).not.toHaveBeenCalledWith('Cadastro atualizado', expect.anything(), expect.anything());
   expect(screen.getByTestId('dados-dialog-input').props.value).toBe('An');
 });
@@ -145,11 +150,30 @@ test('the phone is shaped while typing and sent as shown; the birth date goes as
   ]);
 });
 
+test.each([
+  [5, '150385', 'Use o ano com 4 dígitos.'],
+  [5, '01012999', 'Data Inválida'],
+  [5, '01011850', 'Data Inválida'],
+])('the birth date (row %i) typed as %j is not sent: "%s" shows under the field', async (n, typed, text) => {
+  const { saves } = await setup();
+  await edit(n, typed);
+  await press('dados-dialog-save');
+  expect(saves()).toEqual([]);
+  expect(screen.getByTestId('dados-dialog-input-error').props.children).toBe(text);
+  // Corrected, the same dialog saves it.
+  fireEvent.changeText(screen.getByTestId('dados-dialog-input'), '07031985');
+  expect(screen.getByTestId('dados-dialog-input-error').props.children).toBe('');
+  await press('dados-dialog-save');
+  expect(saves()).toHaveLength(1);
+});
+
 test('choosing "237 - Bradesco" saves banco 3', async () => {
   const { saves } = await setup();
   fireEvent.press(row(18));
   await flush();
   await press('dados-dialog-input');
+  // The filter names the field, whatever the current choice.
+  expect(screen.getByTestId('dados-dialog-input-filter').props.placeholder).toBe('Banco');
   fireEvent.press(screen.getByLabelText('237 - Bradesco'));
   await flush();
   await press('dados-dialog-save');

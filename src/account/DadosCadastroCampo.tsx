@@ -7,11 +7,12 @@ import { useService } from '../app/ServiceContext';
 import { OutlinedField } from '../ui/FormFields';
 import type { CepRecord } from '../platform/types';
 import type { DriverService } from '../service/DriverService';
-import { cadastroSalvo } from '../service/profile';
+import { cadastroSalvo, refusalMessage } from '../service/profile';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchSelectField } from '../ui/SearchSelectField';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+import { checkDate } from '../ui/validation';
 import {
   formataDigitado,
   itemDoValor,
@@ -30,6 +31,18 @@ export const CEP_INVALIDO = 'CEP inválido';
 const DIALOG_SLOP = { top: 7, bottom: 7 };
 export const CADASTRO_ATUALIZADO = 'Cadastro atualizado';
 export const CADASTRO_NAO_ATUALIZADO = 'Cadastro não atualizado';
+
+/** Reads right for any label; the server's reason follows when it gave one. */
+/** The date rows, and whether the date is a birth date (which cannot be after today). */
+const CAMPOS_DATA: Readonly<Record<string, 'nascimento' | 'outra'>> = {
+  datanascimento: 'nascimento',
+  t08_dt_ven_cnh: 'outra',
+};
+
+export function naoAlterado(label: string, motivo?: string): string {
+  const text = `Não foi possível alterar: ${label}`;
+  return motivo ? `${text}. ${motivo}` : text;
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -76,6 +89,8 @@ export function ListSelectField({
     <SearchSelectField
       label={label}
       placeholder={atual?.label ?? placeholder}
+      // The filter asks for what the field is ("Banco"), not for the current choice.
+      filterPlaceholder={label}
       listData={entradas}
       onSelected={(shown, entrada) => {
         const item = itens.find((candidate) => candidate.id === entrada.id);
@@ -103,6 +118,7 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
   const [aberto, setAberto] = useState(false);
   const [digitado, setDigitado] = useState<unknown>('');
   const [cepErro, setCepErro] = useState<string | undefined>(undefined);
+  const [dataErro, setDataErro] = useState<string | undefined>(undefined);
   const [endereco, setEndereco] = useState<CepRecord | null>(null);
   const [salvando, setSalvando] = useState(false);
   // The lookup still on its way, so that "Salvar" takes the address it brings.
@@ -111,11 +127,15 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
 
   const exibido = valorExibido(campo, valor, listas);
   const ehCep = campo.campo === 't08_cep';
+  const tipoData = Object.prototype.hasOwnProperty.call(CAMPOS_DATA, campo.campo)
+    ? CAMPOS_DATA[campo.campo]
+    : undefined;
 
   const abrir = () => {
     if (!campo.editavel) return;
     setDigitado(valorInicial(campo, valor));
     setCepErro(undefined);
+    setDataErro(undefined);
     setEndereco(null);
     consulta.current = null;
     setAberto(true);
@@ -125,6 +145,7 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
     setAberto(false);
     setDigitado('');
     setCepErro(undefined);
+    setDataErro(undefined);
     setEndereco(null);
     consulta.current = null;
   };
@@ -137,6 +158,8 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
       setEndereco(null);
     }
     setDigitado(formatado);
+    // Once the driver was told, the text follows his typing.
+    if (tipoData && dataErro !== undefined) setDataErro(checkDate(formatado, tipoData));
   };
 
   const checaCep = () => {
@@ -161,6 +184,12 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
 
   const salvar = async () => {
     if (gravando.current) return;
+    if (tipoData) {
+      const erro = checkDate(typeof digitado === 'string' ? digitado : '', tipoData);
+      setDataErro(erro);
+      // A date that is not one would be stored as such (a year 85): nothing is sent.
+      if (erro) return;
+    }
     gravando.current = true;
     setSalvando(true);
     try {
@@ -168,10 +197,12 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
       const achado = ehCep && pendente ? await pendente : endereco;
       const plano = planoDeGravacao(campo, digitado, { carro, endereco: achado, veiculos: listas.veiculos });
       let salvo = true;
+      let motivo: string | undefined;
       for (const gravacao of plano) {
         const reply = await service.salvaDadosCadastro(gravacao.table, gravacao.campo, gravacao.valor, gravacao.carro);
         if (!cadastroSalvo(reply)) {
           salvo = false;
+          motivo = refusalMessage(reply);
           break;
         }
       }
@@ -181,11 +212,11 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
         fechar();
       } else {
         // The dialog stays open with what the driver typed, so he can correct it and try again.
-        avisa(service, CADASTRO_NAO_ATUALIZADO, `${campo.label} não foi alterado.`);
+        avisa(service, CADASTRO_NAO_ATUALIZADO, naoAlterado(campo.label, motivo));
       }
     } catch (error) {
       service.Konsolelog('DadosCadastro', errorText(error));
-      avisa(service, CADASTRO_NAO_ATUALIZADO, `${campo.label} não foi alterado.`);
+      avisa(service, CADASTRO_NAO_ATUALIZADO, naoAlterado(campo.label));
     } finally {
       gravando.current = false;
       setSalvando(false);
@@ -243,7 +274,7 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
                     onChangeText={digita}
                     onBlur={ehCep ? checaCep : undefined}
                     onSubmitEditing={ehCep ? checaCep : undefined}
-                    error={ehCep ? cepErro : undefined}
+                    error={ehCep ? cepErro : dataErro}
                     submitBehavior={ehCep ? 'submit' : 'blurAndSubmit'}
                     returnKeyType={ehCep ? 'next' : 'done'}
                     autoFocus

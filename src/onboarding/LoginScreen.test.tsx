@@ -6,10 +6,11 @@ import { readSettings } from '../app/settings';
 import { createMemoryPlatform } from '../platform/memory';
 import { DriverService } from '../service/DriverService';
 import { LOGIN_ERROR, LoginScreen, RESET_ERROR, RESET_OK } from './LoginScreen';
+import { leaveLoginNotice } from './loginNotice';
 
 const PACOTE = 'br.com.tarnix.motorista';
 
-async function setup(stored: { email?: string; senha?: string; token?: string } = {}) {
+async function setup(stored: { email?: string; senha?: string; token?: string; notice?: string } = {}) {
   const { platform, control } = createMemoryPlatform({ device: { bundleId: PACOTE } });
   const service = new DriverService(platform, { ...readSettings(), brands: brandTable, version: versionInfo });
   await service.defaultInfo();
@@ -27,6 +28,7 @@ async function setup(stored: { email?: string; senha?: string; token?: string } 
   jest.spyOn(service, 'timerRun').mockResolvedValue(undefined);
   const update = jest.fn();
   service.update = update;
+  if (stored.notice !== undefined) leaveLoginNotice(service, stored.notice);
   render(
     <ServiceProvider service={service}>
       <LoginScreen />
@@ -66,6 +68,22 @@ describe('LoginScreen on show', () => {
     expect(screen.queryByTestId('login-banner-ok')).toBeNull();
     expect(checkLogin).toHaveBeenCalledTimes(1);
     expect(service.logado).toBe(false);
+  });
+
+  test('the receipt of a registration just sent shows once in the green banner', async () => {
+    const { service, login } = await setup({ notice: 'Cadastro enviado. Protocolo PC01-00001.' });
+    expect(banners()).toEqual({ erroText: '', okText: 'Cadastro enviado. Protocolo PC01-00001.' });
+    screen.unmount();
+    render(
+      <ServiceProvider service={service}>
+        <LoginScreen />
+      </ServiceProvider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('login-screen')).toBeTruthy());
+    expect(banners()).toEqual({ erroText: '', okText: '' });
+    login.mockResolvedValue(false);
+    await press('login-submit');
+    expect(banners()).toEqual({ erroText: LOGIN_ERROR, okText: '' });
   });
 
   test('fills e-mail and password from the last sign-in, the password masked', async () => {

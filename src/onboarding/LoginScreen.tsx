@@ -12,6 +12,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { SwipeButton } from '../ui/SwipeButton';
 import { useBusyAction } from '../ui/useBusyAction';
+import { clearLoginNotice, peekLoginNotice } from './loginNotice';
 
 export const LOGIN_ERROR = 'E-mail ou Senha invalidos';
 export const RESET_OK = 'Um email foi enviado com instruições para resetar o password';
@@ -33,8 +34,11 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [senha, setSenha] = useState(true);
   const [erro, setErro] = useState('');
-  const [ok, setOk] = useState('');
+  // A registration just sent leaves its receipt for the green banner.
+  const [ok, setOk] = useState(() => peekLoginNotice(service));
   const passwordInput = useRef<TextInput>(null);
+
+  useEffect(() => clearLoginNotice(service), [service]);
 
   useEffect(() => {
     let shown = true;

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { ServiceProvider } from '../app/ServiceContext';
 import type { HttpHandler } from '../platform/memory';
-import { envelopeServer, makeService, type ServerCall } from '../service/testing/harness';
+import { deferred, envelopeServer, makeService, nodeEncrypt, type ServerCall } from '../service/testing/harness';
+import { peekLoginNotice } from './loginNotice';
 import { RegistrationWizard } from './RegistrationWizard';
 
 jest.mock('expo-camera', () => {
@@ -224,6 +225,35 @@ describe('step 1: the CPF', () => {
     expect(backend.calls.filter((c) => c.inner.method === 'precadastro_consulta')).toHaveLength(1);
   });
 
+  test.each([
+    ['a registered one', '41753082617', 'Este CPF já possui cadastro.'],
+    ['one with wrong check digits', '52998224724', 'Número inválido.'],
+  ])(
+    'a CPF edited to %s while "Próxima" waits for the first query is checked before the step is left',
+    async (_case, second, text) => {
+      const first = deferred<unknown>();
+      const { backend } = await setup({
+        precadastro_consulta: (call) =>
+          call.inner.parameters.cpf === '52998224725'
+            ? first.promise
+            : { erro: false, encontrado: true, mensagem: 'Este CPF já possui cadastro.' },
+      });
+      type('cpf', '52998224725');
+      await next();
+      type('cpf', second);
+      await act(async () => {
+        first.resolve({ erro: false, encontrado: false, mensagem: '' });
+      });
+      await waitFor(() => expect(errorOf('cpf')).toBe(text));
+      expect(screen.getByTestId('wizard-step-1')).toBeTruthy();
+      expect(screen.queryByTestId('wizard-step-2')).toBeNull();
+      const asked = backend.calls
+        .filter((c) => c.inner.method === 'precadastro_consulta')
+        .map((c) => c.inner.parameters.cpf);
+      expect(asked).toEqual(second === '41753082617' ? ['52998224725', second] : ['52998224725']);
+    },
+  );
+
   test('"Voltar" on step 1 leaves the wizard', async () => {
     const { service, update } = await setup();
     await tap('wizard-back');
@@ -241,6 +271,13 @@ describe('advancing and going back', () => {
     expect(errorOf('data_de_nascimento')).toBe('Data Inválida');
     expect(errorOf('nome_da_mae')).toBe('');
     type('nome_completo', 'M');
+    type('data_de_nascimento', '150385');
+    expect($('data_de_nascimento').props.value).toBe('15/03/85');
+    await waitFor(() => expect(errorOf('data_de_nascimento')).toBe('Use o ano com 4 dígitos.'));
+    type('data_de_nascimento', '01012999');
+    await waitFor(() => expect(errorOf('data_de_nascimento')).toBe('Data Inválida'));
+    type('cnh_data_de_vencimento', '01012999');
+    await waitFor(() => expect(errorOf('cnh_data_de_vencimento')).toBe(''));
     type('data_de_nascimento', '29022023');
     expect($('data_de_nascimento').props.value).toBe('29/02/2023');
     expect(errorOf('data_de_nascimento')).toBe('Data Inválida');
@@ -271,6 +308,11 @@ describe('advancing and going back', () => {
       'Campo obrigatório.',
     ]);
     expect($('senha').props.secureTextEntry).toBe(true);
+    // Pasted whole: the input does not cut it before the mask drops the country code.
+    expect($('telefone').props.maxLength).toBeUndefined();
+    type('telefone', '+55 (41) 99988-7766');
+    expect($('telefone').props.value).toBe('(41) 99988-7766');
+    expect(screen.getByTestId('wizard-field-telefone-counter').props.children).toBe('15/15');
     await tap('wizard-toggle-senha');
     expect([$('senha').props.secureTextEntry, $('senhaconf').props.secureTextEntry]).toEqual([false, false]);
   });
@@ -306,6 +348,34 @@ describe('advancing and going back', () => {
     await onStep(6);
   });
 
+  test('"CEP inválido" stays after the field is left; a lookup that fills the address clears its errors', async () => {
+    await setup();
+    await reach(4);
+    type('cep', '8042009');
+    expect($('cep').props.value).toBe('80420-09');
+    await act(async () => {
+      fireEvent($('cep'), 'submitEditing');
+    });
+    await leave('cep');
+    expect(errorOf('cep')).toBe('CEP inválido');
+    await next();
+    expect(screen.getByTestId('wizard-step-4')).toBeTruthy();
+    expect([errorOf('rua'), errorOf('bairro'), errorOf('cidade'), errorOf('numero')]).toEqual([
+      'Campo obrigatório.',
+      'Campo obrigatório.',
+      'Campo obrigatório.',
+      'Campo obrigatório.',
+    ]);
+    await act(async () => {
+      type('cep', '80420090');
+    });
+    await waitFor(() => expect($('rua').props.value).toBe('Avenida Batel'));
+    await waitFor(() =>
+      expect([errorOf('cep'), errorOf('rua'), errorOf('bairro'), errorOf('cidade')]).toEqual(['', '', '', '']),
+    );
+    expect(errorOf('numero')).toBe('Campo obrigatório.');
+  });
+
   test('the make/model picker lists the entries of the chosen category only', async () => {
     await setup();
     await reach(6);
@@ -330,7 +400,13 @@ describe('advancing and going back', () => {
       'Campo obrigatório.',
       'Campo obrigatório.',
     ]);
-    type('carro_placa_do_detran', 'abc1234');
+    // A choice in the picker is a passing value: its error goes.
+    await tap('wizard-field-carro_marca');
+    await tap('wizard-field-carro_marca-item-0');
+    await waitFor(() => expect(errorOf('carro_marca')).toBe(''));
+    expect($('carro_placa_do_detran').props.maxLength).toBeUndefined();
+    type('carro_placa_do_detran', 'abc-1234');
+    expect($('carro_placa_do_detran').props.value).toBe('abc1234');
     await leave('carro_placa_do_detran');
     expect(screen.getByText('Placa Antiga')).toBeTruthy();
   });
@@ -378,6 +454,8 @@ describe('sending', () => {
     await tap('wizard-send');
     await waitFor(() => expect(service.newcadastro).toBe(false));
     expect(update).toHaveBeenCalled();
+    // The login screen that comes back tells the driver the application arrived.
+    expect(peekLoginNotice(service)).toBe('Cadastro enviado. Protocolo PC01-00002.');
     const sent = backend.calls.filter((c) => c.inner.method === 'precadastro').map((c) => c.inner.parameters);
     expect(sent).toHaveLength(2);
     const { urbs_data_de_vencimento: _a, ...first } = sent[0];
@@ -398,4 +476,55 @@ describe('sending', () => {
     expect(first).not.toHaveProperty('banco_n_da_agencia');
     expect(first).not.toHaveProperty('codigoindicacao');
   }, 20000);
+
+  test('a refusal or an HTTP error keeps every entry on step 12 with the reason; the driver may go back and correct', async () => {
+    const refusal = (msg: string) => ({ ok: false, error: true, msg });
+    const answers: unknown[] = [
+      refusal('E-mail inválido: confira o endereço (exemplo: nome@provedor.com.br).'),
+      { ok: false },
+      {
+        raw: {
+          status: 500,
+          text: JSON.stringify({
+            data: nodeEncrypt(JSON.stringify(refusal('Erro interno do servidor. Tente novamente.'))),
+          }),
+        },
+      },
+      { erro: true, mensagem: 'Cadastro fora do ar.' },
+    ];
+    const shown = [
+      'E-mail inválido: confira o endereço (exemplo: nome@provedor.com.br).',
+      'Não foi possível enviar o cadastro. Verifique sua conexão e tente novamente.',
+      'Erro interno do servidor. Tente novamente.',
+      'Cadastro fora do ar.',
+    ];
+    let answer: unknown;
+    const { control, service } = await setup({ precadastro: () => answer });
+    await reach(12);
+    expect(screen.queryByTestId('wizard-back')).toBeNull();
+    for (const [index, reply] of answers.entries()) {
+      answer = reply;
+      await tap('wizard-send');
+      await waitFor(() => expect(control.alerts.current()?.message).toBe(shown[index]));
+      control.alerts.press('OK');
+      expect(screen.getByTestId('wizard-step-12')).toBeTruthy();
+      expect(service.newcadastro).toBe(true);
+      expect(peekLoginNotice(service)).toBe('');
+    }
+    await tap('wizard-back');
+    await onStep(11);
+    expect(screen.getByTestId('wizard-photo-foto_comprovante')).toBeTruthy();
+    await tap('wizard-back');
+    await tap('wizard-back');
+    await tap('wizard-back');
+    await tap('wizard-back');
+    await tap('wizard-back');
+    await tap('wizard-back');
+    await tap('wizard-back');
+    await onStep(4);
+    expect($('rua').props.value).toBe('Avenida Batel');
+    await tap('wizard-back');
+    await onStep(3);
+    expect($('email').props.value).toBe('marina@exemplo.com.br');
+  }, 30000);
 });

@@ -14,7 +14,12 @@ import {
 } from 'react-native';
 
 import { useService } from '../app/ServiceContext';
-import { buildPrecadastroRecord, type PrecadastroPhotoField, type ReferrerAnswer } from '../service/precadastro';
+import {
+  buildPrecadastroRecord,
+  submissionOutcome,
+  type PrecadastroPhotoField,
+  type ReferrerAnswer,
+} from '../service/precadastro';
 import { AwaitAlert } from '../ui/AwaitAlert';
 import { DocumentCamera } from '../ui/DocumentCamera';
 import { BotaoGeral, IconeGeral, IconKit } from '../ui/IconKit';
@@ -63,6 +68,7 @@ import {
   type WizardValues,
 } from './registration';
 import { CheckBoxField, DropDownField, GradientButton, OutlinedField, type DropDownItem } from '../ui/FormFields';
+import { leaveLoginNotice, submissionReceipt } from './loginNotice';
 
 interface PhotoStep {
   titulo: string;
@@ -136,6 +142,8 @@ export function RegistrationWizard() {
   const [motCartao, setMotCartao] = useState(true);
   const [camera, setCamera] = useState<PrecadastroPhotoField | null>(null);
   const [spinner, setSpinner] = useState(false);
+  // After a refused send the driver may go back and correct what the server named.
+  const [recusado, setRecusado] = useState(false);
 
   const mounted = useRef(true);
   const inputs = useRef<Partial<Record<WizardField, TextInput | null>>>({});
@@ -152,6 +160,11 @@ export function RegistrationWizard() {
   const setValue = (name: WizardField, text: string) => {
     valuesRef.current = { ...valuesRef.current, [name]: text };
     setValues(valuesRef.current);
+  };
+  /** A value set by a lookup or a choice: an error it held is checked again, so a passing value clears it. */
+  const setValueChecked = (name: WizardField, text: string) => {
+    setValue(name, text);
+    if (errorsRef.current[name] !== undefined) void check(name);
   };
   // Checks read and write the current entries through refs, so an awaited check sees the latest typing.
   const toolsProxy = useMemo<CheckTools>(() => {
@@ -245,10 +258,10 @@ export function RegistrationWizard() {
     const found = await service.consultaCep(cep);
     if (!mounted.current) return;
     if (found) {
-      setValue('uf', found.state);
-      setValue('cidade', found.city);
-      setValue('bairro', found.neighborhood);
-      setValue('rua', found.street);
+      setValueChecked('uf', found.state);
+      setValueChecked('cidade', found.city);
+      setValueChecked('bairro', found.neighborhood);
+      setValueChecked('rua', found.street);
       focus('numero');
     } else {
       focus('rua');
@@ -296,19 +309,21 @@ export function RegistrationWizard() {
       sending.current = false;
       if (mounted.current) setSpinner(false);
     }
-    if (reply === undefined || reply === null) {
-      // Nothing reached the server: the driver keeps every entry and the photos, and may send again.
-      void AwaitAlert(service.platform.alerts, 'Cadastro', ENVIO_FALHOU).catch((error: unknown) => log('alert', error));
+    const outcome = submissionOutcome(reply);
+    if (!outcome.ok) {
+      if (mounted.current) setRecusado(true);
+      // Not kept by the server: the driver keeps every entry and the photos, reads why, and may send again.
+      void AwaitAlert(service.platform.alerts, 'Cadastro', outcome.msg ?? ENVIO_FALHOU).catch((error: unknown) =>
+        log('alert', error),
+      );
       return;
     }
+    leaveLoginNotice(service, submissionReceipt(outcome.protocolo));
     await sair();
   };
 
-  const guardarFoto = (field: PrecadastroPhotoField, photo: string) => {
-    setValue(field, photo);
-    // The photo now given clears its "Foto Obrigatória".
-    if (errorsRef.current[field] !== undefined) void check(field);
-  };
+  // The photo now given clears its "Foto Obrigatória".
+  const guardarFoto = (field: PrecadastroPhotoField, photo: string) => setValueChecked(field, photo);
 
   // --- drawing ---------------------------------------------------------------
 
@@ -327,6 +342,7 @@ export function RegistrationWizard() {
         autoCapitalize={def.autoCapitalize}
         autoFocus={def.autoFocus}
         maxLength={def.maxLength}
+        formatterCuts={def.mask !== undefined}
         counter={def.counter}
         secureTextEntry={def.secure}
         right={def.right}
@@ -371,7 +387,14 @@ export function RegistrationWizard() {
       placeholder={placeholder}
       value={values[name]}
       items={list}
-      onChange={(value) => setValue(name, value)}
+      onChange={(value) => {
+        setValueChecked(name, value);
+        // Another bank means other masks: an agency or account error is judged again against it.
+        if (name === 'banco_nome') {
+          for (const numero of ['banco_n_da_agencia', 'banco_n_da_conta'] as const)
+            if (errorsRef.current[numero] !== undefined) void check(numero);
+        }
+      }}
       error={errors[name]}
       style={flex ? styles.flex : undefined}
       testID={`wizard-field-${name}`}
@@ -697,6 +720,8 @@ export function RegistrationWizard() {
         onSelected={(_label, item) => {
           setValue('carro_marca', typeof item.t17_desc_carro === 'string' ? item.t17_desc_carro : '');
           setValue('carro_modelo', typeof item.t18_desc_modelo === 'string' ? item.t18_desc_modelo : '');
+          if (errorsRef.current.carro_marca !== undefined || errorsRef.current.carro_modelo !== undefined)
+            void check('carro_marca');
         }}
         error={errors.carro_marca}
         testID="wizard-field-carro_marca"
@@ -801,6 +826,16 @@ export function RegistrationWizard() {
           disabled={spinner}
           testID="wizard-send"
         />
+        {recusado ? (
+          <GradientButton
+            title="Anterior"
+            onPress={voltar}
+            width={(W - 15) / 2.5}
+            colors={brand.corDegrade}
+            textColor={brand.corBotaoTexto}
+            testID="wizard-back"
+          />
+        ) : null}
       </View>
     </>
   );
@@ -837,28 +872,30 @@ export function RegistrationWizard() {
       <ScrollView style={styles.flex} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={SharedStyles.bigGrayBoxCadastro} testID={`wizard-step-${step}`} key={step}>
           {content()}
-          {step <= LIMITE ? (
-            <View style={styles.footer}>
-              <GradientButton
-                title={step === 1 ? 'Voltar' : 'Anterior'}
-                onPress={voltar}
-                width={footerWidth}
-                colors={brand.corDegrade}
-                textColor={brand.corBotaoTexto}
-                testID="wizard-back"
-              />
-              <GradientButton
-                title={step === LIMITE ? 'Enviar' : 'Próxima'}
-                onPress={() => void avancar()}
-                width={footerWidth}
-                colors={brand.corDegrade}
-                textColor={brand.corBotaoTexto}
-                testID="wizard-next"
-              />
-            </View>
-          ) : null}
         </View>
       </ScrollView>
+      {step <= LIMITE ? (
+        // Under the scrolling content, not inside it: what a check inserts above (the city picker
+        // and the WhatsApp contact, a long error) never moves the buttons from under the finger.
+        <View style={styles.footer} testID="wizard-footer">
+          <GradientButton
+            title={step === 1 ? 'Voltar' : 'Anterior'}
+            onPress={voltar}
+            width={footerWidth}
+            colors={brand.corDegrade}
+            textColor={brand.corBotaoTexto}
+            testID="wizard-back"
+          />
+          <GradientButton
+            title={step === LIMITE ? 'Enviar' : 'Próxima'}
+            onPress={() => void avancar()}
+            width={footerWidth}
+            colors={brand.corDegrade}
+            textColor={brand.corBotaoTexto}
+            testID="wizard-next"
+          />
+        </View>
+      ) : null}
       <DocumentCamera
         show={openPhoto !== undefined}
         title={openPhoto?.camera ?? ''}
@@ -885,5 +922,12 @@ const styles = StyleSheet.create({
   photo: { width: 250, height: 250, borderRadius: 5 },
   photoButtonText: { color: 'black', fontWeight: 'bold', fontSize: 16 },
   final: { fontWeight: 'bold', fontSize: 18 },
-  footer: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 12 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    paddingVertical: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#cccccc',
+    backgroundColor: '#ffffff',
+  },
 });

@@ -12,6 +12,7 @@ import {
   checkBankNumber,
   checkConfirmation,
   checkDate,
+  checkEmail,
   checkMinLength,
   checkPassword,
   checkPlate,
@@ -142,9 +143,9 @@ const minimum =
     t.setError(name, checkMinLength(t.value(name), min, own));
 
 const date =
-  (name: WizardField): FieldCheck =>
+  (name: WizardField, kind?: 'nascimento'): FieldCheck =>
   (t) =>
-    t.setError(name, checkDate(t.value(name)));
+    t.setError(name, checkDate(t.value(name), kind));
 
 const bankNumber =
   (name: 'banco_n_da_agencia' | 'banco_n_da_conta', field: 'agencia' | 'conta'): FieldCheck =>
@@ -161,8 +162,9 @@ export async function checkCpf(t: CheckTools): Promise<void> {
     return;
   }
   const reply = await t.precadastroCPF(onlyDigits(cpf));
-  // The driver changed the CPF meanwhile: this answer is about another number.
-  if ((t.value('cpf') ?? '') !== cpf) return;
+  // The driver changed the CPF meanwhile: this answer is about another number, so the one now
+  // in the field is checked instead, and whoever waits on this check waits for that one.
+  if ((t.value('cpf') ?? '') !== cpf) return checkCpf(t);
   if (!reply || reply.erro) t.setError('cpf', ERRO_CONEXAO);
   else if (reply.encontrado === true)
     t.setError(
@@ -188,12 +190,17 @@ export const FIELD_CHECKS: Readonly<Record<string, FieldCheck>> = {
   cpf: checkCpf,
   codigoindicacao: lookupReferrer,
   nome_completo: minimum('nome_completo', 1),
-  email: minimum('email', 5),
+  email: (t) => t.setError('email', checkEmail(t.value('email'))),
   telefone: minimum('telefone', 1),
-  data_de_nascimento: date('data_de_nascimento'),
+  data_de_nascimento: date('data_de_nascimento', 'nascimento'),
   rg: minimum('rg', 3),
   cnh: minimum('cnh', 3),
-  cep: minimum('cep', 8),
+  cep: (t) => {
+    const cep = t.value('cep');
+    // Eight characters pass the minimum, but "80420-09" is no CEP: the lookup's own rule decides too.
+    const short = checkMinLength(cep, 8);
+    t.setError('cep', short ?? ([...(cep ?? '')].length < 9 ? CEP_INVALIDO : undefined));
+  },
   rua: minimum('rua', 1),
   numero: minimum('numero', 1),
   cidade: minimum('cidade', 1),

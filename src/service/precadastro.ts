@@ -2,7 +2,7 @@
 // the CPF query, the referrer lookup, and the record that carries a finished registration.
 import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
-import { hideFromLog } from './profile';
+import { hideFromLog, isRefusal } from './profile';
 import type { JsonRecord } from './types';
 import { isRecord } from './values';
 
@@ -242,4 +242,23 @@ const SENT_PHOTO_MEMBERS = ['foto_urbs', 'foto_crlv', 'foto_cnh', 'foto_comprova
  */
 export function sendPrecadastro(service: DriverService, record: PrecadastroRecord): Promise<unknown> {
   return service.callEndpointWithPayload2('precadastro', hideFromLog(record, SENT_PHOTO_MEMBERS));
+}
+
+/** What became of a submission: kept by the server (with its protocol number when it gave one), or not. */
+export type SubmissionOutcome = { ok: true; protocolo?: string } | { ok: false; msg?: string };
+
+/**
+ * Reads the reply of `precadastro`. No reply, a reply that is not a record, and a refusal
+ * (`ok` false, `error` true, or `erro` set) are failures; the refusal's own text goes along.
+ */
+export function submissionOutcome(reply: unknown): SubmissionOutcome {
+  if (!isRecord(reply)) return { ok: false };
+  if (isRefusal(reply) || (reply.erro !== undefined && reply.erro !== false && reply.erro !== null)) {
+    const text = [reply.msg, reply.mensagem].find((t): t is string => typeof t === 'string' && t.trim() !== '');
+    return text === undefined ? { ok: false } : { ok: false, msg: text.trim() };
+  }
+  const protocolo = reply.protocolo;
+  return typeof protocolo === 'string' && protocolo.trim() !== ''
+    ? { ok: true, protocolo: protocolo.trim() }
+    : { ok: true };
 }

@@ -64,6 +64,13 @@ export function cadastroSalvo(reply: unknown): boolean {
   return reply !== undefined && reply !== null && !isRefusal(reply);
 }
 
+/** The reason a refusal gives (its `msg`), when it gives one. */
+export function refusalMessage(reply: unknown): string | undefined {
+  if (!isRecord(reply) || typeof reply.msg !== 'string') return undefined;
+  const text = reply.msg.trim();
+  return text === '' ? undefined : text;
+}
+
 /**
  * Asks the server to copy the saved fields into the driver's cached data, then fetches the
  * driver record again, also while an earlier fetch is still out.

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { ServiceProvider } from '../app/ServiceContext';
 import { makeService } from '../service/testing/harness';
-import { DocumentCamera } from './DocumentCamera';
+import { DocumentCamera, fotoDocumento } from './DocumentCamera';
 
 const mockCamera = { facing: [] as string[], ready: true, shots: 0, options: [] as unknown[] };
 jest.mock('expo-camera', () => {
@@ -125,21 +125,48 @@ test('"FOTO" before the preview is ready shows disabled and does nothing', async
   expect(update).not.toHaveBeenCalled();
 });
 
+class HTMLCanvasElement {}
+
 test.each([
-  ['the resize', 'resize'],
-  ['reading the picture', 'toBase64'],
-] as const)('when %s fails the camera stays open for another try, and the failure is logged', async (_name, step) => {
-  const { service, update, voltar, control } = await setup();
+  ['the resize', 'resize', new Error('disco cheio'), 'DocumentCamera resize', 'Error: disco cheio'],
+  ['reading the picture', 'toBase64', new Error('disco cheio'), 'DocumentCamera base64', 'Error: disco cheio'],
+  // What the browser's image library rejects with when the file is no picture it can draw.
+  [
+    'the resize, with a canvas',
+    'resize',
+    new HTMLCanvasElement(),
+    'DocumentCamera resize',
+    'the picture could not be read as an image (rejected with HTMLCanvasElement)',
+  ],
+] as const)(
+  'when %s fails the driver is told, the camera stays open for another try, and the log names the failure',
+  async (_name, step, rejection, label, logged) => {
+    const { service, update, voltar, control } = await setup();
+    service.isLogAtitivatedInline = true;
+    await screen.findByTestId('document-camera-preview');
+    const failing = jest.spyOn(service.platform.image, step).mockRejectedValueOnce(rejection);
+    await shoot();
+    await waitFor(() => expect(failing).toHaveBeenCalled());
+    expect(update).not.toHaveBeenCalled();
+    expect(voltar).not.toHaveBeenCalled();
+    expect(screen.getByTestId('document-camera-aviso').props.children).toBe(
+      'Não foi possível ler a foto. Escolha uma imagem.',
+    );
+    const line = control.log.lines.find((l) => l.includes(label));
+    expect(line).toContain(logged);
+    expect(line).not.toContain('[object');
+    await shoot();
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('document-camera-aviso')).toBeNull();
+  },
+);
+
+test('a file that is not an image gives no photo and is not handed to the resizer', async () => {
+  const { service, control } = await setup();
   service.isLogAtitivatedInline = true;
-  await screen.findByTestId('document-camera-preview');
-  const failing = jest.spyOn(service.platform.image, step).mockRejectedValueOnce(new Error('disco cheio'));
-  await shoot();
-  await waitFor(() => expect(failing).toHaveBeenCalled());
-  expect(update).not.toHaveBeenCalled();
-  expect(voltar).not.toHaveBeenCalled();
-  expect(control.log.lines.some((line) => line.includes('disco cheio'))).toBe(true);
-  await shoot();
-  await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+  await expect(fotoDocumento(service, 'data:application/pdf;base64,JVBERi0=')).resolves.toBeUndefined();
+  expect(control.image.resizes).toEqual([]);
+  expect(control.log.lines.some((l) => l.includes('not an image: application/pdf'))).toBe(true);
 });
 
 test('without the camera permission it asks with its dialog, and shows no preview when refused', async () => {

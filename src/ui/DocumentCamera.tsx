@@ -26,8 +26,35 @@ export interface DocumentCameraProps {
   voltar: () => void;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+/** The driver's notice when a picture gives no photo; the camera stays open. */
+export const FOTO_ILEGIVEL = 'Não foi possível ler a foto. Escolha uma imagem.';
+
+/**
+ * Names a failure for the log. The browser's image library rejects with what it had at hand
+ * (a canvas, an event) rather than an Error, which would only read "[object HTMLCanvasElement]".
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (error !== null && typeof error === 'object') {
+    const kind = (error as { constructor?: { name?: unknown } }).constructor?.name;
+    const type = (error as { type?: unknown }).type;
+    const named = typeof kind === 'string' && kind !== '' && kind !== 'Object' ? kind : 'object';
+    return typeof type === 'string'
+      ? `the picture could not be read as an image (${named} "${type}")`
+      : `the picture could not be read as an image (rejected with ${named})`;
+  }
+  return String(error);
+}
+
+/**
+ * The type of a picture given as a data URI of something known not to be an image (a PDF, a text
+ * file). A file of unknown type still goes to the resizer, which tells.
+ */
+function notAnImage(uri: string): string | undefined {
+  const match = /^data:([^;,]*)[;,]/i.exec(uri);
+  if (!match) return undefined;
+  const type = match[1].toLowerCase();
+  return type === '' || type === 'application/octet-stream' || type.startsWith('image/') ? undefined : type;
 }
 
 /**
@@ -35,6 +62,11 @@ function errorText(error: unknown): string {
  * resize or the reading fails (the camera then stays open for another try).
  */
 export async function fotoDocumento(service: DriverService, uri: string): Promise<string | undefined> {
+  const otherType = notAnImage(uri);
+  if (otherType !== undefined) {
+    service.Konsolelog('DocumentCamera', `not an image: ${otherType}`);
+    return undefined;
+  }
   let resized;
   try {
     resized = await service.platform.image.resize(uri, PHOTO_MAX_WIDTH, PHOTO_MAX_HEIGHT, PHOTO_JPEG_QUALITY);
@@ -65,21 +97,27 @@ function OpenCamera({ title, frontcamera, quality, update, voltar }: Omit<Docume
   const [readyShown, setReadyShown] = useState(false);
   const busy = useRef(false);
   const [working, setWorking] = useState(false);
+  const [aviso, setAviso] = useState('');
 
   const entregar = useCallback(
     async (take: () => Promise<string | undefined>) => {
       if (busy.current) return;
       busy.current = true;
       setWorking(true);
+      setAviso('');
       try {
         const uri = await take();
         if (!uri) return;
         const photo = await fotoDocumento(service, uri);
-        if (photo === undefined) return;
+        if (photo === undefined) {
+          setAviso(FOTO_ILEGIVEL);
+          return;
+        }
         update(photo);
         voltar();
       } catch (error) {
         service.Konsolelog('DocumentCamera', errorText(error));
+        setAviso(FOTO_ILEGIVEL);
       } finally {
         busy.current = false;
         setWorking(false);
@@ -108,6 +146,11 @@ function OpenCamera({ title, frontcamera, quality, update, voltar }: Omit<Docume
       />
       <ScreenHeader titulo={title} voltar={voltar} testID="document-camera-header" />
       <View style={styles.bottom}>
+        {aviso !== '' ? (
+          <Text style={styles.aviso} testID="document-camera-aviso" accessibilityRole="alert">
+            {aviso}
+          </Text>
+        ) : null}
         <Pressable
           onPress={foto}
           disabled={working || !readyShown}
@@ -140,5 +183,17 @@ const styles = StyleSheet.create({
   },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'stretch' },
   shoot: { minHeight: 60 },
+  aviso: {
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    color: '#ffffff',
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    padding: 10,
+    marginHorizontal: 10,
+    // Clear of the web build's file button above "FOTO".
+    marginBottom: 80,
+    borderRadius: 5,
+  },
   shootOff: { opacity: 0.5 },
 });

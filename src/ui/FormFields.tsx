@@ -24,6 +24,8 @@ import { gradientColors } from './SwipeButton';
 const ERROR_RED = '#d32f2f';
 const FOCUS_BLUE = '#1f5fbf';
 const MIN_TOUCH = 44;
+/** The login screen's placeholder grey, for every field's placeholder. */
+export const PLACEHOLDER_GREY = '#9e9e9e';
 
 /** The slop above and below a row of this height that makes its touch 44 points tall. */
 function touchSlop(height: number) {
@@ -43,6 +45,11 @@ export interface OutlinedFieldProps {
   autoComplete?: TextInputProps['autoComplete'];
   secureTextEntry?: boolean;
   maxLength?: number;
+  /**
+   * The formatter of `onChangeText` cuts the text to `maxLength` itself: the input is not cut
+   * first, so a pasted "ABC-1234" reaches the formatter whole.
+   */
+  formatterCuts?: boolean;
   /** Shows "n/maxLength" under the field. */
   counter?: boolean;
   /** Border and label colour while the field has the focus (the brand's colour on branded forms). */
@@ -69,6 +76,7 @@ export function OutlinedField({
   autoComplete,
   secureTextEntry,
   maxLength,
+  formatterCuts,
   counter,
   accentColor = FOCUS_BLUE,
   autoFocus,
@@ -98,7 +106,7 @@ export function OutlinedField({
             focused && { color: accentColor },
             error ? styles.labelError : null,
           ]}
-          numberOfLines={1}
+          // A long label ("Data de Nascimento (dd/mm/aaaa)" in half a row) wraps instead of being cut.
           pointerEvents="none"
         >
           {label}
@@ -121,7 +129,7 @@ export function OutlinedField({
             autoComplete={autoComplete}
             autoCorrect={false}
             secureTextEntry={secureTextEntry}
-            maxLength={maxLength}
+            maxLength={formatterCuts ? undefined : maxLength}
             autoFocus={autoFocus}
             style={styles.input}
             testID={testID}
@@ -327,7 +335,7 @@ export function GradientButton({
 }
 
 const styles = StyleSheet.create({
-  fieldWrap: { alignSelf: 'stretch', marginTop: 6 },
+  fieldWrap: { alignSelf: 'stretch', marginTop: 6, minWidth: 0 },
   box: {
     borderWidth: 1,
     borderColor: '#8a8a8a',
@@ -345,8 +353,10 @@ const styles = StyleSheet.create({
   labelFloating: { fontSize: 12 },
   labelResting: { fontSize: 15 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontSize: 16, paddingVertical: 4, color: '#111111', minHeight: 28 },
-  placeholder: { color: '#8a8a8a' },
+  // A browser's input is about 20 characters wide by itself: without minWidth 0 it keeps that
+  // width in half a row and pushes the page sideways.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 4, color: '#111111', minHeight: 28 },
+  placeholder: { color: PLACEHOLDER_GREY },
   under: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 16 },
   error: { color: ERROR_RED, fontSize: 12, flex: 1, marginLeft: 2 },
   counter: { color: '#555555', fontSize: 12 },

@@ -49,9 +49,10 @@ test('touching calls onFocus and opens the picker; a choice is handed over with 
   expect(screen.getByText('Citroën C3')).toBeTruthy();
 });
 
-test('the filter matches in any case and without accents', async () => {
+test('the filter matches in any case and without accents; its placeholder is the given one', async () => {
   setup();
   await tap('marca');
+  expect(screen.getByTestId('marca-filter').props.placeholder).toBe('Escolha o Veículo');
   fireEvent.changeText(screen.getByTestId('marca-filter'), 'CITROEN');
   expect(listed()).toEqual(['Citroën C3']);
 });

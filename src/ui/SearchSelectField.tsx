@@ -3,6 +3,8 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { PLACEHOLDER_GREY } from './FormFields';
+
 export interface SearchSelectItem {
   value: string;
   [key: string]: unknown;
@@ -14,6 +16,8 @@ export type SearchSelectEntry<T extends SearchSelectItem = SearchSelectItem> = T
 export interface SearchSelectFieldProps<T extends SearchSelectItem = SearchSelectItem> {
   label: string;
   placeholder: string;
+  /** The filter's placeholder; the field's placeholder when not given. */
+  filterPlaceholder?: string;
   listData?: readonly T[];
   onFocus?: () => void;
   onSelected?: (label: string, item: SearchSelectEntry<T>) => void;
@@ -32,6 +36,7 @@ function folded(text: string): string {
 export function SearchSelectField<T extends SearchSelectItem>({
   label,
   placeholder,
+  filterPlaceholder,
   listData,
   onFocus,
   onSelected,
@@ -93,7 +98,8 @@ export function SearchSelectField<T extends SearchSelectItem>({
             <TextInput
               value={filter}
               onChangeText={setFilter}
-              placeholder={placeholder}
+              placeholder={filterPlaceholder ?? placeholder}
+              placeholderTextColor={PLACEHOLDER_GREY}
               autoCorrect={false}
               style={styles.filter}
               testID={`${testID}-filter`}
@@ -146,7 +152,7 @@ const styles = StyleSheet.create({
   boxError: { borderColor: '#d32f2f' },
   label: { fontSize: 12, color: '#555555' },
   value: { fontSize: 16, color: '#111111', paddingVertical: 2 },
-  placeholder: { color: '#8a8a8a' },
+  placeholder: { color: PLACEHOLDER_GREY },
   error: { color: '#d32f2f', fontSize: 12, marginTop: 2, marginLeft: 4 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 20 },
   sheet: { backgroundColor: '#ffffff', borderRadius: 8, maxHeight: '85%', padding: 10 },

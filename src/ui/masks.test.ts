@@ -6,6 +6,7 @@ import {
   maskDate,
   maskExpiry,
   maskMoney,
+  maskPassword,
   maskPhone,
   maskPlate,
   moneyFromInput,
@@ -54,6 +55,26 @@ describe('field masks', () => {
     ['expiry, retyped', maskExpiry, '12/27', '12/27'],
   ])('%s: %j → %j', (_name, mask, typed, shown) => {
     expect(mask(typed)).toBe(shown);
+  });
+});
+
+describe('pasted text: the mask sees all of it before the length is cut', () => {
+  test.each<[string, (text: unknown) => string, string, string]>([
+    ['plate with a hyphen', maskPlate, 'ABC-1234', 'ABC1234'],
+    ['Mercosul plate with spaces', maskPlate, ' bra 2e19 ', 'bra2e19'],
+    ['phone with +55', maskPhone, '+55 (41) 99988-7766', '(41) 99988-7766'],
+    ['phone with +55, no spaces', maskPhone, '+5541999887766', '(41) 99988-7766'],
+    ['landline with +55', maskPhone, '+55 41 3333-4444', '(41) 3333-4444'],
+    ['phone with a bare 55 before eleven digits', maskPhone, '5541999887766', '(41) 99988-7766'],
+    ['phone in area 55 (Santa Maria)', maskPhone, '(55) 99988-7766', '(55) 99988-7766'],
+    ['area 55 typed bare', maskPhone, '55999887766', '(55) 99988-7766'],
+    ['a digit typed past a full area-55 number', maskPhone, '(55) 99988-77661', '(55) 99988-7766'],
+    ['CPF with dots and spaces', maskCpf, ' 529.982.247-25 ', '529.982.247-25'],
+    ['date with hyphens', maskDate, '15-03-1985', '15/03/1985'],
+    ['CEP with a dot', maskCep, '80.420-090', '80420-090'],
+    ['password longer than six', maskPassword, 'abcdefgh', 'abcdef'],
+  ])('%s: %j → %j', (_name, mask, pasted, shown) => {
+    expect(mask(pasted)).toBe(shown);
   });
 });
 

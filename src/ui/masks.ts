@@ -32,10 +32,25 @@ export function maskDate(value: unknown): string {
   return `${kept.slice(0, 2)}/${kept.slice(2, 4)}/${kept.slice(4, 8)}`;
 }
 
+/** Brazil's country code, which a number copied from a contact or a message often starts with. */
+const COUNTRY_CODE = '55';
+
+/**
+ * The national digits of a phone text: a leading +55, or a bare 55 before more than eleven
+ * digits in a text that is not already masked, is the country code, not the area code.
+ */
+function nationalDigits(value: unknown): string {
+  const text = textOf(value).trim();
+  const digits = onlyDigits(text);
+  const withCode =
+    /^\+\s*55/.test(text) || (!text.startsWith('(') && digits.length > 11 && digits.startsWith(COUNTRY_CODE));
+  return withCode ? digits.slice(COUNTRY_CODE.length) : digits;
+}
+
 /** (DD) NNNNN-NNNN or (DD) NNNN-NNNN; at most 15 characters. */
 export function maskPhone(value: unknown): string {
   // Eleven digits already fill the 15 characters.
-  const digits = onlyDigits(value).slice(0, 11);
+  const digits = nationalDigits(value).slice(0, 11);
   if (digits.length <= 2) return digits;
   let rest = digits.slice(2);
   if (rest.length >= 5) rest = `${rest.slice(0, -4)}-${rest.slice(-4)}`;

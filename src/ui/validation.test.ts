@@ -3,6 +3,7 @@ import {
   checkBankNumber,
   checkConfirmation,
   checkDate,
+  checkEmail,
   checkMinLength,
   checkPassword,
   checkPlate,
@@ -70,8 +71,39 @@ describe('field checks', () => {
     ['12/05', 'Data Inválida'],
     ['', 'Data Inválida'],
     ['01/01/2099', undefined],
+    ['15/03/85', 'Use o ano com 4 dígitos.'],
+    ['15/03/198', 'Use o ano com 4 dígitos.'],
+    ['15/03/0085', 'Data Inválida'],
+    ['31/12/1899', 'Data Inválida'],
+    ['01/01/1900', undefined],
   ])('date %j', (date, expected) => {
     expect(checkDate(date)).toBe(expected);
+  });
+
+  // A fixed "today" keeps these apart from the clock: 10 June 2026.
+  const TODAY = new Date(2026, 5, 10, 12, 0, 0);
+  test.each([
+    ['10/06/2026', 'nascimento', undefined],
+    ['11/06/2026', 'nascimento', 'Data Inválida'],
+    ['01/01/2027', 'nascimento', 'Data Inválida'],
+    ['15/03/1985', 'nascimento', undefined],
+    ['15/03/85', 'nascimento', 'Use o ano com 4 dígitos.'],
+    ['11/06/2030', 'outra', undefined],
+  ] as const)('date %j as %s', (date, kind, expected) => {
+    expect(checkDate(date, kind, TODAY)).toBe(expected);
+  });
+
+  test.each([
+    ['a@b.c', 'E-mail inválido: confira o endereço (exemplo: nome@provedor.com.br).'],
+    ['joao@gmail', 'E-mail inválido: confira o endereço (exemplo: nome@provedor.com.br).'],
+    ['joao silva@gmail.com', 'E-mail inválido: confira o endereço (exemplo: nome@provedor.com.br).'],
+    ['@gmail.com', 'E-mail inválido: confira o endereço (exemplo: nome@provedor.com.br).'],
+    ['a@b.', 'No mínimo 5 caracteres.'],
+    ['', 'Campo obrigatório.'],
+    ['joao@gmail.com', undefined],
+    [' joao@gmail.com.br ', undefined],
+  ])('e-mail %j', (email, expected) => {
+    expect(checkEmail(email)).toBe(expected);
   });
 
   test.each([

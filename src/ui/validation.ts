@@ -10,6 +10,8 @@ export const DATA_INVALIDA = 'Data Inválida';
 export const SENHA_NAO_CONFERE = 'Senha não confere.';
 export const VERIFIQUE_INFORMACAO = 'Verifique a informação.';
 export const VERIFIQUE_NUMERO = 'Verifique número digitado. ex: ';
+export const EMAIL_INVALIDO = 'E-mail inválido: confira o endereço (exemplo: nome@provedor.com.br).';
+export const ANO_COM_4_DIGITOS = 'Use o ano com 4 dígitos.';
 
 /** Characters as the driver sees them (an accented letter or emoji counts once). */
 function length(text: string): number {
@@ -46,8 +48,39 @@ export function checkConfirmation(
   return undefined;
 }
 
-export function checkDate(value: string | null | undefined): string | undefined {
-  return parseDayMonthYear(value) ? undefined : DATA_INVALIDA;
+/** The form the pre-registration server accepts: something before the @, a dot in the domain, no spaces. */
+const EMAIL_FORM = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
+
+/** At least 5 characters, then an address the server will take (it trims the spaces around it). */
+export function checkEmail(value: string | null | undefined): string | undefined {
+  const short = checkMinLength(value, 5);
+  if (short) return short;
+  const text = (value ?? '').trim();
+  return EMAIL_FORM.test(text) && text.length <= 120 ? undefined : EMAIL_INVALIDO;
+}
+
+/** The earliest year any date of the forms can have. */
+export const FIRST_YEAR = 1900;
+
+/**
+ * "dd/mm/aaaa" with a four-digit year (a two-digit one would be kept as the year 85), a real
+ * calendar day, not before 1900; a birth date also not after `today`.
+ */
+export function checkDate(
+  value: string | null | undefined,
+  kind: 'nascimento' | 'outra' = 'outra',
+  today: Date = new Date(),
+): string | undefined {
+  const parts = (value ?? '').split('/');
+  if (parts.length === 3 && parts.every((p) => /^\d+$/.test(p)) && parts[2].length !== 4) return ANO_COM_4_DIGITOS;
+  const date = parseDayMonthYear(value);
+  if (!date || date.year < FIRST_YEAR) return DATA_INVALIDA;
+  if (kind === 'nascimento') {
+    const asNumber = (y: number, m: number, d: number) => y * 10000 + m * 100 + d;
+    const now = asNumber(today.getFullYear(), today.getMonth() + 1, today.getDate());
+    if (asNumber(date.year, date.month, date.day) > now) return DATA_INVALIDA;
+  }
+  return undefined;
 }
 
 export type PlateKind = 'Placa Mercosul Carro' | 'Placa Mercosul Moto' | 'Placa Antiga';
