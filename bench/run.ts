@@ -46,7 +46,7 @@ async function main(): Promise<number> {
           const size = await import('./size');
           exports = await size.buildExports();
           const sizes = size.measureSizes(exports);
-          if (record) size.recordBaseline(sizes, 'First figures; see bench/README.md.');
+          if (record) size.recordBaseline(sizes, 'Recorded by npm run bench -- size --record; see bench/README.md.');
           print(size.sizeFigures(sizes));
         } else if (section === 'scale') {
           print(await (await import('./scale')).run());

@@ -1,58 +1,66 @@
 // The map on the web. Leaflet and react-leaflet are a third of the web bundle and only the main
-// screen needs them, so they load on demand once it shows: the splash and the login screen come
-// up without them. Until then, and if loading fails, the map is its plain background; a failed
-// load is logged and tried again.
-import {
-  Component,
-  forwardRef,
-  lazy,
-  memo,
-  Suspense,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+// screen needs them, so they are not in the first download: the splash is drawn without waiting
+// for them. They load while the splash stands still (its fixed delay leaves the phone idle), or
+// at once when the main screen shows first. Until then, and if loading fails, the map is its
+// plain background; a failed load is logged and tried again. No Suspense: React holds a
+// suspended tree's reveal back by 300 ms, which the driver would see as a late map.
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useService } from '../../app/ServiceContext';
 import { MAP_BACKGROUND, type CameraMove, type MapLayerHandle, type MapLayerProps } from './types';
 
 const RETRY_MS = 10_000;
+/** After the first screen is drawn, well within the splash's delay. */
+const PREFETCH_AFTER_MS = 1_000;
 
-const loadLeafletMap = () => lazy(() => import('./LeafletMap'));
+type LeafletMapComponent = (typeof import('./LeafletMap'))['LeafletMap'];
 
-function Background() {
-  return <View testID="map" style={[StyleSheet.absoluteFill, styles.background]} />;
-}
+/** Loaded once per page: a logout and a new login find it there. */
+let loaded: LeafletMapComponent | null = null;
 
-class LoadFailure extends Component<{ onError: (error: unknown) => void; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  componentDidCatch(error: unknown) {
-    this.props.onError(error);
-  }
-  render() {
-    return this.state.failed ? <Background /> : this.props.children;
-  }
+function load(): Promise<LeafletMapComponent> {
+  return import('./LeafletMap').then((module) => (loaded = module.LeafletMap));
 }
 
 export const MapLayer = memo(
   forwardRef<MapLayerHandle, MapLayerProps>(function MapLayer({ active = true, ...props }, ref) {
     const service = useService();
     const [wanted, setWanted] = useState(active);
-    // A failed load leaves a rejected lazy component behind: each attempt gets a fresh one.
-    const [attempt, setAttempt] = useState(() => ({ n: 0, Map: loadLeafletMap() }));
+    // Once asked for, the map stays.
+    if (active && !wanted) setWanted(true);
+    const [fetched, setLeaflet] = useState<LeafletMapComponent | null>(() => loaded);
+    const Leaflet = wanted ? (fetched ?? loaded) : null;
+    const [attempt, setAttempt] = useState(0);
     const inner = useRef<MapLayerHandle | null>(null);
     // A camera move asked for before the map is there is made once it is.
     const pending = useRef<CameraMove | null>(null);
 
-    // Once loaded, the map stays: a logout and a new login must not load it again.
-    if (active && !wanted) setWanted(true);
+    useEffect(() => {
+      if (wanted || loaded) return;
+      // A failure here is left to the load that the main screen asks for.
+      const timer = setTimeout(() => void load().catch(() => undefined), PREFETCH_AFTER_MS);
+      return () => clearTimeout(timer);
+    }, [wanted]);
+
+    useEffect(() => {
+      if (!wanted || Leaflet) return;
+      let live = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      load().then(
+        (component) => {
+          if (live) setLeaflet(() => component);
+        },
+        (error: unknown) => {
+          service.Konsolelog('MapLayer', error instanceof Error ? error.message : String(error));
+          if (live) retry = setTimeout(() => setAttempt((n) => n + 1), RETRY_MS);
+        },
+      );
+      return () => {
+        live = false;
+        clearTimeout(retry);
+      };
+    }, [wanted, Leaflet, attempt, service]);
 
     useImperativeHandle(
       ref,
@@ -73,26 +81,8 @@ export const MapLayer = memo(
       }
     }, []);
 
-    const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-    useEffect(() => () => clearTimeout(retry.current), []);
-    const failed = useCallback(
-      (error: unknown) => {
-        service.Konsolelog('MapLayer', error instanceof Error ? error.message : String(error));
-        clearTimeout(retry.current);
-        retry.current = setTimeout(() => setAttempt((a) => ({ n: a.n + 1, Map: loadLeafletMap() })), RETRY_MS);
-      },
-      [service],
-    );
-
-    if (!wanted) return <Background />;
-    const { Map } = attempt;
-    return (
-      <LoadFailure key={attempt.n} onError={failed}>
-        <Suspense fallback={<Background />}>
-          <Map ref={attach} {...props} />
-        </Suspense>
-      </LoadFailure>
-    );
+    if (!Leaflet) return <View testID="map" style={[StyleSheet.absoluteFill, styles.background]} />;
+    return <Leaflet ref={attach} {...props} />;
   }),
 );
 
