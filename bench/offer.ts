@@ -99,6 +99,8 @@ export async function run(webDir: string): Promise<Figure[]> {
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await page.getByTestId('permissoes-ok').click({ timeout: 20000 });
     await page.getByTestId('status-panel').waitFor({ state: 'visible', timeout: 15000 });
+    // The map loads on demand once the main screen shows; every offer finds it there.
+    await page.locator('.leaflet-marker-icon [data-testid="map-arrow"]').waitFor({ state: 'attached', timeout: 20000 });
     const live = () => app.store.live.get(driver.uuid);
     await waitFor(
       () => !!live()?.token && live()!.latitude !== null && !live()!.corridaid,

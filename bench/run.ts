@@ -3,7 +3,7 @@
 // Sections: envelope, size, scale, soak, cadence, render, offer, coldstart (default: all, in that order).
 import { formatLine, figure, type Figure } from './lib/figures';
 
-const SECTIONS = ['envelope', 'size', 'scale', 'soak', 'cadence', 'render', 'offer'] as const;
+const SECTIONS = ['envelope', 'size', 'scale', 'soak', 'cadence', 'render', 'offer', 'coldstart'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function parseArgs(argv: string[]): { sections: Section[]; record: boolean } {
@@ -29,7 +29,11 @@ async function main(): Promise<number> {
     figure(id, `did not run: ${error instanceof Error ? error.message : String(error)}`, 'runs to its end', false);
 
   // The web export feeds the browser section too; it is made once.
-  let exports: import('./size').Exports | null = null;
+  // BENCH_WEB_DIST: the browser sections use that web export instead of making one (to compare builds).
+  const givenWeb = process.env.BENCH_WEB_DIST;
+  let exports: import('./size').Exports | null = givenWeb
+    ? { webDir: givenWeb, androidDir: '', cleanup: () => undefined }
+    : null;
   try {
     for (const section of SECTIONS) {
       if (!sections.includes(section)) continue;
@@ -42,7 +46,7 @@ async function main(): Promise<number> {
           const size = await import('./size');
           exports = await size.buildExports();
           const sizes = size.measureSizes(exports);
-          if (record) size.recordBaseline(sizes, 'First figures; see bench/README.md.');
+          if (record) size.recordBaseline(sizes, 'Recorded by npm run bench -- size --record; see bench/README.md.');
           print(size.sizeFigures(sizes));
         } else if (section === 'scale') {
           print(await (await import('./scale')).run());
@@ -55,6 +59,9 @@ async function main(): Promise<number> {
         } else if (section === 'offer') {
           exports ??= await (await import('./size')).buildExports();
           print(await (await import('./offer')).run(exports.webDir));
+        } else if (section === 'coldstart') {
+          exports ??= await (await import('./size')).buildExports();
+          print(await (await import('./coldstart')).run(exports.webDir, exports.androidDir || null));
         }
       } catch (error) {
         print([failed(section, error)]);

@@ -12,12 +12,14 @@ import { bytes, figure, type Figure } from './lib/figures';
 export const BASELINE_FILE = join(__dirname, 'baseline.json');
 export const TOLERANCE = 0.1;
 
-export type SizeKey = 'webJsGzip' | 'androidHermes';
+export type SizeKey = 'webJsGzip' | 'webFirstLoadGzip' | 'androidHermes';
 
 export interface Baseline {
   note?: string;
   recorded?: string;
   webJsGzip?: number;
+  /** The JS that index.html loads, before any chunk loaded on demand. */
+  webFirstLoadGzip?: number;
   androidHermes?: number;
   /** Growth the README explains: the latest entry of a figure becomes its reference. */
   explainedGrowth?: { figure: SizeKey; bytes: number; date: string; reason: string }[];
@@ -84,20 +86,51 @@ function filesIn(dir: string, suffix: string): string[] {
     .map((f) => join(dir, f));
 }
 
-export function measureSizes(exp: Exports): { webJsGzip: number; webJsRaw: number; androidHermes: number } {
+export interface Sizes {
+  webJsGzip: number;
+  webJsRaw: number;
+  webFirstLoadGzip: number;
+  webFirstLoadRaw: number;
+  /** Files of the web export loaded on demand, with their gzipped size. */
+  webChunks: { file: string; gzip: number }[];
+  androidHermes: number;
+}
+
+/** The scripts index.html names: what the splash and the login screen need. */
+function firstLoadScripts(webDir: string): Set<string> {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const names = new Set<string>();
+  for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) names.add(match[1].split('/').pop()!);
+  return names;
+}
+
+export function measureSizes(exp: Exports): Sizes {
   const webJs = filesIn(join(exp.webDir, '_expo', 'static', 'js', 'web'), '.js');
   const hbc = filesIn(join(exp.androidDir, '_expo', 'static', 'js', 'android'), '.hbc');
   if (webJs.length === 0) throw new Error('the web export holds no JS bundle');
   if (hbc.length === 0) throw new Error('the Android export holds no Hermes bundle');
+  const first = firstLoadScripts(exp.webDir);
   let webJsGzip = 0;
   let webJsRaw = 0;
+  let webFirstLoadGzip = 0;
+  let webFirstLoadRaw = 0;
+  const webChunks: Sizes['webChunks'] = [];
   for (const file of webJs) {
     const content = readFileSync(file);
+    const gzip = gzipSync(content, { level: 9 }).length;
     webJsRaw += content.length;
-    webJsGzip += gzipSync(content, { level: 9 }).length;
+    webJsGzip += gzip;
+    const name = file.split('/').pop()!;
+    if (first.has(name)) {
+      webFirstLoadGzip += gzip;
+      webFirstLoadRaw += content.length;
+    } else {
+      webChunks.push({ file: name, gzip });
+    }
   }
+  if (webFirstLoadGzip === 0) throw new Error('index.html of the web export names none of its JS files');
   const androidHermes = hbc.reduce((sum, file) => sum + statSync(file).size, 0);
-  return { webJsGzip, webJsRaw, androidHermes };
+  return { webJsGzip, webJsRaw, webFirstLoadGzip, webFirstLoadRaw, webChunks, androidHermes };
 }
 
 export function readBaseline(): Baseline {
@@ -134,7 +167,11 @@ function sizeFigure(id: string, key: SizeKey, label: string, current: number, ba
   );
 }
 
-export function sizeFigures(sizes: ReturnType<typeof measureSizes>, baseline = readBaseline()): Figure[] {
+export function sizeFigures(sizes: Sizes, baseline = readBaseline()): Figure[] {
+  const chunks = sizes.webChunks
+    .sort((a, b) => b.gzip - a.gzip)
+    .map((c) => `${c.file.replace(/-[0-9a-f]{16,}\.js$/, '')} ${bytes(c.gzip)}`)
+    .join(', ');
   return [
     sizeFigure(
       'size.web-js-gzip',
@@ -142,18 +179,27 @@ export function sizeFigures(sizes: ReturnType<typeof measureSizes>, baseline = r
       'web JS',
       sizes.webJsGzip,
       baseline,
-      ` gzipped (${bytes(sizes.webJsRaw)} raw)`,
+      ` gzipped (${bytes(sizes.webJsRaw)} raw), every file`,
+    ),
+    sizeFigure(
+      'size.web-first-load-gzip',
+      'webFirstLoadGzip',
+      'web JS loaded before the login screen',
+      sizes.webFirstLoadGzip,
+      baseline,
+      ` gzipped (${bytes(sizes.webFirstLoadRaw)} raw; loaded on demand: ${chunks || 'nothing'})`,
     ),
     sizeFigure('size.android-hermes', 'androidHermes', 'Android Hermes bundle', sizes.androidHermes, baseline),
   ];
 }
 
 /** Writes the measured sizes as the new baseline (first figures, kept from then on). */
-export function recordBaseline(sizes: ReturnType<typeof measureSizes>, note: string): Baseline {
+export function recordBaseline(sizes: Sizes, note: string): Baseline {
   const next: Baseline = {
     note,
     recorded: new Date().toISOString().slice(0, 10),
     webJsGzip: sizes.webJsGzip,
+    webFirstLoadGzip: sizes.webFirstLoadGzip,
     androidHermes: sizes.androidHermes,
     explainedGrowth: [],
   };

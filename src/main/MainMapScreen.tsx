@@ -177,6 +177,7 @@ function MainMapBody({ showPanels }: { showPanels: boolean }) {
         routeMarkers={routeMarkers}
         followUser={false}
         tileUrl={service.settings.mapTileUrl}
+        active={showPanels}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <StatusPanelSlot

@@ -1,7 +1,18 @@
 // Browser: the page's camera through expo-camera when the computer or phone has one, and always a
 // file picker, so a photo of the document can be given without a camera (or from the gallery).
-import { CameraView } from 'expo-camera';
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ChangeEvent } from 'react';
+import type { CameraView as CameraViewInstance } from 'expo-camera';
+import {
+  Component,
+  forwardRef,
+  lazy,
+  Suspense,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useService } from '../app/ServiceContext';
@@ -11,6 +22,23 @@ import {
   type DocumentCameraViewHandle,
   type DocumentCameraViewProps,
 } from './DocumentCameraTypes';
+
+// expo-camera, and the barcode-detector it brings, load with the first camera screen, not with the app.
+const CameraView = lazy(() => import('expo-camera').then((module) => ({ default: module.CameraView })));
+
+/** A camera module that fails to load leaves the file picker. */
+class CameraLoad extends Component<{ onError: (error: unknown) => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 async function hasCamera(): Promise<boolean> {
   const devices = globalThis.navigator?.mediaDevices;
@@ -34,7 +62,7 @@ function readAsDataUri(file: Blob): Promise<string> {
 export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentCameraViewProps>(
   function DocumentCameraView({ facing, quality, onReadyChange, onPicked, style }, ref) {
     const service = useService();
-    const camera = useRef<CameraView>(null);
+    const camera = useRef<CameraViewInstance>(null);
     const input = useRef<HTMLInputElement>(null);
     const [available, setAvailable] = useState<boolean | null>(null);
 
@@ -50,7 +78,9 @@ export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentC
 
     useImperativeHandle(ref, () => ({
       async takePicture() {
-        const picture = await camera.current?.takePictureAsync(quality === undefined ? PICTURE_OPTIONS : { ...PICTURE_OPTIONS, quality });
+        const picture = await camera.current?.takePictureAsync(
+          quality === undefined ? PICTURE_OPTIONS : { ...PICTURE_OPTIONS, quality },
+        );
         return picture?.uri;
       },
     }));
@@ -68,20 +98,30 @@ export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentC
     return (
       <View style={[styles.dark, style]}>
         {available ? (
-          <CameraView
-            ref={camera}
-            style={StyleSheet.absoluteFill}
-            facing={facing}
-            flash={CAMERA_SETTINGS.flash}
-            autofocus={CAMERA_SETTINGS.autofocus}
-            zoom={CAMERA_SETTINGS.zoom}
-            onCameraReady={() => onReadyChange(true)}
-            onMountError={() => {
+          <CameraLoad
+            onError={(error) => {
+              service.Konsolelog('DocumentCamera', error instanceof Error ? error.message : String(error));
               onReadyChange(false);
               setAvailable(false);
             }}
-            testID="document-camera-preview"
-          />
+          >
+            <Suspense fallback={null}>
+              <CameraView
+                ref={camera}
+                style={StyleSheet.absoluteFill}
+                facing={facing}
+                flash={CAMERA_SETTINGS.flash}
+                autofocus={CAMERA_SETTINGS.autofocus}
+                zoom={CAMERA_SETTINGS.zoom}
+                onCameraReady={() => onReadyChange(true)}
+                onMountError={() => {
+                  onReadyChange(false);
+                  setAvailable(false);
+                }}
+                testID="document-camera-preview"
+              />
+            </Suspense>
+          </CameraLoad>
         ) : available === false ? (
           <Text style={styles.notice}>Nenhuma câmera disponível. Escolha uma foto guardada no aparelho.</Text>
         ) : null}

@@ -1,159 +1,103 @@
-// The map on the web: Leaflet. Tiles come from the build's tile address; without one the map is a
-// plain background on which the arrow, the target, the route line and its points are still drawn.
-// Every marker has an icon of its own: Metro does not bundle Leaflet's default marker picture.
-import 'leaflet/dist/leaflet.css';
-import L from 'leaflet';
-import { forwardRef, memo, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
-import { MapContainer, Marker, Polyline, TileLayer } from 'react-leaflet';
-import { Asset } from 'expo-asset';
-import { View, StyleSheet } from 'react-native';
-import { routePointMarker } from '../../app/brandImages';
-import type { MapRegion } from '../../service/types';
-import { arrowHtml, routePointHtml, targetHtml } from './leafletIcons';
+// The map on the web. Leaflet and react-leaflet are a third of the web bundle and only the main
+// screen needs them, so they are not in the first download: the splash is drawn without waiting
+// for them. They load while the splash stands still (its fixed delay leaves the phone idle), or
+// at once when the main screen shows first. Until then, and if loading fails, the map is its
+// plain background; a failed load is logged and tried again. No Suspense: React holds a
+// suspended tree's reveal back by 300 ms, which the driver would see as a late map.
 import {
-  ARROW_SIZE,
-  MAX_ZOOM,
-  MIN_ZOOM,
-  zoomForRegion,
-  type MapLayerHandle,
-  type MapLayerProps,
-  type MapPoint,
-  type RoutePointMarker,
-} from './types';
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentType,
+  type RefAttributes,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 
-const BACKGROUND = '#e5e3df';
-// Leaflet makes every marker a focusable, unnamed "button"; these are pictures, out of the Tab order.
-const PICTURE = { interactive: false, keyboard: false } as const;
+import { useService } from '../../app/ServiceContext';
+import { MAP_BACKGROUND, type CameraMove, type MapLayerHandle, type MapLayerProps } from './types';
 
-function assetUrl(source: unknown): string {
-  if (typeof source === 'string') return source;
-  if (typeof source === 'object' && source !== null && typeof (source as { uri?: unknown }).uri === 'string') {
-    return (source as { uri: string }).uri;
-  }
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
-  return '';
+const RETRY_MS = 10_000;
+/** After the first screen is drawn, well within the splash's delay. */
+const PREFETCH_AFTER_MS = 1_000;
+
+type LeafletMapComponent = ComponentType<MapLayerProps & RefAttributes<MapLayerHandle>>;
+
+/** The map layer over a map component that `importMap` loads. */
+export function lazyMapLayer(importMap: () => Promise<LeafletMapComponent>) {
+  /** Loaded once per page: a logout and a new login find it there. */
+  let loaded: LeafletMapComponent | null = null;
+  const load = () => importMap().then((component) => (loaded = component));
+
+  return memo(
+    forwardRef<MapLayerHandle, MapLayerProps>(function MapLayer({ active = true, ...props }, ref) {
+      const service = useService();
+      const [wanted, setWanted] = useState(active);
+      // Once asked for, the map stays.
+      if (active && !wanted) setWanted(true);
+      const [fetched, setLeaflet] = useState<LeafletMapComponent | null>(() => loaded);
+      const Leaflet = wanted ? (fetched ?? loaded) : null;
+      const [attempt, setAttempt] = useState(0);
+      const inner = useRef<MapLayerHandle | null>(null);
+      // A camera move asked for before the map is there is made once it is.
+      const pending = useRef<CameraMove | null>(null);
+
+      useEffect(() => {
+        if (wanted || loaded) return;
+        // A failure here is left to the load that the main screen asks for.
+        const timer = setTimeout(() => void load().catch(() => undefined), PREFETCH_AFTER_MS);
+        return () => clearTimeout(timer);
+      }, [wanted]);
+
+      useEffect(() => {
+        if (!wanted || Leaflet) return;
+        let live = true;
+        let retry: ReturnType<typeof setTimeout> | undefined;
+        load().then(
+          (component) => {
+            if (live) setLeaflet(() => component);
+          },
+          (error: unknown) => {
+            service.Konsolelog('MapLayer', error instanceof Error ? error.message : String(error));
+            if (live) retry = setTimeout(() => setAttempt((n) => n + 1), RETRY_MS);
+          },
+        );
+        return () => {
+          live = false;
+          clearTimeout(retry);
+        };
+      }, [wanted, Leaflet, attempt, service]);
+
+      useImperativeHandle(
+        ref,
+        () => ({
+          animateCamera(camera) {
+            if (inner.current) inner.current.animateCamera(camera);
+            else pending.current = camera;
+          },
+        }),
+        [],
+      );
+
+      const attach = useCallback((handle: MapLayerHandle | null) => {
+        inner.current = handle;
+        if (handle && pending.current) {
+          handle.animateCamera(pending.current);
+          pending.current = null;
+        }
+      }, []);
+
+      if (!Leaflet) return <View testID="map" style={[StyleSheet.absoluteFill, styles.background]} />;
+      return <Leaflet ref={attach} {...props} />;
+    }),
+  );
 }
 
-const ROUTE_POINT_URL = assetUrl(routePointMarker);
-
-const ArrowMarker = memo(function ArrowMarker({
-  region,
-  heading,
-  colors,
-}: {
-  region: MapRegion;
-  heading: number;
-  colors: readonly string[];
-}) {
-  const icon = useMemo(
-    () =>
-      L.divIcon({
-        html: arrowHtml(colors, heading),
-        className: 'driver-arrow',
-        iconSize: [ARROW_SIZE, ARROW_SIZE],
-        iconAnchor: [ARROW_SIZE / 2, ARROW_SIZE / 2],
-      }),
-    [colors, heading],
-  );
-  return <Marker position={[region.latitude, region.longitude]} icon={icon} {...PICTURE} zIndexOffset={1000} />;
-});
-
-const TargetMarker = memo(function TargetMarker({ target, color }: { target: MapPoint; color: string }) {
-  const icon = useMemo(
-    () => L.divIcon({ html: targetHtml(color), className: 'route-target', iconSize: [26, 36], iconAnchor: [13, 36] }),
-    [color],
-  );
-  return <Marker position={[target.latitude, target.longitude]} icon={icon} {...PICTURE} />;
-});
-
-const RouteLine = memo(function RouteLine({ route, color }: { route: readonly MapPoint[]; color: string }) {
-  const positions = useMemo(() => route.map((p) => [p.latitude, p.longitude] as [number, number]), [route]);
-  const options = useMemo(() => ({ color, weight: 2, opacity: 1 }), [color]);
-  return <Polyline positions={positions} pathOptions={options} interactive={false} />;
-});
-
-const RoutePoint = memo(function RoutePoint({ marker }: { marker: RoutePointMarker }) {
-  const icon = useMemo(
-    () =>
-      L.divIcon({
-        html: routePointHtml(ROUTE_POINT_URL, marker.bearing),
-        className: 'route-point',
-        iconSize: [20, 20],
-        iconAnchor: [10, 20],
-      }),
-    [marker.bearing],
-  );
-  return <Marker position={[marker.coords.latitude, marker.coords.longitude]} icon={icon} {...PICTURE} />;
-});
-
-const RoutePoints = memo(function RoutePoints({ markers }: { markers: readonly RoutePointMarker[] }) {
-  return (
-    <>
-      {markers.map((m) => (
-        <RoutePoint key={m.key} marker={m} />
-      ))}
-    </>
-  );
-});
-
-export const MapLayer = memo(
-  forwardRef<MapLayerHandle, MapLayerProps>(function MapLayer(props, ref) {
-    const {
-      region,
-      followRegion,
-      heading,
-      arrowColors,
-      target,
-      targetColor,
-      route,
-      routeColor,
-      routeMarkers,
-      tileUrl,
-    } = props;
-    const map = useRef<L.Map | null>(null);
-    const initialRegion = useRef(region).current;
-
-    useImperativeHandle(ref, () => ({
-      animateCamera(camera) {
-        // Leaflet neither tilts nor turns the map: the move centres and zooms; the arrow shows the heading.
-        map.current?.setView([camera.center.latitude, camera.center.longitude], Math.min(MAX_ZOOM, camera.zoom), {
-          animate: true,
-        });
-      },
-    }));
-
-    useEffect(() => {
-      if (followRegion && region !== initialRegion) map.current?.panTo([region.latitude, region.longitude]);
-    }, [followRegion, region, initialRegion]);
-
-    return (
-      <View testID="map" style={[StyleSheet.absoluteFill, styles.background]}>
-        <MapContainer
-          ref={map}
-          center={[initialRegion.latitude, initialRegion.longitude]}
-          zoom={zoomForRegion(initialRegion)}
-          minZoom={MIN_ZOOM}
-          maxZoom={MAX_ZOOM}
-          zoomControl={false}
-          scrollWheelZoom={false}
-          doubleClickZoom={false}
-          touchZoom={false}
-          boxZoom={false}
-          keyboard={false}
-          attributionControl={Boolean(tileUrl)}
-          style={{ position: 'absolute', inset: 0, background: BACKGROUND }}
-        >
-          {tileUrl ? <TileLayer url={tileUrl} maxZoom={MAX_ZOOM} /> : null}
-          {route.length > 0 ? <RouteLine route={route} color={routeColor} /> : null}
-          <RoutePoints markers={routeMarkers} />
-          {target ? <TargetMarker target={target} color={targetColor} /> : null}
-          <ArrowMarker region={region} heading={heading} colors={arrowColors} />
-        </MapContainer>
-      </View>
-    );
-  }),
-);
+export const MapLayer = lazyMapLayer(() => import('./LeafletMap').then((module) => module.LeafletMap));
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: BACKGROUND },
+  background: { backgroundColor: MAP_BACKGROUND },
 });

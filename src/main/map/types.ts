@@ -43,7 +43,15 @@ export interface MapLayerProps {
   followUser: boolean;
   /** Web only: tile address template; without one the map has a plain background. */
   tileUrl?: string;
+  /**
+   * Web only: the map library is loaded once this is first true (the main screen shows); until
+   * then the map is its plain background. Left out, it loads at once.
+   */
+  active?: boolean;
 }
+
+/** The web map's background, also shown while the map library loads. */
+export const MAP_BACKGROUND = '#e5e3df';
 
 /** The arrow: a 30 × 30 figure of two halves meeting on the vertical axis. */
 export const ARROW_SIZE = 30;
