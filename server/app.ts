@@ -10,6 +10,7 @@ import { registerConsole } from './console/routes';
 import { dispatch, failure, centralFrom } from './core/dispatch';
 import { PushHub } from './core/push';
 import { setRealtime } from './core/realtime';
+import { MEMORY_DB, ServerDb } from './core/db';
 import { ServerStore, loadSeed, type DemoSeed } from './core/store';
 import type { MethodTable } from './core/types';
 import { allMethods } from './methods';
@@ -32,6 +33,12 @@ export interface ServerOptions {
   consoleToken?: string;
   /** Method table; default every family. */
   methods?: MethodTable;
+  /** SQLite file of the server's state; default ':memory:' (npm run server passes SERVER_DB or its data file). */
+  database?: string;
+  /** Seed the database anew from the demo data even when it holds data. */
+  reset?: boolean;
+  /** Robot accounts robo1…roboN@motorista.test added when seeding; default none. */
+  robots?: number;
 }
 
 export interface DispatchServer {
@@ -80,7 +87,11 @@ function clip(value: unknown, max: number): unknown {
 
 export async function buildServer(options: ServerOptions = {}): Promise<DispatchServer> {
   const passphrase = options.passphrase ?? passphraseFromEnv();
-  const store = new ServerStore(options.seed ?? loadSeed());
+  const store = new ServerStore(options.seed ?? loadSeed(), new Date(), {
+    db: new ServerDb(options.database ?? MEMORY_DB),
+    reset: options.reset,
+    robots: options.robots,
+  });
   const hub = new PushHub(store);
   const push = (uuid: string, record: Record<string, unknown>) => void hub.pushRecord(uuid, record);
   const sim = setRealtime(store, new Simulator(store, hub, options.sim));
@@ -198,6 +209,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Dispatch
       sim.stop();
       hub.closeAll();
       await fastify.close();
+      store.close();
     },
   };
 }
