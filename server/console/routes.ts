@@ -164,7 +164,7 @@ export function consoleState(deps: ConsoleDeps, brands: Brand[]): Record<string,
   const { store, hub, sim } = deps;
   const now = Date.now();
   const drivers = [...store.drivers.values()].map((d) => {
-    const live = store.live.get(d.uuid);
+    const live = store.live.peek(d.uuid);
     const sessao = !!live?.token;
     return {
       uuid: d.uuid,
@@ -172,7 +172,7 @@ export function consoleState(deps: ConsoleDeps, brands: Brand[]): Record<string,
       email: d.email,
       central: d.central,
       sessao,
-      conectado: hub.connected(live?.firebaseId),
+      conectado: hub.connected(d.uuid),
       latitude: live?.latitude ?? null,
       longitude: live?.longitude ?? null,
       livre: live?.livre ?? false,
