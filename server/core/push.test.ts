@@ -107,6 +107,14 @@ describe('pushes go only to the session that owns the device', () => {
     [victimPhone, attackerPhone, stolen].forEach((p) => p.close());
   });
 
+  test('a push sent in the moment between sign-in and the socket proving the session still arrives', async () => {
+    const me = await server.login('entrega@motorista.test', '123456', 10, 'late-phone');
+    server.app.sim.pushPing(me.uuid);
+    const phone = await server.pushClient('late-phone');
+    await phone.next((_d, r) => r?.method === 'ping');
+    phone.close();
+  });
+
   test.each([
     ['no session', undefined],
     ['an unknown session', 'not-a-session-token'],

@@ -14,6 +14,9 @@ export interface PushLogEntry {
 }
 
 const MAX_TOKEN = 4096;
+/** A push that found no proven socket waits this long for one (a phone signing in, reconnecting). */
+const HOLD_MS = 10_000;
+const HOLD_MAX = 20;
 
 interface Registration {
   device: string;
@@ -25,6 +28,7 @@ export class PushHub {
   private readonly byToken = new Map<string, Set<WebSocket>>();
   private readonly tokenOf = new Map<WebSocket, Registration>();
   readonly log: PushLogEntry[] = [];
+  private readonly held = new Map<string, { at: number; data: PushData }[]>();
 
   constructor(private readonly store: ServerStore) {}
 
@@ -81,6 +85,7 @@ export class PushHub {
     set.add(socket);
     this.tokenOf.set(socket, { device: token, session: proven.id, uuid: proven.uuid });
     this.send(socket, { type: 'registered' });
+    this.release(proven.uuid);
   }
 
   private detach(socket: WebSocket): void {
@@ -106,11 +111,34 @@ export class PushHub {
     return token ? this.socketsOf(token, uuid).length : 0;
   }
 
+  /** Hands the driver's held pushes, oldest first, to his sockets once one has proven his session. */
+  private release(uuid: string): void {
+    const held = this.held.get(uuid);
+    if (!held) return;
+    this.held.delete(uuid);
+    const fresh = held.filter((h) => Date.now() - h.at <= HOLD_MS);
+    const token = this.store.live.peek(uuid)?.firebaseId;
+    const sockets = token ? this.socketsOf(token, uuid) : [];
+    for (const h of fresh) for (const socket of sockets) this.send(socket, { type: 'push', data: h.data });
+  }
+
+  private hold(uuid: string, data: PushData): void {
+    // Only for drivers with a session: a logged-out driver's pushes are dropped.
+    if (!this.store.live.peek(uuid)?.token) return;
+    let list = this.held.get(uuid);
+    if (!list) this.held.set(uuid, (list = []));
+    const now = Date.now();
+    while (list.length > 0 && (list.length >= HOLD_MAX || now - list[0].at > HOLD_MS)) list.shift();
+    list.push({ at: now, data });
+    if (this.held.size > 10_000) this.held.delete(this.held.keys().next().value as string);
+  }
+
   private toDriver(uuid: string, data: PushData, kind: string): number {
     const token = this.store.live.peek(uuid)?.firebaseId;
     let delivered = 0;
     if (token)
       for (const socket of this.socketsOf(token, uuid)) if (this.send(socket, { type: 'push', data })) delivered++;
+    if (delivered === 0) this.hold(uuid, data);
     this.log.push({ at: Date.now(), uuid, kind, delivered });
     if (this.log.length > 200) this.log.splice(0, this.log.length - 200);
     return delivered;
@@ -126,6 +154,7 @@ export class PushHub {
   }
 
   closeAll(): void {
+    this.held.clear();
     for (const socket of this.tokenOf.keys()) socket.terminate();
     this.byToken.clear();
     this.tokenOf.clear();

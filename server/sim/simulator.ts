@@ -158,7 +158,7 @@ export class Simulator implements RealtimeHooks {
 
   update(settings: Partial<SimSettings>): SimSettings {
     for (const [key, value] of Object.entries(settings)) {
-      if (key in DEFAULT_SIM && typeof value === 'number' && Number.isFinite(value) && value >= 0) {
+      if (Object.prototype.hasOwnProperty.call(DEFAULT_SIM, key) && typeof value === 'number' && Number.isFinite(value) && value >= 0) {
         this.settings[key as keyof SimSettings] = Math.round(value);
       }
     }
