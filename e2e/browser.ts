@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { brandTable } from '../src/app/brands';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -254,12 +255,13 @@ export async function waitForRequest(
 }
 
 /**
- * The page's push device token (the heartbeat's `firebase_id`): it tells this page's heartbeats
- * from those of other pages signed in as the same driver. A secret: compare it, never print it.
+ * The page's push device token (the heartbeat's `firebase_id`) as the console shows it, a short
+ * digest: it tells this page's heartbeats from those of other pages signed in as the same driver.
  */
 export async function deviceToken(page: Page): Promise<string> {
   await page.waitForFunction(() => !!window.localStorage.getItem('platform.push.token'), undefined, {
     timeout: 15000,
   });
-  return page.evaluate(() => window.localStorage.getItem('platform.push.token') ?? '');
+  const token = await page.evaluate(() => window.localStorage.getItem('platform.push.token') ?? '');
+  return `[aparelho ${createHash('sha256').update(token).digest('hex').slice(0, 10)}]`;
 }

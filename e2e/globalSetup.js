@@ -32,7 +32,8 @@ module.exports = async function globalSetup() {
   const root = path.join(__dirname, '..');
   const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: root,
-    env: { SIM_OFFER_EVERY_MS: '0', ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    // Its own database: every run starts from the demo data.
+    env: { SIM_OFFER_EVERY_MS: '0', ...process.env, PORT: String(port), HOST: '127.0.0.1', SERVER_DB: ':memory:' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -10,6 +10,7 @@ import { registerConsole } from './console/routes';
 import { dispatch, failure, centralFrom } from './core/dispatch';
 import { PushHub } from './core/push';
 import { setRealtime } from './core/realtime';
+import { MEMORY_DB, ServerDb } from './core/db';
 import { ServerStore, loadSeed, type DemoSeed } from './core/store';
 import type { MethodTable } from './core/types';
 import { allMethods } from './methods';
@@ -32,6 +33,12 @@ export interface ServerOptions {
   consoleToken?: string;
   /** Method table; default every family. */
   methods?: MethodTable;
+  /** SQLite file of the server's state; default ':memory:' (npm run server passes SERVER_DB or its data file). */
+  database?: string;
+  /** Seed the database anew from the demo data even when it holds data. */
+  reset?: boolean;
+  /** Robot accounts robo1…roboN@motorista.test added when seeding; default none. */
+  robots?: number;
 }
 
 export interface DispatchServer {
@@ -49,6 +56,23 @@ export interface DispatchServer {
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** The app's pages: its own scripts only; styles inline (react-native-web writes them), no framing. */
+export const APP_CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: http:; " +
+  "font-src 'self' data:; media-src 'self' data: blob:; connect-src 'self' ws: wss: http: https:; " +
+  "worker-src 'self' blob:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
+
+function hostName(header: string | undefined): string {
+  const host = (header ?? '').trim().toLowerCase();
+  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
+  return host.split(':')[0];
+}
+
+export function isLoopbackHost(name: string): boolean {
+  return LOOPBACK_NAMES.has(name) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
 const RESERVED = ['/console', '/push', '/cryptodriver', '/app_crash', '/v1', '/cep'];
 export const PROJECT_DIR = join(__dirname, '..');
 
@@ -80,7 +104,11 @@ function clip(value: unknown, max: number): unknown {
 
 export async function buildServer(options: ServerOptions = {}): Promise<DispatchServer> {
   const passphrase = options.passphrase ?? passphraseFromEnv();
-  const store = new ServerStore(options.seed ?? loadSeed());
+  const store = new ServerStore(options.seed ?? loadSeed(), new Date(), {
+    db: new ServerDb(options.database ?? MEMORY_DB),
+    reset: options.reset,
+    robots: options.robots,
+  });
   const hub = new PushHub(store);
   const push = (uuid: string, record: Record<string, unknown>) => void hub.pushRecord(uuid, record);
   const sim = setRealtime(store, new Simulator(store, hub, options.sim));
@@ -110,6 +138,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<Dispatch
   });
 
   await fastify.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+
+  // Bound to loopback, only loopback names are served: a page of another site whose name was made
+  // to point here (DNS rebinding) gets nothing.
+  let anyHost = false;
+  fastify.addHook('onRequest', async (request, reply) => {
+    if (anyHost || isLoopbackHost(hostName(request.headers.host))) return;
+    return reply.status(421).send({
+      ok: false,
+      error: true,
+      msg: 'Nome de servidor não permitido: este servidor atende só pelo endereço local (HOST o abre à rede).',
+    });
+  });
+
+  fastify.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff').header('x-frame-options', 'DENY');
+    reply.header('referrer-policy', 'no-referrer');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.getHeader('content-security-policy'))
+      reply.header('content-security-policy', APP_CSP);
+    return payload;
+  });
 
   // A web build served by a local development server (another port) may call us too.
   fastify.addHook('onRequest', async (request, reply) => {
@@ -187,6 +236,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Dispatch
     webBuild: hasDist,
     push,
     async listen(port: number, host: string) {
+      anyHost = !isLoopbackHost(hostName(host.includes(':') && !host.startsWith('[') ? `[${host}]` : host));
       await fastify.listen({ port, host });
       const address = fastify.server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
@@ -198,6 +248,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Dispatch
       sim.stop();
       hub.closeAll();
       await fastify.close();
+      store.close();
     },
   };
 }

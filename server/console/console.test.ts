@@ -1,3 +1,6 @@
+import { request } from 'node:http';
+import { APP_METHODS } from '../methods';
+import { DEFAULT_SIM } from '../sim/simulator';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { readBrands } from './routes';
 import { mkdtempSync } from 'node:fs';
@@ -120,5 +123,122 @@ describe('brand gallery', () => {
   test('falls back to a fixed list without a brand table', () => {
     const brands = readBrands(join(mkdtempSync(join(tmpdir(), 'brands-')), 'missing'));
     expect(brands.map((b) => b.central)).toEqual(expect.arrayContaining([1, 2, 3, 10]));
+  });
+});
+
+describe('no other page can drive the console, and it shows no secret', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  /** A request with any Host and headers (fetch may not set Host). */
+  function raw(
+    path: string,
+    options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  ): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+    const url = new URL(server.url + path);
+    return new Promise((resolve, reject) => {
+      const req = request(
+        { host: url.hostname, port: url.port, path, method: options.method ?? 'GET', headers: options.headers },
+        (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        },
+      );
+      req.on('error', reject);
+      req.end(options.body);
+    });
+  }
+
+  test.each([
+    ['a text/plain POST (what a no-cors page can send)', { 'content-type': 'text/plain' }, 415],
+    ['a form POST', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['a POST without a content type', {}, 415],
+    ['JSON from another origin', { 'content-type': 'application/json', origin: 'http://evil.example' }, 403],
+    ['JSON from a look-alike origin', { 'content-type': 'application/json', origin: 'http://127.0.0.1:1' }, 403],
+  ])('%s changes nothing', async (_label, headers, status) => {
+    const me = await server.login();
+    const before = { ...server.app.sim.settings };
+    const pushes = server.app.hub.log.length;
+    for (const [path, body] of [
+      ['/console/api/sim', { offerEveryMs: 1 }],
+      ['/console/api/push', { uuid: me.uuid, kind: 'central-message', text: 'forjada' }],
+    ] as const) {
+      const res = await raw(path, { method: 'POST', headers, body: JSON.stringify(body) });
+      expect(res.status).toBe(status);
+    }
+    expect(server.app.sim.settings).toEqual(before);
+    expect(server.app.hub.log.length).toBe(pushes);
+  });
+
+  test("the console page's own JSON writes still work", async () => {
+    const origin = server.url;
+    const res = await raw('/console/api/sim', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8', origin },
+      body: JSON.stringify({ chatEveryMs: 1234 }),
+    });
+    expect(res.status).toBe(200);
+    expect(server.app.sim.settings.chatEveryMs).toBe(1234);
+  });
+
+  test.each(['/console', '/console/api/state', '/cryptodriver', '/'])(
+    'a foreign Host name (DNS rebinding) gets nothing from %s',
+    async (path) => {
+      const res = await raw(path, { headers: { host: 'rebind.attacker.example' } });
+      expect(res.status).toBe(421);
+      expect(res.body).not.toContain('motoristas');
+    },
+  );
+
+  test('the console and the app pages forbid framing and foreign scripts', async () => {
+    const page = await raw('/console');
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    expect(page.headers['content-security-policy']).toMatch(/script-src 'sha256-[^']+';/);
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    const app = await raw('/');
+    expect(app.headers['x-frame-options']).toBe('DENY');
+    expect(app.headers['content-security-policy']).toContain("script-src 'self';");
+  });
+
+  test('the simulator settings take only their own names', async () => {
+    const res = await raw('/console/api/sim', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"constructor": 5, "toString": 7, "__proto__": {"offerEveryMs": 9}, "pingEveryMs": 0}',
+    });
+    expect(res.status).toBe(200);
+    const settings = server.app.sim.settings as unknown as Record<string, unknown>;
+    expect(Object.keys(settings).sort()).toEqual(Object.keys(DEFAULT_SIM).sort());
+    expect(settings.constructor).toBe(Object);
+    expect(typeof settings.toString).toBe('function');
+  });
+
+  test("no method's parameters show a secret in the console", async () => {
+    const me = await server.login('carla@motorista.test', '123456', 1, 'carla-device-secret-77');
+    const secrets = {
+      pin: 'pin-secret-11',
+      pinaplicativo: 'pin-secret-12',
+      pinnovo: 'pin-secret-13',
+      senha: 'senha-secret-14',
+      asenha: 'senha-secret-15',
+      firebase_id: 'carla-device-secret-77',
+      token: { id: 'gateway-secret-16', card: '4111111111111111', cvv: '987' },
+      number: '5555555555554444',
+      verification_value: '456',
+      encryptedCard: 'encrypted-secret-17',
+      'x-access-token': me.token,
+    };
+    for (const method of Object.keys(APP_METHODS)) {
+      await server.raw(method, { uuid: me.uuid, ...secrets }, { token: me.token });
+    }
+    const state = await (await fetch(`${server.url}/console/api/state`)).text();
+    expect(JSON.parse(state).requisicoes.length).toBeGreaterThan(0);
+    for (const value of ['secret-1', 'secret-77', '4111111111111111', '5555555555554444', '987', '456', me.token]) {
+      expect(state).not.toContain(value);
+    }
   });
 });

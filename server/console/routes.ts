@@ -1,6 +1,6 @@
 // Operator console: a page at /console that polls /console/api/state and sends
 // pushes through /console/api/push. Bound to loopback by default; CONSOLE_TOKEN adds a check.
-import { timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -57,6 +57,31 @@ function tokenOk(expected: string | undefined, request: FastifyRequest): boolean
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function inlineHash(html: string, tag: string): string {
+  const match = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(html);
+  return `'sha256-${createHash('sha256').update(match?.[1] ?? '').digest('base64')}'`;
+}
+
+/** The console page runs only its own inline script and style, and no other page may frame it. */
+export const CONSOLE_CSP =
+  `default-src 'none'; script-src ${inlineHash(CONSOLE_HTML, 'script')}; style-src ${inlineHash(CONSOLE_HTML, 'style')}; ` +
+  "connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/**
+ * Console writes come only from the console page itself: JSON (which a page of another origin
+ * cannot send without asking first) and, when the browser names it, our own origin.
+ */
+function writeRefusal(request: FastifyRequest): string | null {
+  const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') return 'O console aceita apenas JSON (Content-Type: application/json).';
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    const host = request.headers.host ?? '';
+    if (origin !== `http://${host}` && origin !== `https://${host}`) return 'Origem não permitida para o console.';
+  }
+  return null;
 }
 
 function parse(body: unknown): Record<string, unknown> {
@@ -164,7 +189,7 @@ export function consoleState(deps: ConsoleDeps, brands: Brand[]): Record<string,
   const { store, hub, sim } = deps;
   const now = Date.now();
   const drivers = [...store.drivers.values()].map((d) => {
-    const live = store.live.get(d.uuid);
+    const live = store.live.peek(d.uuid);
     const sessao = !!live?.token;
     return {
       uuid: d.uuid,
@@ -172,7 +197,7 @@ export function consoleState(deps: ConsoleDeps, brands: Brand[]): Record<string,
       email: d.email,
       central: d.central,
       sessao,
-      conectado: hub.connected(live?.firebaseId),
+      conectado: hub.connected(d.uuid),
       latitude: live?.latitude ?? null,
       longitude: live?.longitude ?? null,
       livre: live?.livre ?? false,
@@ -210,10 +235,21 @@ export async function registerConsole(fastify: FastifyInstance, deps: ConsoleDep
     void reply.status(401).send({ ok: false, error: true, msg: 'Console protegido: informe o token do console.' });
     return false;
   };
+  const writeGuard = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    if (!guard(request, reply)) return false;
+    const refusal = writeRefusal(request);
+    if (!refusal) return true;
+    void reply.status(refusal.startsWith('Origem') ? 403 : 415).send({ ok: false, error: true, msg: refusal });
+    return false;
+  };
 
   fastify.get('/console', async (request, reply) => {
     if (!guard(request, reply)) return reply;
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(CONSOLE_HTML);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', CONSOLE_CSP)
+      .send(CONSOLE_HTML);
   });
 
   fastify.get('/console/api/state', async (request, reply) => {
@@ -222,7 +258,7 @@ export async function registerConsole(fastify: FastifyInstance, deps: ConsoleDep
   });
 
   fastify.post('/console/api/push', async (request, reply) => {
-    if (!guard(request, reply)) return reply;
+    if (!writeGuard(request, reply)) return reply;
     const body = parse(request.body);
     let answer: { ok: boolean; msg: string };
     try {
@@ -239,7 +275,7 @@ export async function registerConsole(fastify: FastifyInstance, deps: ConsoleDep
   });
 
   fastify.post('/console/api/sim', async (request, reply) => {
-    if (!guard(request, reply)) return reply;
+    if (!writeGuard(request, reply)) return reply;
     const body = parse(request.body);
     return { ok: true, simulador: deps.sim.update(body as Record<string, number>) };
   });

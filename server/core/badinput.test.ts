@@ -160,7 +160,9 @@ describe('bad input elsewhere', () => {
       ws.send(frame);
       await got();
       expect(frames[0]).toEqual({ type: 'error', error: expect.stringMatching(message) });
-      ws.send(JSON.stringify({ type: 'register', token: 'ok-now' }));
+      const device = `ok-now-${_l}`;
+      const me = await server.login('demo@motorista.test', '123456', 1, device);
+      ws.send(JSON.stringify({ type: 'register', token: device, session: me.token }));
       await got();
       expect(frames[1]).toEqual({ type: 'registered' });
       ws.terminate();

@@ -156,6 +156,14 @@ export async function dispatch(
     log(method, driver?.uuid ?? null, shownParams, 'erro interno');
     return failure(500, 'Erro interno do servidor. Tente novamente.', passphrase);
   }
+  try {
+    // One transaction for everything the request changed, before the answer says it is done.
+    store.flush();
+  } catch (e) {
+    store.event(`falha ao gravar ${method}: ${e instanceof Error ? e.message : String(e)}`);
+    log(method, driver?.uuid ?? null, shownParams, 'falha ao gravar');
+    return failure(500, 'Erro interno do servidor ao gravar os dados. Tente novamente.', passphrase);
+  }
   log(method, driver?.uuid ?? null, shownParams, 'ok');
   return { status: 200, body: { data: encryptJson(reply === undefined ? { ok: true } : reply, passphrase) } };
 }

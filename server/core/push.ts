@@ -1,5 +1,6 @@
-// Push channel for builds without Firebase: sockets register with the device token
-// (the app's firebase_id) and receive the same data maps Firebase would deliver.
+// Push channel for builds without Firebase: sockets register with the device token (the app's
+// firebase_id) and the session token that reported it, and receive the same data maps Firebase
+// would deliver. A socket gets only its own session's driver's pushes, and only while it lasts.
 import type { WebSocket } from 'ws';
 import type { ServerStore } from './store';
 
@@ -13,11 +14,21 @@ export interface PushLogEntry {
 }
 
 const MAX_TOKEN = 4096;
+/** A push that found no proven socket waits this long for one (a phone signing in, reconnecting). */
+const HOLD_MS = 10_000;
+const HOLD_MAX = 20;
+
+interface Registration {
+  device: string;
+  session: string;
+  uuid: string;
+}
 
 export class PushHub {
   private readonly byToken = new Map<string, Set<WebSocket>>();
-  private readonly tokenOf = new Map<WebSocket, string>();
+  private readonly tokenOf = new Map<WebSocket, Registration>();
   readonly log: PushLogEntry[] = [];
+  private readonly held = new Map<string, { at: number; data: PushData }[]>();
 
   constructor(private readonly store: ServerStore) {}
 
@@ -48,7 +59,7 @@ export class PushHub {
     if (!frame || typeof frame !== 'object' || Array.isArray(frame)) {
       return this.error(socket, 'Mensagem deve ser um objeto JSON.');
     }
-    const { type, token } = frame as { type?: unknown; token?: unknown };
+    const { type, token, session } = frame as { type?: unknown; token?: unknown; session?: unknown };
     if (type === 'ping') {
       this.send(socket, { type: 'pong' });
       return;
@@ -57,38 +68,77 @@ export class PushHub {
     if (typeof token !== 'string' || token.trim() === '' || token.length > MAX_TOKEN) {
       return this.error(socket, 'Registro inválido: "token" deve ser um texto não vazio.');
     }
+    const proven = typeof session === 'string' ? this.store.sessionOf(session) : null;
+    if (!proven) {
+      this.detach(socket);
+      return this.error(socket, 'Registro recusado: informe em "session" o token de uma sessão aberta (entre no app).');
+    }
+    const owner = this.store.devices.peek(token);
+    if (owner !== undefined && owner !== proven.id && this.store.sessions.peek(owner)) {
+      this.detach(socket);
+      return this.error(socket, 'Registro recusado: este aparelho pertence a outra sessão.');
+    }
+    if (owner !== proven.id) this.store.devices.set(token, proven.id);
     this.detach(socket);
     let set = this.byToken.get(token);
     if (!set) this.byToken.set(token, (set = new Set()));
     set.add(socket);
-    this.tokenOf.set(socket, token);
+    this.tokenOf.set(socket, { device: token, session: proven.id, uuid: proven.uuid });
     this.send(socket, { type: 'registered' });
+    this.release(proven.uuid);
   }
 
   private detach(socket: WebSocket): void {
-    const token = this.tokenOf.get(socket);
-    if (token === undefined) return;
+    const registration = this.tokenOf.get(socket);
+    if (registration === undefined) return;
     this.tokenOf.delete(socket);
-    const set = this.byToken.get(token);
+    const set = this.byToken.get(registration.device);
     set?.delete(socket);
-    if (set && set.size === 0) this.byToken.delete(token);
+    if (set && set.size === 0) this.byToken.delete(registration.device);
   }
 
-  /** Number of sockets registered with this device token. */
-  connected(token: string | null | undefined): number {
-    return token ? (this.byToken.get(token)?.size ?? 0) : 0;
+  /** Sockets of the device token whose session is still open and belongs to `uuid`. */
+  private socketsOf(token: string, uuid: string): WebSocket[] {
+    return [...(this.byToken.get(token) ?? [])].filter((socket) => {
+      const r = this.tokenOf.get(socket);
+      return !!r && r.uuid === uuid && this.store.sessions.peek(r.session) !== undefined;
+    });
   }
 
-  /** Sends one data map to every socket of a device token; returns how many got it. */
-  sendToToken(token: string, data: PushData): number {
-    let n = 0;
-    for (const socket of this.byToken.get(token) ?? []) if (this.send(socket, { type: 'push', data })) n++;
-    return n;
+  /** Number of sockets that would get the driver's pushes. */
+  connected(uuid: string): number {
+    const token = this.store.live.peek(uuid)?.firebaseId;
+    return token ? this.socketsOf(token, uuid).length : 0;
+  }
+
+  /** Hands the driver's held pushes, oldest first, to his sockets once one has proven his session. */
+  private release(uuid: string): void {
+    const held = this.held.get(uuid);
+    if (!held) return;
+    this.held.delete(uuid);
+    const fresh = held.filter((h) => Date.now() - h.at <= HOLD_MS);
+    const token = this.store.live.peek(uuid)?.firebaseId;
+    const sockets = token ? this.socketsOf(token, uuid) : [];
+    for (const h of fresh) for (const socket of sockets) this.send(socket, { type: 'push', data: h.data });
+  }
+
+  private hold(uuid: string, data: PushData): void {
+    // Only for drivers with a session: a logged-out driver's pushes are dropped.
+    if (!this.store.live.peek(uuid)?.token) return;
+    let list = this.held.get(uuid);
+    if (!list) this.held.set(uuid, (list = []));
+    const now = Date.now();
+    while (list.length > 0 && (list.length >= HOLD_MAX || now - list[0].at > HOLD_MS)) list.shift();
+    list.push({ at: now, data });
+    if (this.held.size > 10_000) this.held.delete(this.held.keys().next().value as string);
   }
 
   private toDriver(uuid: string, data: PushData, kind: string): number {
-    const token = this.store.live.get(uuid)?.firebaseId;
-    const delivered = token ? this.sendToToken(token, data) : 0;
+    const token = this.store.live.peek(uuid)?.firebaseId;
+    let delivered = 0;
+    if (token)
+      for (const socket of this.socketsOf(token, uuid)) if (this.send(socket, { type: 'push', data })) delivered++;
+    if (delivered === 0) this.hold(uuid, data);
     this.log.push({ at: Date.now(), uuid, kind, delivered });
     if (this.log.length > 200) this.log.splice(0, this.log.length - 200);
     return delivered;
@@ -104,6 +154,7 @@ export class PushHub {
   }
 
   closeAll(): void {
+    this.held.clear();
     for (const socket of this.tokenOf.keys()) socket.terminate();
     this.byToken.clear();
     this.tokenOf.clear();

@@ -10,11 +10,11 @@ export interface RealtimeHooks {
 const KEY = 'realtime';
 
 export function setRealtime<T extends RealtimeHooks>(store: ServerStoreApi, hooks: T): T {
-  const slot = store.family<{ hooks: RealtimeHooks | null }>(KEY, () => ({ hooks: null }));
+  const slot = store.memory<{ hooks: RealtimeHooks | null }>(KEY, () => ({ hooks: null }));
   slot.hooks = hooks;
   return hooks;
 }
 
 export function realtimeOf<T extends RealtimeHooks = RealtimeHooks>(store: ServerStoreApi): T | null {
-  return store.family<{ hooks: RealtimeHooks | null }>(KEY, () => ({ hooks: null })).hooks as T | null;
+  return store.memory<{ hooks: RealtimeHooks | null }>(KEY, () => ({ hooks: null })).hooks as T | null;
 }

@@ -1,11 +1,11 @@
-import { HIDDEN, redact } from './redact';
+import { HIDDEN, deviceTag, redact } from './redact';
 
 describe('redact', () => {
   test.each([
     [
       'login',
       { email: 'demo@motorista.test', pin: '123456', firebase_id: 'abc' },
-      { email: 'demo@motorista.test', pin: HIDDEN, firebase_id: 'abc' },
+      { email: 'demo@motorista.test', pin: HIDDEN, firebase_id: deviceTag('abc') },
     ],
     [
       'password change',
@@ -32,5 +32,15 @@ describe('redact', () => {
     const out = redact({ obs: 'cartão 4111 1111 1111 1111 ok', texto: 'x'.repeat(500) }) as Record<string, string>;
     expect(out.obs).toBe(`cartão ${HIDDEN} ok`);
     expect(out.texto.length).toBeLessThan(200);
+  });
+
+  test('a huge or deep record is cut to a few kilobytes', () => {
+    const wide: Record<string, string> = {};
+    for (let i = 0; i < 290000; i++) wide[`k${i}`] = 'v'.repeat(10);
+    let deep: unknown = 'fundo';
+    for (let i = 0; i < 1000; i++) deep = { a: deep, b: [deep, deep] };
+    for (const input of [wide, deep, { list: Array.from({ length: 50 }, () => wide) }]) {
+      expect(JSON.stringify(redact(input)).length).toBeLessThan(20000);
+    }
   });
 });

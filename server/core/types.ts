@@ -92,8 +92,14 @@ export interface ServerStoreApi {
   drivers: Map<string, DriverAccount>;
   live: Map<string, DriverLive>;
   centrals: Map<number, CentralData>;
-  /** Per-family storage; each family keeps its own state under its own key. */
+  /** Per-family storage, persisted whole after each change (plain JSON, Maps and Sets). */
   family<T>(name: string, init: () => T): T;
+  /** A persisted map, one database row per key: for state that grows (rides, conversations). */
+  collection<V, K extends string | number = string>(name: string, numericKeys?: boolean): Map<K, V>;
+  /** State that lives only as long as the process (timers, hooks); never persisted. */
+  memory<T>(name: string, init: () => T): T;
+  /** A device token reported by a session's heartbeat (see ServerStore.reportDevice). */
+  reportDevice(uuid: string, token: string | null | undefined, firebaseId: unknown): void;
   /** Records an event line for the operator console (already redacted by the caller). */
   event(line: string): void;
   /** RSA key pair made at start: the public half is served by ps-key, the private half stays here. */

@@ -23,18 +23,22 @@ export interface ChatMessage {
 }
 
 interface ChatState {
-  conversations: Map<string, ChatMessage[]>;
   seq: number;
 }
 
 function chatState(store: ServerStoreApi): ChatState {
-  return store.family<ChatState>('chat', () => ({ conversations: new Map(), seq: 0 }));
+  return store.family<ChatState>('chat', () => ({ seq: 0 }));
+}
+
+/** One conversation per ride, each its own row. */
+function conversations(store: ServerStoreApi): Map<string, ChatMessage[]> {
+  return store.collection<ChatMessage[]>('chat');
 }
 
 function conversation(store: ServerStoreApi, rideId: string): ChatMessage[] {
-  const state = chatState(store);
-  let list = state.conversations.get(rideId);
-  if (!list) state.conversations.set(rideId, (list = []));
+  const all = conversations(store);
+  let list = all.get(rideId);
+  if (!list) all.set(rideId, (list = []));
   return list;
 }
 
@@ -77,7 +81,7 @@ function copy(list: ChatMessage[]): ChatMessage[] {
 /** The customer's messages of a ride, oldest first (the status push reports them). */
 export function customerMessages(store: ServerStoreApi, rideId: string | null | undefined): ChatMessage[] {
   if (rideId === null || rideId === undefined) return [];
-  const list = chatState(store).conversations.get(String(rideId)) ?? [];
+  const list = conversations(store).get(String(rideId)) ?? [];
   return copy(list.filter((m) => m.user._id === CUSTOMER_USER));
 }
 

@@ -37,7 +37,7 @@ export const heartbeatMethods: MethodTable = {
       if (bearing !== null) live.bearing = bearing;
       const livre = flag(p.livre);
       if (livre !== null) live.livre = livre;
-      if (typeof p.firebase_id === 'string' && p.firebase_id.trim() !== '') live.firebaseId = p.firebase_id;
+      ctx.store.reportDevice(driver.uuid, ctx.token, p.firebase_id);
       if (typeof p.versao === 'string') live.versao = p.versao.slice(0, 40);
       if (typeof p.app === 'string') live.app = p.app.slice(0, 120);
       live.reportedRide = p.corrida === null || p.corrida === undefined || p.corrida === '' ? null : String(p.corrida);

@@ -1,6 +1,6 @@
 import { verifyPassword } from '../core/password';
 import { runMethod, testAccount, testStore } from '../testing/methods';
-import { listPreRegistrations, precadastroMethods, validCpf } from './precadastro';
+import { listPreRegistrations, preRegistration, precadastroMethods, validCpf } from './precadastro';
 import { checkEmail } from '../../src/ui/validation';
 import { registrationOf } from './profile';
 
@@ -154,8 +154,9 @@ describe('submission', () => {
     const everything = JSON.stringify([stored, w.store.events]);
     expect(everything).not.toContain('mar1na');
     expect(everything).not.toContain('senha');
-    const internal = w.store.family('precadastro', () => ({ records: [] as any[] })).records[0];
+    const internal = preRegistration(w.store, reply.protocolo)!;
     expect(verifyPassword('mar1na', internal.senhaHash)).toBe(true);
+    expect(Object.keys(internal.fotos)).toEqual(stored.fotos);
     expect((await w.call('precadastro_consulta', { cpf: FREE_CPF })).encontrado).toBe(true);
     await expect(w.call('precadastro', record({ email: 'outro@exemplo.com.br' }))).rejects.toThrow('em análise');
   });

@@ -1,5 +1,6 @@
 // Pre-registration of new drivers: reference lists, CPF query, referrer lookup, submission.
 import { hashPassword } from '../core/password';
+import { ServerStore } from '../core/store';
 import { Refusal, type MethodContext, type MethodTable, type ServerStoreApi } from '../core/types';
 import {
   centralIso,
@@ -26,13 +27,51 @@ export interface PreRegistration {
   indicador?: { uuid: string; nome: string };
 }
 
-interface PreState {
-  records: PreRegistration[];
-  seq: number;
+/** How many the console shows; the rest stay in the database. */
+export const LISTED_PRE_REGISTRATIONS = 50;
+
+// Pre-registrations live only in the database: their photos would otherwise fill the memory.
+function sqlOf(store: ServerStoreApi): ServerStore['db']['sql'] {
+  if (!(store instanceof ServerStore)) throw new Error('pre-registrations need the server store');
+  return store.db.sql;
 }
 
-function preState(store: ServerStoreApi): PreState {
-  return store.family<PreState>('precadastro', () => ({ records: [], seq: 0 }));
+function storedCpf(store: ServerStoreApi, central: number, cpf: string): boolean {
+  return !!sqlOf(store).prepare('SELECT 1 FROM precadastros WHERE central = ? AND cpf = ? LIMIT 1').get(central, cpf);
+}
+
+function nextSeq(store: ServerStoreApi): number {
+  const row = sqlOf(store).prepare('SELECT MAX(seq) AS seq FROM precadastros').get() as { seq: number | null };
+  return (row.seq ?? 0) + 1;
+}
+
+function saveRecord(store: ServerStoreApi, seq: number, record: PreRegistration): void {
+  const sql = sqlOf(store);
+  const { fotos, ...rest } = record;
+  sql.transaction(() => {
+    sql
+      .prepare('INSERT INTO precadastros (seq, protocolo, central, cpf, body) VALUES (?, ?, ?, ?, ?)')
+      .run(seq, record.protocolo, record.central, String(record.dados.cpf), JSON.stringify(rest));
+    const photo = sql.prepare('INSERT INTO precadastro_fotos (protocolo, campo, foto) VALUES (?, ?, ?)');
+    for (const [campo, uri] of Object.entries(fotos)) photo.run(record.protocolo, campo, Buffer.from(uri, 'utf8'));
+  })();
+}
+
+/** The stored record of a protocol, photos included (staff tools and tests). */
+export function preRegistration(store: ServerStoreApi, protocolo: string): PreRegistration | null {
+  const sql = sqlOf(store);
+  const row = sql.prepare('SELECT body FROM precadastros WHERE protocolo = ?').get(protocolo) as
+    { body: string } | undefined;
+  if (!row) return null;
+  const fotos: Record<string, string> = {};
+  for (const f of sql
+    .prepare('SELECT campo, foto FROM precadastro_fotos WHERE protocolo = ? ORDER BY rowid')
+    .all(protocolo) as {
+    campo: string;
+    foto: Buffer;
+  }[])
+    fotos[f.campo] = f.foto.toString('utf8');
+  return { ...(JSON.parse(row.body) as Omit<PreRegistration, 'fotos'>), fotos };
 }
 
 export function validCpf(digits: string): boolean {
@@ -56,7 +95,7 @@ type CpfStatus = 'motorista' | 'precadastro' | null;
 
 function cpfStatus(store: ServerStoreApi, central: number, cpf: string): CpfStatus {
   if (registeredCpfs(store, central).has(cpf)) return 'motorista';
-  if (preState(store).records.some((r) => r.central === central && r.dados.cpf === cpf)) return 'precadastro';
+  if (storedCpf(store, central, cpf)) return 'precadastro';
   return null;
 }
 
@@ -166,10 +205,9 @@ function submit(ctx: MethodContext): Json {
     if (problem) pendencias.push(`${key}: ${problem}`);
     else fotos[key] = String(p[key]);
   }
-  const state = preState(ctx.store);
-  state.seq += 1;
+  const seq = nextSeq(ctx.store);
   const record: PreRegistration = {
-    protocolo: `PC${String(ctx.central).padStart(2, '0')}-${String(state.seq).padStart(5, '0')}`,
+    protocolo: `PC${String(ctx.central).padStart(2, '0')}-${String(seq).padStart(5, '0')}`,
     central: ctx.central,
     recebidoEm: centralIso(new Date()),
     dados,
@@ -180,7 +218,7 @@ function submit(ctx: MethodContext): Json {
   const referrer =
     typeof dados.codigoindicacao === 'string' ? referrerOf(ctx.store, ctx.central, dados.codigoindicacao) : null;
   if (referrer) record.indicador = referrer;
-  state.records.push(record);
+  saveRecord(ctx.store, seq, record);
   ctx.store.event(
     `pré-cadastro ${record.protocolo}: ${nome}` +
       (dados.cidadeatuacao ? ` (${String(dados.cidadeatuacao)})` : '') +
@@ -189,13 +227,21 @@ function submit(ctx: MethodContext): Json {
   return { ok: true, msg: 'Cadastro enviado para análise.', protocolo: record.protocolo };
 }
 
-/** Pre-registrations received, newest first, without password hash and photos (console). */
+/** The newest pre-registrations, without password hash and photos (console). */
 export function listPreRegistrations(
   store: ServerStoreApi,
+  limit = LISTED_PRE_REGISTRATIONS,
 ): (Omit<PreRegistration, 'senhaHash' | 'fotos'> & { fotos: string[] })[] {
-  return preState(store)
-    .records.map(({ senhaHash: _hash, fotos, ...rest }) => ({ ...structuredClone(rest), fotos: Object.keys(fotos) }))
-    .reverse();
+  const sql = sqlOf(store);
+  const rows = sql.prepare('SELECT protocolo, body FROM precadastros ORDER BY seq DESC LIMIT ?').all(limit) as {
+    protocolo: string;
+    body: string;
+  }[];
+  const names = sql.prepare('SELECT campo FROM precadastro_fotos WHERE protocolo = ? ORDER BY rowid').pluck();
+  return rows.map((row) => {
+    const { senhaHash: _hash, ...rest } = JSON.parse(row.body) as Omit<PreRegistration, 'fotos'>;
+    return { ...rest, fotos: names.all(row.protocolo) as string[] };
+  });
 }
 
 export const precadastroMethods: MethodTable = {

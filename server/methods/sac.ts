@@ -30,11 +30,15 @@ interface Conversation {
   messages: SupportMessage[];
   /** Index in `messages` where the open ticket starts; null while none is open. */
   openedAt: number | null;
-  answerTimer: ReturnType<typeof setTimeout> | null;
 }
 
 function conversations(store: ServerStoreApi): Map<string, Conversation> {
-  return store.family('sac', () => new Map<string, Conversation>());
+  return store.collection<Conversation>('sac');
+}
+
+/** Pending automatic answers; a restart forgets them (the ticket stays open). */
+function answerTimers(store: ServerStoreApi): Map<string, ReturnType<typeof setTimeout>> {
+  return store.memory('sac-timers', () => new Map<string, ReturnType<typeof setTimeout>>());
 }
 
 function conversationOf(store: ServerStoreApi, driver: DriverAccount): Conversation {
@@ -51,7 +55,7 @@ function conversationOf(store: ServerStoreApi, driver: DriverAccount): Conversat
         datahora: centralIso(new Date(at)),
         remetente: Number(entry.remetente ?? SENDER_SYSTEM),
       }));
-    conv = { messages, openedAt: null, answerTimer: null };
+    conv = { messages, openedAt: null };
     all.set(driver.uuid, conv);
   }
   return conv;
@@ -70,9 +74,11 @@ function open(conv: Conversation, notice: string): void {
   add(conv, SENDER_SYSTEM, notice);
 }
 
-function cancelAnswer(conv: Conversation): void {
-  if (conv.answerTimer) clearTimeout(conv.answerTimer);
-  conv.answerTimer = null;
+function cancelAnswer(store: ServerStoreApi, uuid: string): void {
+  const timers = answerTimers(store);
+  const timer = timers.get(uuid);
+  if (timer) clearTimeout(timer);
+  timers.delete(uuid);
 }
 
 /** The counter of the sac-motorista push: grows with every message while a ticket is open, 0 otherwise. */
@@ -121,9 +127,12 @@ export function automaticAnswer(written: string[]): string {
 }
 
 function scheduleAnswer(store: ServerStoreApi, push: Push, driver: DriverAccount, conv: Conversation): void {
-  if (conv.answerTimer) return;
+  const timers = answerTimers(store);
+  if (timers.has(driver.uuid)) return;
   const timer = setTimeout(() => {
-    conv.answerTimer = null;
+    timers.delete(driver.uuid);
+    // Read again: the conversation in memory is the one the store keeps.
+    conv = conversationOf(store, driver);
     if (conv.openedAt === null) return;
     const written = conv.messages
       .slice(conv.openedAt)
@@ -134,7 +143,7 @@ function scheduleAnswer(store: ServerStoreApi, push: Push, driver: DriverAccount
     pushStatus(push, driver.uuid, conv);
   }, SUPPORT_ANSWER_DELAY_MS);
   timer.unref?.();
-  conv.answerTimer = timer;
+  timers.set(driver.uuid, timer);
 }
 
 /** An operator's answer to a driver (console): opens a ticket when none is open and takes over from the automatic answer. */
@@ -143,7 +152,7 @@ export function addSupportAnswer(store: ServerStoreApi, push: Push, uuid: string
   if (!driver) throw new Refusal('Motorista não encontrado.');
   const msg = supportText(text);
   const conv = conversationOf(store, driver);
-  cancelAnswer(conv);
+  cancelAnswer(store, uuid);
   open(conv, NOTICE_OPENED_BY_CENTRAL);
   add(conv, SENDER_SUPPORT, msg);
   store.event(`sac: central respondeu a ${driver.nome}`);
@@ -208,7 +217,7 @@ export const sacMethods: MethodTable = {
       const driver = sessionDriver(ctx);
       const conv = conversationOf(ctx.store, driver);
       if (conv.openedAt === null) return { ok: true, msg: 'Nenhum atendimento em aberto.' };
-      cancelAnswer(conv);
+      cancelAnswer(ctx.store, driver.uuid);
       add(conv, SENDER_SYSTEM, NOTICE_CLOSED);
       conv.openedAt = null;
       ctx.store.event(`sac: atendimento de ${driver.nome} finalizado`);

@@ -124,7 +124,7 @@ describe('simulator timers', () => {
 
     const b = sim.offer(driver.uuid);
     sim.answer(driver.uuid, b.id, true, false);
-    store.closeSession(store.live.get(driver.uuid)!.token!);
+    store.endSession(store.live.get(driver.uuid)!.token!);
     jest.advanceTimersByTime(2000);
     expect(b.status).toBe('cancelada');
     expect(store.live.get(driver.uuid)?.corridaid).toBeNull();

@@ -108,7 +108,8 @@ function unref<T extends NodeJS.Timeout>(t: T): T {
 
 export class Simulator implements RealtimeHooks {
   settings: SimSettings;
-  readonly rides = new Map<number, SimRide>();
+  /** Persisted: a ride under way survives a restart with its step. */
+  readonly rides: Map<number, SimRide>;
   private readonly drivers = new Map<string, DriverSim>();
   private readonly timers = new Set<NodeJS.Timeout>();
   private statusTimer: NodeJS.Timeout | null = null;
@@ -126,8 +127,14 @@ export class Simulator implements RealtimeHooks {
   ) {
     this.settings = { ...DEFAULT_SIM, ...settings };
     this.rng = rng;
+    this.rides = store.collection<SimRide, number>('ride', true);
     this.nextRideId = 48000 + Math.floor(rng() * 1000) * 10;
+    for (const id of this.rides.keys()) this.nextRideId = Math.max(this.nextRideId, id + 1);
     this.restartPeriodic();
+    // A ride accepted just before a restart still reaches its driver.
+    for (const ride of this.rides.values()) {
+      if (ride.status === 'aceita' && ride.driver) this.handOver(ride.driver, ride);
+    }
   }
 
   private push = (uuid: string, record: Record<string, unknown>): void => {
@@ -156,7 +163,7 @@ export class Simulator implements RealtimeHooks {
 
   update(settings: Partial<SimSettings>): SimSettings {
     for (const [key, value] of Object.entries(settings)) {
-      if (key in DEFAULT_SIM && typeof value === 'number' && Number.isFinite(value) && value >= 0) {
+      if (Object.prototype.hasOwnProperty.call(DEFAULT_SIM, key) && typeof value === 'number' && Number.isFinite(value) && value >= 0) {
         this.settings[key as keyof SimSettings] = Math.round(value);
       }
     }
@@ -414,21 +421,29 @@ export class Simulator implements RealtimeHooks {
     }
     ride.status = 'aceita';
     ride.driver = uuid;
+    this.handOver(uuid, ride);
+    this.store.event(`corrida ${ride.id} aceita por ${this.account(uuid).nome}`);
+    return { ok: true, msg: 'Corrida aceita. Aguarde a confirmação.' };
+  }
+
+  /** The ride push, a little after the acceptance. */
+  private handOver(uuid: string, ride: SimRide): void {
     this.later(this.settings.rideDelayMs, () => {
       if (ride.status !== 'aceita') return;
       if (!this.store.live.get(uuid)?.token) {
         ride.status = 'cancelada';
+        this.rides.set(ride.id, ride);
         return;
       }
       this.assign(uuid, ride, this.rng() < 0.25 ? 'fb' : 'direct');
     });
-    this.store.event(`corrida ${ride.id} aceita por ${this.account(uuid).nome}`);
-    return { ok: true, msg: 'Corrida aceita. Aguarde a confirmação.' };
   }
 
   private assign(uuid: string, ride: SimRide, kind: 'direct' | 'fb'): void {
     const previous = this.currentRide(uuid);
     if (previous && previous !== ride) previous.status = 'cancelada';
+    // Marks the ride for the next database write (it may come from a timer, not from get()).
+    this.rides.set(ride.id, ride);
     ride.status = 'em-andamento';
     ride.driver = uuid;
     const live = this.store.liveOf(uuid);
@@ -728,7 +743,10 @@ export class Simulator implements RealtimeHooks {
   private rollDay(now = new Date()): void {
     if (now.toDateString() === this.dayKey) return;
     this.dayKey = now.toDateString();
-    for (const a of this.store.drivers.values()) a.hoje = { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 };
+    for (const a of this.store.drivers.values()) {
+      a.hoje = { corridas: 0, valor: 0, valorbruto: 0, valorliquido: 0 };
+      this.store.drivers.touch(a.uuid);
+    }
   }
 
   balanceRecord(uuid: string): Record<string, unknown> {

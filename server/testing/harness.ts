@@ -51,7 +51,11 @@ export interface TestServer {
   ): Promise<{ uuid: string; token: string }>;
   /** Heartbeat with a position, free flag and device token. */
   heartbeat(session: { uuid: string; token: string }, fields?: Record<string, unknown>, central?: number): Promise<any>;
-  pushClient(token: string): Promise<PushClient>;
+  /**
+   * A push socket for a device token. It registers with `session` (a session token), else with the
+   * session that signed in with this device token, as soon as there is one (the app does the same).
+   */
+  pushClient(token: string, session?: string): Promise<PushClient>;
   close(): Promise<void>;
 }
 
@@ -97,6 +101,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const passphrase = app.passphrase;
   let lastToken: string | null = null;
   const sockets = new Set<WebSocket>();
+  /** Device token → the session token that signed in with it. */
+  const sessionOfDevice = new Map<string, string>();
+  /** Device token → how to register its open sockets with a new session. */
+  const registrars = new Map<string, Set<(session: string) => Promise<void>>>();
 
   async function post(path: string, body: string, headers: Record<string, string> = {}) {
     const res = await fetch(url + path, {
@@ -153,6 +161,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     );
     if (!reply?.ok) throw new Error(`login of ${email} refused: ${reply?.msg}`);
     lastToken = reply.token;
+    sessionOfDevice.set(firebaseId, reply.token);
+    await Promise.all([...(registrars.get(firebaseId) ?? [])].map((register) => register(reply.token)));
     return { uuid: reply.uuid as string, token: reply.token as string };
   }
 
@@ -179,7 +189,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     );
   }
 
-  async function pushClient(deviceToken: string): Promise<PushClient> {
+  async function pushClient(deviceToken: string, session?: string): Promise<PushClient> {
     const ws = new WebSocket(url.replace(/^http/, 'ws') + '/push');
     sockets.add(ws);
     const messages: any[] = [];
@@ -201,12 +211,23 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       ws.once('open', () => resolve());
       ws.once('error', reject);
     });
-    ws.send(JSON.stringify({ type: 'register', token: deviceToken }));
-    await new Promise<void>((resolve) => {
-      const check = () =>
-        frames.some((f) => f.type === 'registered' || f.type === 'error') ? resolve() : waiters.push(check);
-      check();
-    });
+    const register = async (sessionToken: string) => {
+      const seen = frames.length;
+      ws.send(JSON.stringify({ type: 'register', token: deviceToken, session: sessionToken }));
+      await new Promise<void>((resolve) => {
+        const check = () =>
+          frames.slice(seen).some((f) => f.type === 'registered' || f.type === 'error')
+            ? resolve()
+            : waiters.push(check);
+        check();
+      });
+    };
+    let own = registrars.get(deviceToken);
+    if (!own) registrars.set(deviceToken, (own = new Set()));
+    own.add(register);
+    ws.once('close', () => own.delete(register));
+    const known = session ?? sessionOfDevice.get(deviceToken);
+    if (known) await register(known);
     const recordOf = (data: any) => {
       try {
         return typeof data?.data === 'string' ? JSON.parse(data.data) : undefined;

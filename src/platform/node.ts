@@ -53,6 +53,7 @@ export function createNodePlatform(config: NodePlatformConfig): { platform: Plat
         token: control.pushToken,
         WebSocketImpl: WebSocket as unknown as SocketConstructor,
         onMessage: options.onMessage,
+        session: options.sessionToken,
         log: platform.log,
         unrefTimers: true,
       });

@@ -87,6 +87,41 @@ describe('push frames', () => {
 });
 
 describe('push channel', () => {
+  test('with a session getter it registers only with a session, and again when the session changes', async () => {
+    let session: string | null = null;
+    const channel = createPushChannel({
+      url: 'ws://srv.test/push',
+      token: 'tok-1',
+      session: () => session,
+      WebSocketImpl: FakeSocket,
+      onMessage: jest.fn(),
+      random: () => 1,
+    });
+    channel.start();
+    const socket = latest();
+    socket.open();
+    const sent = () => socket.sent.map((s) => JSON.parse(s)).filter((f) => f.type === 'register');
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(sent()).toEqual([]);
+
+    session = 'session-a';
+    await jest.advanceTimersByTimeAsync(1000);
+    await jest.advanceTimersByTimeAsync(3000);
+    session = 'session-b';
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([
+      { type: 'register', token: 'tok-1', session: 'session-a' },
+      { type: 'register', token: 'tok-1', session: 'session-b' },
+    ]);
+
+    // A new socket after a drop proves the session again at once.
+    socket.drop();
+    await jest.advanceTimersByTimeAsync(1000);
+    latest().open();
+    expect(JSON.parse(latest().sent[0])).toEqual({ type: 'register', token: 'tok-1', session: 'session-b' });
+    channel.close();
+  });
+
   test('registers with the token on open and delivers each push', () => {
     const { onMessage } = start();
     const socket = latest();

@@ -1,5 +1,6 @@
 // The server's push channel for the web build and Node: a WebSocket at <server>/push that
-// delivers the same data maps as Firebase. Register with the install's token, reconnect with backoff.
+// delivers the same data maps as Firebase. Register with the install's token and the session
+// token (the server sends nothing to a socket that proves no session), reconnect with backoff.
 
 import type { PushMessage, SystemLogPort } from './types';
 
@@ -16,6 +17,13 @@ export type SocketConstructor = new (url: string) => SocketLike;
 export interface PushChannelOptions {
   url: string;
   token: string;
+  /**
+   * The current session token. With it the channel registers only while there is a session, and
+   * again whenever it changes (a login, a silent re-login). Without it, it registers the token alone.
+   */
+  session?: () => string | null | undefined;
+  /** How often a changed session is looked for. */
+  sessionCheckMs?: number;
   WebSocketImpl: SocketConstructor;
   onMessage: (message: PushMessage) => void;
   log?: SystemLogPort;
@@ -90,6 +98,8 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
   let socket: SocketLike | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let pinger: ReturnType<typeof setInterval> | null = null;
+  let sessionWatch: ReturnType<typeof setInterval> | null = null;
+  let registeredSession: string | null = null;
   let lastSeen = 0;
   let attempt = 0;
   let closed = true;
@@ -102,6 +112,25 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
   const stopPinger = () => {
     if (pinger !== null) clearInterval(pinger);
     pinger = null;
+    if (sessionWatch !== null) clearInterval(sessionWatch);
+    sessionWatch = null;
+  };
+
+  /** Sends the register frame when there is something new to register; false when the send failed. */
+  const register = (current: SocketLike): boolean => {
+    const session = options.session ? options.session() || null : null;
+    if (options.session && (session === null || session === registeredSession)) return true;
+    try {
+      current.send(
+        JSON.stringify(
+          session ? { type: 'register', token: options.token, session } : { type: 'register', token: options.token },
+        ),
+      );
+    } catch {
+      return false;
+    }
+    registeredSession = session;
+    return true;
   };
 
   /** Forgets the socket (its later events are ignored) and plans the next attempt. */
@@ -160,9 +189,8 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
     socket = current;
     current.onopen = () => {
       if (socket !== current) return;
-      try {
-        current.send(JSON.stringify({ type: 'register', token: options.token }));
-      } catch {
+      registeredSession = null;
+      if (!register(current)) {
         drop(current);
         return;
       }
@@ -170,6 +198,12 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
       attempt = 0;
       lastSeen = Date.now();
       startPinger(current);
+      if (options.session) {
+        sessionWatch = setInterval(() => {
+          if (socket === current && !register(current)) drop(current);
+        }, options.sessionCheckMs ?? 1000);
+        unref(sessionWatch);
+      }
     };
     current.onmessage = (event) => {
       if (socket !== current) return;

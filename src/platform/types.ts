@@ -48,6 +48,8 @@ export interface PushPort {
     senderId: string;
     onToken: (token: string) => void;
     onMessage: (message: PushMessage) => void;
+    /** The current session token; the server's own push channel registers with it. */
+    sessionToken?: () => string | null | undefined;
     /** Cloud app settings, used on Android only when no cloud app is initialised natively. */
     firebase?: FirebaseAppSettings;
   }): Promise<void>;

@@ -125,6 +125,7 @@ export async function startPushChannel(service: DriverService): Promise<void> {
       service.firebase_id = token;
     },
     onMessage: (message) => service.pushEntry(message),
+    sessionToken: () => service.token,
   });
 }
 

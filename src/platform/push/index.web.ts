@@ -25,6 +25,7 @@ export const createPushPort: PortFactory<PushPort> = ({ urls, random, log }) => 
         token,
         WebSocketImpl: globalThis.WebSocket as unknown as SocketConstructor,
         onMessage: options.onMessage,
+        session: options.sessionToken,
         log,
       });
       channel.start();
