@@ -2,6 +2,7 @@
 // next heartbeat, and the app signs in again by itself, so offers come again without a touch.
 import { createServer, connect as tcpConnect, type AddressInfo, type Server, type Socket } from 'node:net';
 
+import { sessionId } from '../../server/core/store';
 import { DEMO_EMAIL, DEMO_PASSWORD, startTestServer, type TestServer } from '../../server/testing/harness';
 import { createRootController } from '../app/rootController';
 import { createNodePlatform } from '../platform/node';
@@ -80,7 +81,8 @@ test('after a server restart the session is mended by itself and offers come aga
     await until('an offer from the restarted server', () => offers.length > 0, 60000);
     expect(service.logado).toBe(true);
     expect(service.token).not.toBe(firstToken);
-    expect(server.app.store.live.get(service.uuid)?.token).toBe(service.token);
+    // The server keeps only a digest of the token: the new session is the one in force.
+    expect(server.app.store.live.get(service.uuid)?.token).toBe(sessionId(service.token));
     expect(control.app.restarts).toBe(0);
   } finally {
     root.dispose();
