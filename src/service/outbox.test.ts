@@ -95,6 +95,21 @@ describe('ride reports without a reply', () => {
     expect(delivered()).toEqual(['aviso-em-frente', 'aviso-qrl', 'aviso-destino 0', 'aviso-destino 1']);
   });
 
+  test("a stop's receipt photo reaches the server, first time and on the retry, but never the log", async () => {
+    const photo = 'data:image/jpeg;base64,' + 'UkVDSUJP'.repeat(40);
+    const { service, control, link, server } = await phone();
+    await holdRide(service);
+    await service.avisoDestino(0, false, '', '', photo);
+    link.up = false;
+    await service.avisoDestino(1, false, '', '', photo);
+    link.up = true;
+    await heartbeat(service);
+    await jest.advanceTimersByTimeAsync(0);
+    const photos = server.calls.filter((c) => c.method === 'aviso-destino').map((c) => c.inner.parameters.foto);
+    expect(photos).toEqual([photo, photo]);
+    expect(control.log.lines.join('\n')).not.toContain('UkVDSUJP');
+  });
+
   test('are tried again with a doubling pause while the link stays down', async () => {
     const { service, link, attempts, delivered } = await phone();
     await holdRide(service);

@@ -4,6 +4,7 @@
 // it is logged and dropped. The screen never waits for any of this.
 import type { DriverService } from './DriverService';
 import type { TokenMethod } from './methods';
+import { hideFromLog } from './profile';
 import type { JsonRecord } from './types';
 import { isRecord } from './values';
 
@@ -154,8 +155,15 @@ function clearRetry(state: OutboxState): void {
   state.timer = undefined;
 }
 
+// A stop's receipt photo goes to the server whole but stays out of the debug log, as the profile photo does.
+const UNLOGGED_MEMBERS = ['foto'];
+
+function send(service: DriverService, method: RideReportMethod, parameters: JsonRecord): Promise<unknown> {
+  return service.callEndpointWithPayloadToken2(method as TokenMethod, hideFromLog(parameters, UNLOGGED_MEMBERS));
+}
+
 function request(service: DriverService, entry: PendingReport): Promise<unknown> {
-  return service.callEndpointWithPayloadToken2(entry.method as TokenMethod, entry.parameters);
+  return send(service, entry.method, entry.parameters);
 }
 
 /** Sends the oldest report of this driver, then the next, until one gets no reply or none is left. */
@@ -231,7 +239,7 @@ export async function sendReport(
     if (!state.flushing && state.timer === undefined) scheduleRetry(service);
     return undefined;
   }
-  const reply = await service.callEndpointWithPayloadToken2(method, parameters);
+  const reply = await send(service, method, parameters);
   if (undelivered(reply)) {
     entry.tries = 1;
     state.failures += 1;
