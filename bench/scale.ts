@@ -1,11 +1,13 @@
-// How many robot drivers one process sustains against the reference server on loopback
-// with every heartbeat answered within 1 s of its 5 s slot, and what each costs in CPU.
-// Three processes: this coordinator, the server and the robots, so each CPU is its own.
+// How many robot drivers one server process holds with heartbeat replies p99 under 200 ms while a
+// login flood (wrong PINs from eight addresses) runs beside them, and what each robot costs in CPU.
+// Four processes: this coordinator, the server, the robots and the flood, so each CPU is its own.
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
+import { passphraseFromEnv } from '../server/app';
 import { ROOT } from './lib/child';
 import { figure, type Figure } from './lib/figures';
+import { FLOOD_CLIENTS, FLOOD_PER_CLIENT_PER_SECOND, type FloodConfig } from './scale/flood';
 import type { ScaleConfig, WindowReport } from './scale/robots';
 
 export const LEVELS = (process.env.BENCH_SCALE_LEVELS ?? '250,500,1000,2000,3000,4000,5000,6500,8000')
@@ -14,6 +16,8 @@ export const LEVELS = (process.env.BENCH_SCALE_LEVELS ?? '250,500,1000,2000,3000
 const HOLD_MS = 12_000;
 const SETTLE_MS = 4_000;
 const LATE_MS = 1_000;
+/** A level is held while the heartbeats' replies stay under this at the 99th percentile. */
+export const REPLY_P99_MS = 200;
 const SECTION_MS = 200_000;
 
 function child(file: string, args: string[]): ChildProcess {
@@ -43,13 +47,13 @@ function next<T>(proc: ChildProcess, types: string | string[], timeoutMs: number
 }
 
 function sustained(r: WindowReport): boolean {
-  return r.late === 0 && r.failed === 0 && r.silent === 0 && r.startFailures === 0;
+  return r.p99ReplyMs < REPLY_P99_MS && r.failed === 0 && r.silent === 0 && r.startFailures === 0;
 }
 
 function describe(r: WindowReport): string {
   return (
     `${r.level} robots (signed in in ${r.rampS.toFixed(1)} s, heap ${(r.heapMbPerRobot * 1024).toFixed(0)} KB each): ${r.heartbeats} heartbeats, ${r.late} late, ${r.failed} failed, ${r.silent} silent, ` +
-    `lateness p99 ${r.p99LatenessMs.toFixed(0)} ms, max ${r.maxLatenessMs.toFixed(0)} ms` +
+    `reply p99 ${r.p99ReplyMs.toFixed(0)} ms, lateness p99 ${r.p99LatenessMs.toFixed(0)} ms, max ${r.maxLatenessMs.toFixed(0)} ms` +
     (r.startFailures > 0 ? `, ${r.startFailures} could not sign in (${r.startError ?? '?'})` : '')
   );
 }
@@ -60,9 +64,11 @@ export async function run(): Promise<Figure[]> {
   const stderr: string[] = [];
   const server = child('server.ts', [String(maxLevel)]);
   const robots = child('robots.ts', []);
-  for (const p of [server, robots]) p.stderr?.on('data', (d: Buffer) => stderr.push(d.toString()));
+  const flood = child('flood.ts', []);
+  const all = [server, robots, flood];
+  for (const p of all) p.stderr?.on('data', (d: Buffer) => stderr.push(d.toString()));
   const kill = () => {
-    for (const p of [server, robots]) if (p.exitCode === null) p.kill('SIGKILL');
+    for (const p of all) if (p.exitCode === null) p.kill('SIGKILL');
   };
   const hardStop = setTimeout(kill, SECTION_MS + 30_000);
   try {
@@ -77,6 +83,14 @@ export async function run(): Promise<Figure[]> {
       lateMs: LATE_MS,
       deadline,
     };
+    const floodConfig: FloodConfig = {
+      url: ready.url,
+      passphrase: passphraseFromEnv(),
+      clients: FLOOD_CLIENTS,
+      perClientPerSecond: FLOOD_PER_CLIENT_PER_SECOND,
+    };
+    flood.send(floodConfig);
+    await next(flood, 'flooding', 30_000);
     robots.send(config);
     const reports: { report: WindowReport; serverCpuMs: number }[] = [];
     robots.on('message', (msg: { type: string }) => {
@@ -95,6 +109,8 @@ export async function run(): Promise<Figure[]> {
       console.error(`  ${describe(end.report)}`);
       robots.send({ type: 'verdict', go: sustained(end.report) && Date.now() < deadline });
     }
+    flood.send({ type: 'stop' });
+    const flooded = await next<{ sent: number; answered: number }>(flood, 'flood', 30_000).catch(() => null);
     const passed = reports.filter((r) => sustained(r.report));
     const best = passed[passed.length - 1];
     const failedLevel = reports.find((r) => !sustained(r.report));
@@ -106,11 +122,16 @@ export async function run(): Promise<Figure[]> {
         ? ` (the largest level tried)`
         : ' (time ran out before a failing level)';
     const figures: Figure[] = [
-      figure('scale.robots', `${count} robots sustained in one process${why}`, null, null, {
-        sustained: best?.report.level ?? 0,
-        capped,
-        reports,
-      }),
+      figure(
+        'scale.robots',
+        `${count} robots held by one server with heartbeat replies p99 < ${REPLY_P99_MS} ms beside a login flood of ` +
+          `${FLOOD_CLIENTS} × ${FLOOD_PER_CLIENT_PER_SECOND}/s wrong PINs` +
+          (flooded ? ` (${flooded.sent} sent, ${flooded.answered} answered)` : '') +
+          why,
+        null,
+        null,
+        { sustained: best?.report.level ?? 0, capped, reports, flood: flooded },
+      ),
     ];
     if (best) {
       const seconds = best.report.wallMs / 1000;

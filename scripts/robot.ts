@@ -30,7 +30,8 @@ export const USAGE = `Uso: npm run robot -- --server URL --email E --password P 
   --accept            aceita cada oferta e leva a corrida até a avaliação
   --duration S        após S segundos faz logout e sai com código 0
   --pacote ID         marca (pacote do app); padrão EXPO_PUBLIC_FALLBACK_BRAND
-  --count N           N robôs no mesmo processo (testes de carga)
+  --count N           N robôs no mesmo processo (testes de carga); no servidor de referência,
+                      --email robo@motorista.test usa as contas robo1…robo500 (senha 123456)
   --help              esta ajuda
 
 As configurações de build vêm das mesmas variáveis de ambiente de um build
@@ -274,7 +275,11 @@ export class Robot {
     await this.startupFix(service);
     if (!(await service.Login(this.email, options.password, true))) {
       throw new RobotError(
-        `Login recusado para ${this.email} em ${options.server} (central ${service.variaveis.central}).`,
+        `Login recusado para ${this.email} em ${options.server} (central ${service.variaveis.central}).` +
+          (options.count > 1
+            ? ' Com --count, cada robô precisa de uma conta: o servidor de referência cria robo1…robo500@motorista.test' +
+              ' (central 1, senha 123456): use --email robo@motorista.test.'
+            : ''),
       );
     }
     this.log(

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEV_ENVELOPE_PASSPHRASE } from '../src/app/settings';
 import { registerConsole } from './console/routes';
-import { dispatch, failure, centralFrom } from './core/dispatch';
+import { dispatch, failure, centralFrom, nestedDeeper, TOO_DEEP } from './core/dispatch';
 import { PushHub } from './core/push';
 import { setRealtime } from './core/realtime';
 import { MEMORY_DB, ServerDb } from './core/db';
@@ -184,7 +184,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<Dispatch
   });
 
   fastify.post('/cryptodriver', async (request, reply) => {
-    const answer = await dispatch({ store, methods, passphrase, push }, request.headers, request.body ?? '');
+    const answer = await dispatch(
+      { store, methods, passphrase, push },
+      request.headers,
+      request.body ?? '',
+      request.ip,
+    );
     return reply.status(answer.status).send(answer.body);
   });
 
@@ -193,9 +198,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<Dispatch
     if (!parsed.ok || !parsed.value || typeof parsed.value !== 'object' || Array.isArray(parsed.value)) {
       return reply.status(400).send({ ok: false, error: true, msg: 'O relatório de erro deve ser um objeto JSON.' });
     }
+    if (nestedDeeper(parsed.value)) return reply.status(400).send({ ok: false, error: true, msg: TOO_DEEP });
     const record: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(parsed.value as Record<string, unknown>).slice(0, 20)) {
-      record[key.slice(0, 40)] = clip(value, 8000);
+      record[key.slice(0, 40)] = clip(value, 4000);
     }
     const central = centralFrom(request.headers['x-central-id']);
     store.addCrash({ at: Date.now(), central: Number.isNaN(central) ? null : central, record });

@@ -51,7 +51,7 @@ async function main(): Promise<void> {
     }
   }
   lines.push(
-    `  robôs (npm run robot -- --count N): ${ROBOT_EMAIL(1)} … ${ROBOT_EMAIL(ROBOT_ACCOUNTS)}, central 1, senha ${ROBOT_PASSWORD}`,
+    `  robôs (npm run robot -- --email robo@motorista.test --count N): ${ROBOT_EMAIL(1)} … ${ROBOT_EMAIL(ROBOT_ACCOUNTS)}, central 1, senha ${ROBOT_PASSWORD}`,
   );
   if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1' && !process.env.CONSOLE_TOKEN) {
     lines.push(`Atenção: HOST=${host} expõe o console sem senha; defina CONSOLE_TOKEN.`);

@@ -24,6 +24,8 @@ export interface WindowReport {
   silent: number;
   maxLatenessMs: number;
   p99LatenessMs: number;
+  /** Time from sending a heartbeat to its answer. */
+  p99ReplyMs: number;
   cpuMs: number;
   wallMs: number;
   loopDelayP99Ms: number;
@@ -102,6 +104,10 @@ async function run(config: ScaleConfig): Promise<void> {
       silent: all.filter((list) => list.length === 0).length,
       maxLatenessMs: lateness.length ? Math.max(...lateness) : NaN,
       p99LatenessMs: percentile(lateness, 99),
+      p99ReplyMs: percentile(
+        all.flat().map((s) => s.replied - s.sent),
+        99,
+      ),
       cpuMs: (cpu.user + cpu.system) / 1000,
       wallMs,
       loopDelayP99Ms: delay.percentile(99) / 1e6,

@@ -232,13 +232,16 @@ describe('no other page can drive the console, and it shows no secret', () => {
       encryptedCard: 'encrypted-secret-17',
       'x-access-token': me.token,
     };
-    for (const method of Object.keys(APP_METHODS)) {
+    // The logout last, so that every other method runs inside the session.
+    const methods = Object.keys(APP_METHODS).sort((a, b) => Number(a === 'fb-logout') - Number(b === 'fb-logout'));
+    for (const method of methods) {
       await server.raw(method, { uuid: me.uuid, ...secrets }, { token: me.token });
     }
     const state = await (await fetch(`${server.url}/console/api/state`)).text();
-    expect(JSON.parse(state).requisicoes.length).toBeGreaterThan(0);
-    for (const value of ['secret-1', 'secret-77', '4111111111111111', '5555555555554444', '987', '456', me.token]) {
-      expect(state).not.toContain(value);
-    }
+    const logged = JSON.parse(state).requisicoes;
+    expect(logged.filter((r: { outcome: string }) => r.outcome === 'sem sessão')).toEqual([]);
+    expect(logged.length).toBeGreaterThan(Object.keys(APP_METHODS).length);
+    expect(state).not.toMatch(/secret-1|secret-77|4111111111111111|5555555555554444|"987"|"456"/);
+    expect(state).not.toContain(me.token);
   });
 });

@@ -61,7 +61,9 @@ function tokenOk(expected: string | undefined, request: FastifyRequest): boolean
 
 function inlineHash(html: string, tag: string): string {
   const match = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(html);
-  return `'sha256-${createHash('sha256').update(match?.[1] ?? '').digest('base64')}'`;
+  return `'sha256-${createHash('sha256')
+    .update(match?.[1] ?? '')
+    .digest('base64')}'`;
 }
 
 /** The console page runs only its own inline script and style, and no other page may frame it. */
@@ -74,7 +76,10 @@ export const CONSOLE_CSP =
  * cannot send without asking first) and, when the browser names it, our own origin.
  */
 function writeRefusal(request: FastifyRequest): string | null {
-  const type = String(request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const type = String(request.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
   if (type !== 'application/json') return 'O console aceita apenas JSON (Content-Type: application/json).';
   const origin = request.headers.origin;
   if (origin !== undefined) {
@@ -185,10 +190,17 @@ export function consolePush(
   }
 }
 
-export function consoleState(deps: ConsoleDeps, brands: Brand[]): Record<string, unknown> {
+/** Drivers per page of the console's list: signed-in drivers first. */
+export const DRIVERS_PER_PAGE = 100;
+
+export function consoleState(deps: ConsoleDeps, brands: Brand[], page = 1): Record<string, unknown> {
   const { store, hub, sim } = deps;
   const now = Date.now();
-  const drivers = [...store.drivers.values()].map((d) => {
+  const all = [...store.drivers.values()];
+  all.sort((a, b) => Number(!!store.live.peek(b.uuid)?.token) - Number(!!store.live.peek(a.uuid)?.token));
+  const pages = Math.max(1, Math.ceil(all.length / DRIVERS_PER_PAGE));
+  const shown = Math.min(Math.max(1, Math.floor(page) || 1), pages);
+  const drivers = all.slice((shown - 1) * DRIVERS_PER_PAGE, shown * DRIVERS_PER_PAGE).map((d) => {
     const live = store.live.peek(d.uuid);
     const sessao = !!live?.token;
     return {
@@ -209,10 +221,12 @@ export function consoleState(deps: ConsoleDeps, brands: Brand[]): Record<string,
       semOferta: sessao ? sim.offerBlocker(d.uuid) : null,
     };
   });
-  drivers.sort((a, b) => Number(b.sessao) - Number(a.sessao));
   return {
     agora: now,
     motoristas: drivers,
+    pagina: shown,
+    paginas: pages,
+    totalMotoristas: all.length,
     requisicoes: store.requests
       .slice(-60)
       .reverse()
@@ -254,7 +268,8 @@ export async function registerConsole(fastify: FastifyInstance, deps: ConsoleDep
 
   fastify.get('/console/api/state', async (request, reply) => {
     if (!guard(request, reply)) return reply;
-    return consoleState(deps, brands);
+    const page = Number((request.query as Record<string, unknown>)?.pagina ?? 1);
+    return consoleState(deps, brands, page);
   });
 
   fastify.post('/console/api/push', async (request, reply) => {

@@ -47,6 +47,25 @@ const ENVELOPE_MESSAGES: Record<EnvelopeError['kind'], string> = {
   'not-utf8': 'O "payload" decifrado não é texto UTF-8: senha compartilhada incorreta ou dados corrompidos.',
 };
 
+/** Deeper than this, a record is refused before any method sees it (no method needs more than a few). */
+export const MAX_NESTING = 32;
+
+/** Whether a parsed JSON value nests deeper than `limit`; walks without recursion. */
+export function nestedDeeper(value: unknown, limit = MAX_NESTING): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (!v || typeof v !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (child && typeof child === 'object') stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+export const TOO_DEEP = 'Requisição inválida: dados aninhados demais.';
+
 /** Parameters that name a driver; a session may only name its own. */
 const DRIVER_ID_PARAMS = ['uuid', 'uniqueid'];
 
@@ -54,6 +73,7 @@ export async function dispatch(
   deps: DispatchDeps,
   headers: Record<string, string | string[] | undefined>,
   rawBody: unknown,
+  ip = '',
 ): Promise<DispatchAnswer> {
   const { store, methods, passphrase } = deps;
   const central = centralFrom(headers['x-central-id']);
@@ -73,6 +93,10 @@ export async function dispatch(
   } catch {
     log('?', null, null, 'corpo não é JSON');
     return failure(400, 'O corpo da requisição não é JSON.', passphrase);
+  }
+  if (nestedDeeper(body)) {
+    log('?', null, null, 'aninhado demais');
+    return failure(400, TOO_DEEP, passphrase);
   }
   if (!isRecord(body)) {
     log('?', null, null, 'corpo não é objeto');
@@ -109,6 +133,10 @@ export async function dispatch(
     log(method, null, null, 'texto decifrado não é JSON');
     return failure(400, 'O "payload" decifrado não é JSON.', passphrase);
   }
+  if (nestedDeeper(inner)) {
+    log(method, null, null, 'aninhado demais');
+    return failure(400, TOO_DEEP, passphrase);
+  }
   if (!isRecord(inner)) {
     log(method, null, null, 'conteúdo não é objeto');
     return failure(400, 'O "payload" decifrado deve ser um objeto com "method" e "parameters".', passphrase);
@@ -143,7 +171,7 @@ export async function dispatch(
   }
 
   const token = def.variant === 'T' ? (headerText(headers['x-access-token']) ?? null) : null;
-  const ctx: MethodContext = { method, params, central, driver, token, store, push: deps.push };
+  const ctx: MethodContext = { method, params, central, driver, token, ip, store, push: deps.push };
   let reply: unknown;
   try {
     reply = await def.handler(ctx);

@@ -56,6 +56,10 @@ export interface DemoSeed {
 export const DEMO_FILE = join(__dirname, '..', 'data', 'demo.json');
 
 const LOG_LIMIT = 200;
+/** The console's request log holds at most this much (each entry's parameters are already cut small). */
+export const LOG_BYTES = 512 * 1024;
+/** Crash reports kept (each at most 20 fields of 4000 characters). */
+const CRASH_LIMIT = 50;
 export const MAX_SESSIONS_PER_DRIVER = 5;
 
 function pad(n: number): string {
@@ -242,6 +246,8 @@ export class ServerStore implements ServerStoreApi {
   readonly devices = new TrackedMap<string, string>();
   readonly events: { at: number; line: string }[] = [];
   readonly requests: RequestLogEntry[] = [];
+  private readonly requestSizes: number[] = [];
+  private requestBytes = 0;
   readonly crashes: CrashRecord[] = [];
   readonly cardKey: ServerStoreApi['cardKey'];
   /** Whether this start seeded the database (fresh or reset). */
@@ -440,13 +446,19 @@ export class ServerStore implements ServerStoreApi {
   }
 
   logRequest(entry: RequestLogEntry): void {
+    const size = (JSON.stringify(entry) ?? '').length;
     this.requests.push(entry);
-    if (this.requests.length > LOG_LIMIT) this.requests.splice(0, this.requests.length - LOG_LIMIT);
+    this.requestSizes.push(size);
+    this.requestBytes += size;
+    while (this.requests.length > LOG_LIMIT || (this.requestBytes > LOG_BYTES && this.requests.length > 1)) {
+      this.requests.shift();
+      this.requestBytes -= this.requestSizes.shift() ?? 0;
+    }
   }
 
   addCrash(record: CrashRecord): void {
     this.crashes.push(record);
-    if (this.crashes.length > LOG_LIMIT) this.crashes.splice(0, this.crashes.length - LOG_LIMIT);
+    if (this.crashes.length > CRASH_LIMIT) this.crashes.splice(0, this.crashes.length - CRASH_LIMIT);
   }
 
   findDriverByEmail(email: string, central: number): DriverAccount | undefined {

@@ -71,6 +71,8 @@ export interface MethodContext {
   driver: DriverAccount | null;
   /** The x-access-token header as sent (token variant only; null otherwise). */
   token?: string | null;
+  /** The client's address, for the per-address throttles; empty when unknown. */
+  ip?: string;
   store: ServerStoreApi;
   /** Pushes a message record ({ method, ... }) to a driver: data = JSON text of the record. */
   push(uuid: string, record: Record<string, unknown>): void;
@@ -98,6 +100,8 @@ export interface ServerStoreApi {
   collection<V, K extends string | number = string>(name: string, numericKeys?: boolean): Map<K, V>;
   /** State that lives only as long as the process (timers, hooks); never persisted. */
   memory<T>(name: string, init: () => T): T;
+  /** Ends every session of the driver but the one of `keepToken`; returns how many ended. */
+  endOtherSessions(uuid: string, keepToken: string | null | undefined): number;
   /** A device token reported by a session's heartbeat (see ServerStore.reportDevice). */
   reportDevice(uuid: string, token: string | null | undefined, firebaseId: unknown): void;
   /** Records an event line for the operator console (already redacted by the caller). */

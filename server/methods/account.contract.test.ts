@@ -263,7 +263,7 @@ describe('before any login', () => {
     ).toEqual({
       error: false,
       msg: '',
-      result: { t08_nomemotorista: 'Carlos Henrique Souza' },
+      result: { t08_nomemotorista: 'Carlos S.' },
     });
   });
 

@@ -233,7 +233,7 @@ describe('referrer lookup', () => {
   test('names the referrer one level below the reply, as the app reads it', async () => {
     const w = world();
     const answer = appView(await w.call('precadastro_indicador', { codigoindicacao: ' carlos10 ', central: 1 }));
-    expect(answer).toEqual({ error: false, msg: '', result: { t08_nomemotorista: 'Carlos Eduardo Ramos' } });
+    expect(answer).toEqual({ error: false, msg: '', result: { t08_nomemotorista: 'Carlos R.' } });
   });
 
   test.each([

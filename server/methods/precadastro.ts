@@ -1,6 +1,7 @@
 // Pre-registration of new drivers: reference lists, CPF query, referrer lookup, submission.
-import { hashPassword } from '../core/password';
+import { hashPasswordAsync } from '../core/password';
 import { ServerStore } from '../core/store';
+import { RateLimit } from '../core/throttle';
 import { Refusal, type MethodContext, type MethodTable, type ServerStoreApi } from '../core/types';
 import {
   centralIso,
@@ -171,6 +172,13 @@ function optionalFields(params: Json, dados: Json, pendencias: string[]): void {
   }
 }
 
+/** "Carla Mendes Souza" → "Carla S." */
+export function shortName(full: string): string {
+  const words = full.trim().split(/\s+/).filter(Boolean);
+  if (words.length < 2) return words[0] ?? '';
+  return `${words[0]} ${words[words.length - 1][0].toUpperCase()}.`;
+}
+
 function referrerOf(store: ServerStoreApi, central: number, code: string): { uuid: string; nome: string } | null {
   const wanted = code.trim().toLowerCase();
   if (wanted === '') return null;
@@ -180,8 +188,22 @@ function referrerOf(store: ServerStoreApi, central: number, code: string): { uui
   return null;
 }
 
-function submit(ctx: MethodContext): Json {
+/** Per address: a few submissions and referrer lookups a minute, which no honest candidate needs more of. */
+export const PRE_REGISTRATIONS_PER_MINUTE = 5;
+export const REFERRER_LOOKUPS_PER_MINUTE = 10;
+
+function limits(store: ServerStoreApi): { submissions: RateLimit; referrers: RateLimit } {
+  return store.memory('precadastro-limits', () => ({
+    submissions: new RateLimit(PRE_REGISTRATIONS_PER_MINUTE, 60_000),
+    referrers: new RateLimit(REFERRER_LOOKUPS_PER_MINUTE, 60_000),
+  }));
+}
+
+const TOO_MANY = 'Muitas solicitações deste endereço. Aguarde alguns minutos e tente novamente.';
+
+async function submit(ctx: MethodContext): Promise<Json> {
   const p = ctx.params;
+  if (!limits(ctx.store).submissions.take(ctx.ip ?? '')) throw new Refusal(TOO_MANY);
   if (Number.isNaN(ctx.central)) throw new Refusal('Central não informada (cabeçalho x-central-id).');
   checkCentralParam(ctx, ctx.central);
   const cpf = cpfParam(p.cpf);
@@ -193,6 +215,10 @@ function submit(ctx: MethodContext): Json {
   const email = typeof p.email === 'string' ? p.email.trim() : '';
   if (!EMAIL_FORM.test(email) || email.length > 120) throw new Refusal(EMAIL_INVALIDO);
   if (typeof p.senha !== 'string' || [...p.senha].length !== 6) throw new Refusal('A senha DEVE ter 6 caracteres.');
+  const taken = cpfStatus(ctx.store, ctx.central, cpf);
+  if (taken) throw new Refusal(CPF_MESSAGES[taken]);
+  const senhaHash = await hashPasswordAsync(p.senha);
+  // Checked again: another submission of the same CPF may have landed while the hash was made.
   const status = cpfStatus(ctx.store, ctx.central, cpf);
   if (status) throw new Refusal(CPF_MESSAGES[status]);
 
@@ -211,7 +237,7 @@ function submit(ctx: MethodContext): Json {
     central: ctx.central,
     recebidoEm: centralIso(new Date()),
     dados,
-    senhaHash: hashPassword(p.senha),
+    senhaHash,
     fotos,
     pendencias,
   };
@@ -297,9 +323,11 @@ export const precadastroMethods: MethodTable = {
       const code = ctx.params.codigoindicacao;
       if (typeof code !== 'string' || code.trim() === '' || code.length > 40)
         throw new Refusal('Código de indicação inválido.');
+      if (!limits(ctx.store).referrers.take(ctx.ip ?? '')) throw new Refusal(TOO_MANY);
       const referrer = referrerOf(ctx.store, central, code);
       if (!referrer) throw new Refusal('Código de indicação não encontrado.');
-      const answer = { error: false, msg: '', result: { t08_nomemotorista: referrer.nome } };
+      // The first name and an initial are enough to recognise one's referrer, and not enough to list a central's drivers.
+      const answer = { error: false, msg: '', result: { t08_nomemotorista: shortName(referrer.nome) } };
       // The envelope hands the app the reply's `result`, so the answer sits one level down.
       return { error: false, result: answer };
     },

@@ -2,7 +2,7 @@
 // Also home of the small helpers the account families share (session guard,
 // parameter readers, central-zone dates, demo seed access).
 import seedJson from '../data/account.json';
-import { hashPassword, verifyPassword } from '../core/password';
+import { hashPasswordAsync, verifyPasswordAsync } from '../core/password';
 import { Refusal, type DriverAccount, type MethodContext, type MethodTable, type ServerStoreApi } from '../core/types';
 
 // ---------------------------------------------------------------------------
@@ -592,17 +592,25 @@ export const profileMethods: MethodTable = {
 
   'trocar-senha': {
     variant: 'T',
-    handler(ctx) {
+    async handler(ctx) {
       const driver = sessionDriver(ctx);
       const { pinaplicativo, pinnovo } = ctx.params;
-      if (typeof pinaplicativo !== 'string' || !verifyPassword(pinaplicativo, driver.passwordHash)) {
+      const before = driver.passwordHash;
+      if (typeof pinaplicativo !== 'string' || !(await verifyPasswordAsync(pinaplicativo, before))) {
         throw new Refusal('Senha atual não confere.');
       }
       if (typeof pinnovo !== 'string' || [...pinnovo].length !== 6) {
         throw new Refusal('A senha DEVE ter 6 caracteres.');
       }
-      driver.passwordHash = hashPassword(pinnovo);
-      ctx.store.event(`senha: ${driver.nome} trocou a senha do aplicativo`);
+      const hash = await hashPasswordAsync(pinnovo);
+      const account = ctx.store.drivers.get(driver.uuid) ?? driver;
+      if (account.passwordHash !== before) throw new Refusal('Senha atual não confere.');
+      account.passwordHash = hash;
+      // Whoever knew the old password is signed out everywhere but here.
+      const ended = ctx.store.endOtherSessions(driver.uuid, ctx.token);
+      ctx.store.event(
+        `senha: ${driver.nome} trocou a senha do aplicativo${ended ? ` (${ended} outra(s) sessão(ões) encerrada(s))` : ''}`,
+      );
       return { ok: true, msg: 'Senha alterada com sucesso!' };
     },
   },

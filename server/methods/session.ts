@@ -1,7 +1,8 @@
 // Sign-in and the records a phone reads before and around a session.
 import { realtimeOf } from '../core/realtime';
 import { ServerStore } from '../core/store';
-import { verifyPassword } from '../core/password';
+import { HashBusy, verifyPasswordAsync } from '../core/password';
+import { Backoff } from '../core/throttle';
 import { Refusal, type CentralData, type MethodContext, type MethodTable } from '../core/types';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -25,10 +26,22 @@ function concrete(ctx: MethodContext): ServerStore {
   return ctx.store;
 }
 
+export const LOGIN_REFUSED = 'E-mail ou senha inválidos.';
+
+const LOCK_RULES = { firstMs: 1000, maxMs: 15 * 60_000, forgetMs: 60 * 60_000 };
+
+/** Wrong passwords lock an e-mail after a few, an address after more (it may be a whole office). */
+export function loginThrottle(store: ServerStore): { email: Backoff; address: Backoff } {
+  return store.memory('login-throttle', () => ({
+    email: new Backoff({ free: 5, ...LOCK_RULES }),
+    address: new Backoff({ free: 30, ...LOCK_RULES }),
+  }));
+}
+
 export const sessionMethods: MethodTable = {
   loginmotorista: {
     variant: 'E',
-    handler(ctx) {
+    async handler(ctx) {
       const email = text(ctx.params.email).replace(/\s/g, '').toLowerCase();
       const pin = text(ctx.params.pin).replace(/\s/g, '');
       if (!email || !pin) throw new Refusal('Informe o e-mail e a senha.');
@@ -37,11 +50,32 @@ export const sessionMethods: MethodTable = {
       const central = !Number.isNaN(headerCentral) ? headerCentral : paramCentral;
       if (!Number.isInteger(central)) throw new Refusal('Central não informada.');
       const store = concrete(ctx);
-      const driver = store.findDriverByEmail(email, central);
-      if (!driver || !verifyPassword(pin, driver.passwordHash)) {
-        store.event(`login recusado (central ${central})`);
-        throw new Refusal('E-mail ou senha inválidos.');
+      const throttle = loginThrottle(store);
+      const emailKey = `${central}:${email}`;
+      const addressKey = ctx.ip ?? '';
+      // A locked e-mail or address gets the wrong-password answer, without a check.
+      if (!throttle.email.allowed(emailKey) || !throttle.address.allowed(addressKey)) {
+        store.event(`login recusado: muitas tentativas (central ${central})`);
+        throw new Refusal(LOGIN_REFUSED);
       }
+      const found = store.findDriverByEmail(email, central);
+      const hash = found?.passwordHash ?? null;
+      let ok: boolean;
+      try {
+        // An unknown e-mail costs the same check, so that the answer's time tells nothing.
+        ok = await verifyPasswordAsync(pin, hash);
+      } catch (e) {
+        if (e instanceof HashBusy) throw new Refusal('Servidor ocupado. Tente novamente em instantes.');
+        throw e;
+      }
+      const driver = found ? store.drivers.get(found.uuid) : undefined;
+      if (!driver || !ok || driver.passwordHash !== hash) {
+        throttle.email.fail(emailKey);
+        throttle.address.fail(addressKey);
+        store.event(`login recusado (central ${central})`);
+        throw new Refusal(LOGIN_REFUSED);
+      }
+      throttle.email.succeed(emailKey);
       const firebaseId = text(ctx.params.firebase_id).trim() || null;
       const token = store.openSession(driver, firebaseId);
       store.event(`login de ${driver.nome} (central ${central})`);

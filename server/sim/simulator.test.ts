@@ -87,6 +87,27 @@ describe('simulator timers', () => {
     sim.stop();
   });
 
+  test('the periodic pushes of many drivers are spread over the interval, one per driver per interval', () => {
+    const { store, sim, pushed } = setup({ pingEveryMs: 10000, offerEveryMs: 0 });
+    const template = store.findDriverByEmail('demo@motorista.test', 1)!;
+    for (let i = 0; i < 300; i++) {
+      const account = { ...template, uuid: `extra-${i}`, email: `extra${i}@motorista.test` };
+      store.drivers.set(account.uuid, account);
+      store.openSession(account, null);
+    }
+    const perTick: number[] = [];
+    for (let t = 0; t < 10000; t += 200) {
+      const before = pushed.length;
+      jest.advanceTimersByTime(200);
+      perTick.push(pushed.length - before);
+    }
+    const pings = pushed.filter((p) => p.record.method === 'ping').map((p) => p.uuid);
+    expect(pings).toHaveLength(301);
+    expect(new Set(pings).size).toBe(301);
+    expect(Math.max(...perTick)).toBeLessThan(301 / 5);
+    sim.stop();
+  });
+
   test('status and ping go out at their intervals to signed-in drivers, and stop() ends every timer', () => {
     const { sim, methods } = setup({ statusEveryMs: 10000, pingEveryMs: 4000, offerEveryMs: 0 });
     jest.advanceTimersByTime(20000);

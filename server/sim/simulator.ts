@@ -97,6 +97,16 @@ const CUSTOMER_ON_BOARD = [
   'Obrigado, motorista!',
 ];
 
+/** How many parts the periodic pushes of one interval are spread over. */
+const SPREAD_SLICES = 50;
+
+/** A stable slice for a driver (FNV-1a of the uuid). */
+function sliceOf(uuid: string, slices: number): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < uuid.length; i++) h = Math.imul(h ^ uuid.charCodeAt(i), 0x01000193);
+  return (h >>> 0) % slices;
+}
+
 function money(n: number): number {
   return Math.round(n * 100) / 100;
 }
@@ -163,7 +173,12 @@ export class Simulator implements RealtimeHooks {
 
   update(settings: Partial<SimSettings>): SimSettings {
     for (const [key, value] of Object.entries(settings)) {
-      if (Object.prototype.hasOwnProperty.call(DEFAULT_SIM, key) && typeof value === 'number' && Number.isFinite(value) && value >= 0) {
+      if (
+        Object.prototype.hasOwnProperty.call(DEFAULT_SIM, key) &&
+        typeof value === 'number' &&
+        Number.isFinite(value) &&
+        value >= 0
+      ) {
         this.settings[key as keyof SimSettings] = Math.round(value);
       }
     }
@@ -196,16 +211,24 @@ export class Simulator implements RealtimeHooks {
     if (this.pingTimer) clearInterval(this.pingTimer);
     this.statusTimer = this.pingTimer = null;
     if (this.stopped) return;
-    if (this.settings.statusEveryMs > 0) {
-      this.statusTimer = unref(
-        setInterval(() => this.forEachSignedIn((u) => this.pushStatus(u)), this.settings.statusEveryMs),
-      );
-    }
-    if (this.settings.pingEveryMs > 0) {
-      this.pingTimer = unref(
-        setInterval(() => this.forEachSignedIn((u) => this.pushPing(u)), this.settings.pingEveryMs),
-      );
-    }
+    if (this.settings.statusEveryMs > 0)
+      this.statusTimer = this.spread(this.settings.statusEveryMs, (u) => this.pushStatus(u));
+    if (this.settings.pingEveryMs > 0) this.pingTimer = this.spread(this.settings.pingEveryMs, (u) => this.pushPing(u));
+  }
+
+  /**
+   * Runs fn once per interval for every signed-in driver, a slice of them at a time, so that
+   * thousands of drivers do not all get their push in the same moment.
+   */
+  private spread(everyMs: number, fn: (uuid: string) => void): NodeJS.Timeout {
+    const slices = Math.max(1, Math.min(SPREAD_SLICES, Math.floor(everyMs / 100)));
+    let tick = 0;
+    return unref(
+      setInterval(() => {
+        const slice = tick++ % slices;
+        for (const d of this.store.signedIn()) if (sliceOf(d.uuid, slices) === slice) fn(d.uuid);
+      }, everyMs / slices),
+    );
   }
 
   private forEachSignedIn(fn: (uuid: string) => void): void {
