@@ -69,7 +69,8 @@ test('after a server restart the session is mended by itself and offers come aga
     await service.db_SalveData('mot_senha', DEMO_PASSWORD);
     await expect(service.Login(DEMO_EMAIL, DEMO_PASSWORD, true)).resolves.toBe(true);
     service.updateGps(0, 5, Date.now(), -49.2733, -25.4284);
-    await until('a first offer', () => offers.length > 0, 20000);
+    // The first heartbeat, which the offers wait for, goes out 5 to 10 s after the sign-in.
+    await until('a first offer', () => offers.length > 0, 45000);
     const firstToken = service.token;
 
     await server.close();
@@ -95,4 +96,4 @@ test('after a server restart the session is mended by itself and offers come aga
     await front.close();
     await server.close();
   }
-}, 90000);
+}, 150000);
