@@ -231,4 +231,36 @@ describe('at phone widths', () => {
     expect(await placeholderColour(page, 'corridas-data-inicio')).toBe(PLACEHOLDER);
     await context.close();
   });
+
+  test("the menu's SAC entry is highlighted while a support conversation is open, and no longer once it is closed", async () => {
+    const { context, page } = await narrowPhone();
+    await signedIn(page);
+    /** The entry's background against an ordinary entry's: the highlight swaps the colours. */
+    const highlighted = async () => {
+      if (!(await page.getByTestId('menu-itens').isVisible())) await page.getByTestId('menu-botao').click();
+      const back = (id: string) =>
+        page.getByTestId(id).evaluate((el) => getComputedStyle(el).backgroundColor, undefined, { timeout: 3000 });
+      return (await back('menu-sac')) !== (await back('menu-financeiro'));
+    };
+    expect(await highlighted()).toBe(false);
+
+    await menu(page, 'sac', 'screen-sac');
+    await page.getByTestId('sac-input').fill('Meu saldo não atualizou depois do PIX');
+    await page.getByTestId('sac-send').click();
+    await page.getByTestId('sac-finaliza').waitFor({ state: 'visible', timeout: 10000 });
+    // The menu under the chat (still unfolded, the central not yet answered) marks the open conversation.
+    expect(await highlighted()).toBe(true);
+    await page.getByTestId('sac-header-voltar').click();
+    await page.getByTestId('screen-sac').waitFor({ state: 'hidden', timeout: 5000 });
+
+    // The central's answer is notified and closes the conversation; the highlight then ends by itself.
+    await page.getByTestId('banner-text').filter({ hasText: /.+/ }).waitFor({ state: 'visible', timeout: 20000 });
+    const until = Date.now() + 15000;
+    while ((await highlighted()) && Date.now() < until) await page.waitForTimeout(500);
+    expect(await highlighted()).toBe(false);
+    await menu(page, 'sac', 'screen-sac');
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId('sac-finaliza').count()).toBe(0);
+    await context.close();
+  });
 });
