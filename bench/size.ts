@@ -96,6 +96,19 @@ export interface Sizes {
   androidHermes: number;
 }
 
+/** Chunks Metro names after their entry module ("index"): told apart by a name in their code. */
+const CHUNK_MARKS: [RegExp, string][] = [
+  [/ZXING_WASM_VERSION/, 'barcode-detector'],
+  [/useWebCameraStream/, 'expo-camera'],
+];
+
+function chunkName(file: string, content: Buffer): string {
+  const stem = file.replace(/-[0-9a-f]{16,}\.js$/, '');
+  if (stem !== 'index') return stem;
+  const text = content.toString('utf8');
+  return CHUNK_MARKS.find(([mark]) => mark.test(text))?.[1] ?? stem;
+}
+
 /** The scripts index.html names: what the splash and the login screen need. */
 function firstLoadScripts(webDir: string): Set<string> {
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');
@@ -125,7 +138,7 @@ export function measureSizes(exp: Exports): Sizes {
       webFirstLoadGzip += gzip;
       webFirstLoadRaw += content.length;
     } else {
-      webChunks.push({ file: name, gzip });
+      webChunks.push({ file: chunkName(name, content), gzip });
     }
   }
   if (webFirstLoadGzip === 0) throw new Error('index.html of the web export names none of its JS files');
@@ -170,7 +183,7 @@ function sizeFigure(id: string, key: SizeKey, label: string, current: number, ba
 export function sizeFigures(sizes: Sizes, baseline = readBaseline()): Figure[] {
   const chunks = sizes.webChunks
     .sort((a, b) => b.gzip - a.gzip)
-    .map((c) => `${c.file.replace(/-[0-9a-f]{16,}\.js$/, '')} ${bytes(c.gzip)}`)
+    .map((c) => `${c.file} ${bytes(c.gzip)}`)
     .join(', ');
   return [
     sizeFigure(
@@ -184,7 +197,7 @@ export function sizeFigures(sizes: Sizes, baseline = readBaseline()): Figure[] {
     sizeFigure(
       'size.web-first-load-gzip',
       'webFirstLoadGzip',
-      'web JS loaded before the login screen',
+      'web JS of the first download (what the splash waits for)',
       sizes.webFirstLoadGzip,
       baseline,
       ` gzipped (${bytes(sizes.webFirstLoadRaw)} raw; loaded on demand: ${chunks || 'nothing'})`,
