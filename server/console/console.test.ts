@@ -162,7 +162,9 @@ describe('no other page can drive the console, and it shows no secret', () => {
   ])('%s changes nothing', async (_label, headers, status) => {
     const me = await server.login();
     const before = { ...server.app.sim.settings };
-    const pushes = server.app.hub.log.length;
+    // The simulator pushes on its own meanwhile (status, balance): look for the forged message only.
+    const forged = () => server.app.hub.log.filter((e) => e.uuid === me.uuid && e.kind === 'receber-mensagem').length;
+    const pushes = forged();
     for (const [path, body] of [
       ['/console/api/sim', { offerEveryMs: 1 }],
       ['/console/api/push', { uuid: me.uuid, kind: 'central-message', text: 'forjada' }],
@@ -171,7 +173,7 @@ describe('no other page can drive the console, and it shows no secret', () => {
       expect(res.status).toBe(status);
     }
     expect(server.app.sim.settings).toEqual(before);
-    expect(server.app.hub.log.length).toBe(pushes);
+    expect(forged()).toBe(pushes);
   });
 
   test("the console page's own JSON writes still work", async () => {

@@ -11,6 +11,7 @@ import { useScreenWidth } from '../ui/PhoneColumn';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { SwipeButton } from '../ui/SwipeButton';
+import { PLACEHOLDER_COLOR } from '../ui/tokens';
 import { useBusyAction } from '../ui/useBusyAction';
 import { clearLoginNotice, peekLoginNotice } from './loginNotice';
 
@@ -18,7 +19,6 @@ export const LOGIN_ERROR = 'E-mail ou Senha invalidos';
 export const RESET_OK = 'Um email foi enviado com instruições para resetar o password';
 export const RESET_ERROR = 'E-mail invalido';
 const EMAIL_PLACEHOLDER = 'motorista@suaempresa.com.br';
-const PLACEHOLDER_COLOUR = '#9e9e9e';
 
 /** The root shows the registration wizard while the service's flag is on. */
 function pedirCadastro(service: DriverService): Promise<void> {
@@ -138,7 +138,7 @@ export function LoginScreen() {
           value={email}
           onChangeText={setEmail}
           placeholder={EMAIL_PLACEHOLDER}
-          placeholderTextColor={PLACEHOLDER_COLOUR}
+          placeholderTextColor={PLACEHOLDER_COLOR}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
@@ -161,7 +161,7 @@ export function LoginScreen() {
           value={password}
           onChangeText={setPassword}
           placeholder="senha de acesso"
-          placeholderTextColor={PLACEHOLDER_COLOUR}
+          placeholderTextColor={PLACEHOLDER_COLOR}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="password"

@@ -17,7 +17,9 @@ async function setup(replies: Record<string, Reply> = {}) {
   service.firebase_id = 'push-1';
   const slots = { setNotification: jest.fn(), playsound: jest.fn(), stopsound: jest.fn() };
   Object.assign(service, slots);
-  const sent = (method: string) => calls.filter((c) => c.method === method).map((c) => c.params);
+  // As they go over the wire: some members (a receipt photo) are kept out of the log, not out of the request.
+  const sent = (method: string) =>
+    calls.filter((c) => c.method === method).map((c) => JSON.parse(JSON.stringify(c.params)) as unknown);
   return { service, control, calls, slots, sent };
 }
 

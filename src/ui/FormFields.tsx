@@ -20,12 +20,11 @@ import {
 import { checkboxKeys } from './checkboxKeys';
 import { IconKit } from './IconKit';
 import { gradientColors } from './SwipeButton';
+import { PLACEHOLDER_COLOR } from './tokens';
 
 const ERROR_RED = '#d32f2f';
 const FOCUS_BLUE = '#1f5fbf';
 const MIN_TOUCH = 44;
-/** The login screen's placeholder grey, for every field's placeholder. */
-export const PLACEHOLDER_GREY = '#9e9e9e';
 
 /** The slop above and below a row of this height that makes its touch 44 points tall. */
 function touchSlop(height: number) {
@@ -356,7 +355,7 @@ const styles = StyleSheet.create({
   // A browser's input is about 20 characters wide by itself: without minWidth 0 it keeps that
   // width in half a row and pushes the page sideways.
   input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 4, color: '#111111', minHeight: 28 },
-  placeholder: { color: PLACEHOLDER_GREY },
+  placeholder: { color: PLACEHOLDER_COLOR },
   under: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 16 },
   error: { color: ERROR_RED, fontSize: 12, flex: 1, marginLeft: 2 },
   counter: { color: '#555555', fontSize: 12 },

@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PLACEHOLDER_GREY } from './FormFields';
+import { PLACEHOLDER_COLOR } from './tokens';
 
 export interface SearchSelectItem {
   value: string;
@@ -99,7 +99,7 @@ export function SearchSelectField<T extends SearchSelectItem>({
               value={filter}
               onChangeText={setFilter}
               placeholder={filterPlaceholder ?? placeholder}
-              placeholderTextColor={PLACEHOLDER_GREY}
+              placeholderTextColor={PLACEHOLDER_COLOR}
               autoCorrect={false}
               style={styles.filter}
               testID={`${testID}-filter`}
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   boxError: { borderColor: '#d32f2f' },
   label: { fontSize: 12, color: '#555555' },
   value: { fontSize: 16, color: '#111111', paddingVertical: 2 },
-  placeholder: { color: PLACEHOLDER_GREY },
+  placeholder: { color: PLACEHOLDER_COLOR },
   error: { color: '#d32f2f', fontSize: 12, marginTop: 2, marginLeft: 4 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 20 },
   sheet: { backgroundColor: '#ffffff', borderRadius: 8, maxHeight: '85%', padding: 10 },
