@@ -129,7 +129,7 @@ describe('registration wizard', () => {
     await page.getByTestId('wizard-field-codigoindicacao').blur();
     await page
       .getByTestId('wizard-indicador')
-      .filter({ hasText: 'Indicado por: Carla Mendes Ribeiro' })
+      .filter({ hasText: 'Indicado por: Carla R.' })
       .waitFor({ state: 'visible', timeout: 15000 });
     expect(await page.getByTestId('wizard-field-senha').getAttribute('type')).toBe('password');
     await page.getByTestId('wizard-field-senha').fill('123456');

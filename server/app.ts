@@ -61,7 +61,7 @@ const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 /** The app's pages: its own scripts only; styles inline (react-native-web writes them), no framing. */
 export const APP_CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: http:; " +
-  "font-src 'self' data:; media-src 'self' data: blob:; connect-src 'self' ws: wss: http: https:; " +
+  "font-src 'self' data:; media-src 'self' data: blob:; connect-src 'self' data: blob: ws: wss: http: https:; " +
   "worker-src 'self' blob:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
 
 function hostName(header: string | undefined): string {
