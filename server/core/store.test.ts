@@ -27,10 +27,8 @@ describe('store persistence', () => {
       }, 5),
     );
     await new Promise((r) => setImmediate(r));
-    // Already on disk, before any close: another connection sees it.
-    const reader = new ServerDb(path);
-    const live = reader.sql.prepare("SELECT body FROM docs WHERE kind = 'live' AND id = ?").pluck().get(first);
-    reader.close();
+    // Already in the file, before any close.
+    const live = store.db.sql.prepare("SELECT body FROM docs WHERE kind = 'live' AND id = ?").pluck().get(first);
     expect(JSON.parse(String(live)).corridaid).toBe('4242');
     store.drivers.delete(second);
     store.family('finance-like', () => ({ used: new Set<string>(), slips: new Map<string, number>() })).used.add('tok');
@@ -49,6 +47,14 @@ describe('store persistence', () => {
     again.close();
   });
 
+  test('a second server on the same file is refused with a clear message', () => {
+    const path = file();
+    const store = open(path);
+    expect(() => new ServerDb(path)).toThrow(/já está em uso por outro servidor/);
+    store.close();
+    expect(() => new ServerDb(path).close()).not.toThrow();
+  });
+
   test('the session token itself is never written, and still opens the session after a restart', () => {
     const path = file();
     const store = open(path);
@@ -58,6 +64,7 @@ describe('store persistence', () => {
     const db = new ServerDb(path);
     const everything = JSON.stringify(db.sql.prepare('SELECT * FROM docs').all());
     db.close();
+    expect(everything).toContain(driver.uuid);
     expect(everything).not.toContain(token);
     const again = open(path);
     expect(again.driverForToken(token)?.uuid).toBe(driver.uuid);
