@@ -119,7 +119,7 @@ describe('a server killed with SIGKILL and started again on its database', () =>
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('keeps the purchase, the profile change, the new password, the session and the ride with its step', async () => {
+  test('keeps the purchase, profile, password, session, chat, support ticket, pre-registration and the ride at its step', async () => {
     server = await startServer(db);
     let { url } = server;
     const login = await call(url, 'loginmotorista', {
@@ -166,6 +166,18 @@ describe('a server killed with SIGKILL and started again on its database', () =>
     await until(async () => (await consoleState(url)).motoristas.find((m: any) => m.uuid === uuid)?.ride, 'the ride');
     expect((await call(url, 'aviso-em-frente', { uuid, id: offered }, token)).ok).toBe(true);
     expect((await call(url, 'aviso-qrl', { uuid, id: offered }, token)).ok).toBe(true);
+    // A chat with the customer, a support ticket and a pre-registration.
+    await consolePost(url, 'push', { uuid, kind: 'customer-chat', text: 'Estou na portaria.' });
+    await call(url, 'drivers_postmsg', { uuid, corrida_id: offered, msg: 'Chego em 2 minutos.' }, token);
+    expect((await call(url, 'post_sac_piloto', { uuid, msg: 'Preciso de ajuda com o saldo.' }, token)).ok).toBe(true);
+    const pre = await call(url, 'precadastro', {
+      central: 1,
+      cpf: '52998224725',
+      nome_completo: 'Marina Costa Albuquerque',
+      email: 'marina@exemplo.com.br',
+      senha: 'mar1na',
+    });
+    expect(pre.ok).toBe(true);
 
     await kill(server);
     server = await startServer(db);
@@ -194,6 +206,12 @@ describe('a server killed with SIGKILL and started again on its database', () =>
     // Only the new password signs in.
     const old = await call(url, 'loginmotorista', { email: 'carla@motorista.test', pin: '123456', 'x-central-id': 1 });
     expect(old.ok).toBe(false);
+
+    const chat = (await call(url, 'get_drivers_postmsg', { uuid, corrida_id: offered }, token)).result;
+    expect(chat.map((m: { text: string }) => m.text)).toEqual(['Estou na portaria.', 'Chego em 2 minutos.']);
+    const sac = JSON.stringify(await call(url, 'sac-piloto', { uuid }, token));
+    expect(sac).toContain('Preciso de ajuda com o saldo.');
+    expect((await call(url, 'precadastro_consulta', { uuid: '', cpf: '52998224725' })).encontrado).toBe(true);
 
     // The ride is still held, at its step, and goes on to the rating.
     const held = (await consoleState(url)).motoristas.find((m: any) => m.uuid === uuid);

@@ -129,7 +129,8 @@ describe('brand gallery', () => {
 describe('no other page can drive the console, and it shows no secret', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    // No sign-in pushes: the push log must move only by what a test sends.
+    server = await startTestServer({ sim: { resendDelayMs: 600000 } });
   });
   afterAll(() => server.close());
 

@@ -43,12 +43,23 @@ export class ServerDb {
   constructor(file: string = MEMORY_DB) {
     this.file = file;
     if (file !== MEMORY_DB) mkdirSync(dirname(file), { recursive: true });
-    this.sql = new Database(file);
-    if (file !== MEMORY_DB) this.sql.pragma('journal_mode = WAL');
+    this.sql = new Database(file, { timeout: 2000 });
+    if (file !== MEMORY_DB) {
+      try {
+        this.sql.pragma('journal_mode = WAL');
+        // One server per file: each keeps the state in memory, so a second one would overwrite the first.
+        this.sql.pragma('locking_mode = EXCLUSIVE');
+        this.sql.exec('BEGIN EXCLUSIVE; COMMIT;');
+      } catch (e) {
+        this.sql.close();
+        throw new Error(
+          `O banco de dados ${file} já está em uso por outro servidor; defina outro SERVER_DB. (${e instanceof Error ? e.message : String(e)})`,
+        );
+      }
+    }
     // WAL with NORMAL: a commit survives the process being killed; only a power cut may
     // lose the last few.
     this.sql.pragma('synchronous = NORMAL');
-    this.sql.pragma('busy_timeout = 2000');
     this.sql.exec(SCHEMA);
     this.putDoc = this.sql.prepare(
       'INSERT INTO docs (kind, id, body) VALUES (?, ?, ?) ON CONFLICT (kind, id) DO UPDATE SET body = excluded.body',

@@ -1,5 +1,5 @@
 // Pre-registration of new drivers: reference lists, CPF query, referrer lookup, submission.
-import { hashPasswordAsync } from '../core/password';
+import { HashBusy, hashPasswordAsync } from '../core/password';
 import { ServerStore } from '../core/store';
 import { RateLimit } from '../core/throttle';
 import { Refusal, type MethodContext, type MethodTable, type ServerStoreApi } from '../core/types';
@@ -217,7 +217,13 @@ async function submit(ctx: MethodContext): Promise<Json> {
   if (typeof p.senha !== 'string' || [...p.senha].length !== 6) throw new Refusal('A senha DEVE ter 6 caracteres.');
   const taken = cpfStatus(ctx.store, ctx.central, cpf);
   if (taken) throw new Refusal(CPF_MESSAGES[taken]);
-  const senhaHash = await hashPasswordAsync(p.senha);
+  let senhaHash: string;
+  try {
+    senhaHash = await hashPasswordAsync(p.senha);
+  } catch (e) {
+    if (e instanceof HashBusy) throw new Refusal('Servidor ocupado. Tente novamente em instantes.');
+    throw e;
+  }
   // Checked again: another submission of the same CPF may have landed while the hash was made.
   const status = cpfStatus(ctx.store, ctx.central, cpf);
   if (status) throw new Refusal(CPF_MESSAGES[status]);

@@ -76,7 +76,9 @@ export const sessionMethods: MethodTable = {
         throw new Refusal(LOGIN_REFUSED);
       }
       throttle.email.succeed(emailKey);
-      const firebaseId = text(ctx.params.firebase_id).trim() || null;
+      const reported = text(ctx.params.firebase_id).trim();
+      // A device token is a few hundred characters; anything longer is not one.
+      const firebaseId = reported && reported.length <= 4096 ? reported : null;
       const token = store.openSession(driver, firebaseId);
       store.event(`login de ${driver.nome} (central ${central})`);
       realtimeOf(store)?.onLogin(driver.uuid);
