@@ -15,13 +15,14 @@ const SECRETS = [
   CVV,
   'cad-s3nh4',
   'live-api-tok',
+  'fcm-1',
 ];
 
 const FIXTURES: [string, unknown, string[]][] = [
   [
     'login parameters',
     { email: 'motorista@demo.test', pin: 's3nh4-login', firebase_id: 'fcm-1', 'x-central-id': 1 },
-    ['motorista@demo.test', 'fcm-1'],
+    ['motorista@demo.test'],
   ],
   ['login reply', { ok: true, uuid: 'u-1', token: 'tok.JWT.abc' }, ['u-1']],
   ['password change', { uuid: 'u-1', pinaplicativo: 'v3lha-s3nh4', pinnovo: 'n0va-s3nh4' }, ['u-1']],
@@ -144,7 +145,7 @@ describe('redaction', () => {
     ['email', false],
     ['ping', false],
     ['lastping', false],
-    ['firebase_id', false],
+    ['firebase_id', true],
     ['mot_cartao_carro', false],
     ['numero', false],
     ['public_key', false],

@@ -1,4 +1,4 @@
-// The one redaction every log line goes through: passwords, PINs, access tokens,
+// The one redaction every log line goes through: passwords, PINs, access and device tokens,
 // card numbers and security codes are left out of any record or list, at any depth,
 // and card numbers inside texts are masked.
 
@@ -40,6 +40,9 @@ const SECRET_KEYS = new Set([
   'codigodeseguranca',
   'codigoverificador',
   'cardcode',
+  // device tokens: whoever holds one can address pushes to the phone
+  'firebaseid',
+  'registrationid',
 ]);
 
 /**
