@@ -16,7 +16,8 @@ import { bytes, figure, median, type Figure } from './lib/figures';
 
 export const SPLASH_BUDGET_MS = 1000;
 export const ROOT_BUDGET_MS = 1500;
-const RATES = [4, 6] as const;
+/** 1×: the machine's own speed, printed so that a loaded machine shows in the figures. */
+const RATES = [1, 4, 6] as const;
 const BUDGET_RATE = 4;
 const RUNS = Number(process.env.BENCH_COLDSTART_RUNS ?? 3);
 /** A screen is interactive at the start of the first span this long without a long task. */
@@ -213,10 +214,24 @@ export async function run(webDir: string, androidDir: string | null): Promise<Fi
       const splash = all.map((r) => r.splash);
       const root = all.map((r) => r.root);
       const budgeted = rate === BUDGET_RATE;
+      if (rate === 1) {
+        figures.push(
+          figure(
+            'coldstart.1x',
+            `CPU not slowed (this machine as it is, to read the others by): splash first drawn at ${ms(splash)}, ` +
+              `root mounted at ${ms(root)}, main screen ${ms(main.map((r) => r.afterSplash))} after the splash`,
+            null,
+            null,
+            { splash, root },
+          ),
+        );
+        continue;
+      }
       figures.push(
         figure(
           `coldstart.${rate}x.splash`,
-          `splash first drawn at ${ms(splash)} (runs: ${runs(splash)}; first contentful paint ${ms(all.map((r) => r.fcp))}), CPU ${rate}×, cold cache`,
+          `splash first drawn at ${ms(splash)} (best ${Math.min(...splash).toFixed(0)} ms; runs: ${runs(splash)}; ` +
+            `first contentful paint ${ms(all.map((r) => r.fcp))}), CPU ${rate}×, cold cache`,
           budgeted ? `≤ ${SPLASH_BUDGET_MS} ms` : null,
           budgeted ? median(splash) <= SPLASH_BUDGET_MS : null,
           { splash },
