@@ -2,15 +2,9 @@ import { createMemoryPlatform, type MemoryControl } from '../platform/memory';
 import { DriverService } from '../service/DriverService';
 import { demoSettings, envelopeServer, nodeEncrypt, type ServerCall } from '../service/testing/harness';
 import { brandTable } from './brands';
-import {
-  createRootController,
-  INITIAL_ROOT_FLAGS,
-  NOTIFICATION_ID,
-  RIDE_SOUND_MAX_MS,
-  STICKY_NOTIFICATION_ID,
-  type RootController,
-  type RootFlags,
-} from './rootController';
+import { NOTIFICATION_ID, STICKY_NOTIFICATION_ID } from './notifications';
+import { RIDE_SOUND_MAX_MS } from './rideSound';
+import { createRootController, INITIAL_ROOT_FLAGS, type RootController, type RootFlags } from './rootController';
 
 const PACOTE = 'br.com.tarnix.motorista';
 const BRAND = brandTable[PACOTE];
@@ -79,7 +73,7 @@ describe('load', () => {
     expect(service.setBackendTimer?.()).toBeUndefined();
   });
 
-  test('fetches the quick replies only when the service offers the operation', async () => {
+  test('fetches the quick replies once', async () => {
     const GetChatMsgs = jest.fn().mockResolvedValue([]);
     const { platform } = createMemoryPlatform({ device: { bundleId: PACOTE } });
     const service = Object.assign(new DriverService(platform, demoSettings()), { GetChatMsgs });
