@@ -81,6 +81,35 @@ describe('load', () => {
     await current.load();
     expect(GetChatMsgs).toHaveBeenCalledTimes(1);
   });
+
+  test.each([
+    ['rejects', () => Promise.reject(new Error('sem rede'))],
+    [
+      'throws',
+      () => {
+        throw new Error('sem rede');
+      },
+    ],
+  ])('a quick-replies fetch that %s is logged and the load goes on', async (_label, GetChatMsgs) => {
+    const { platform, control } = createMemoryPlatform({ device: { bundleId: PACOTE } });
+    const service = Object.assign(new DriverService(platform, demoSettings()), { GetChatMsgs });
+    const log = jest.spyOn(service, 'Konsolelog');
+    current = createRootController(service, () => undefined);
+    await current.load();
+    await flush();
+    expect(log).toHaveBeenCalledWith('GetChatMsgs', 'sem rede');
+    expect(service.playsound).toBe(current.playsound);
+    expect(control.sounds.created).toHaveLength(1);
+  });
+
+  test('after dispose no timer of the root fires and the ride sound is released', async () => {
+    const { root, control, flags } = await started();
+    root.dispose();
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(flags().splashisLoaded).toBe(false);
+    expect(control.location.oneShotOptions).toHaveLength(0);
+    expect(rideSound(control).released).toBe(true);
+  });
 });
 
 describe('setNotification', () => {
