@@ -2,15 +2,9 @@ import { createMemoryPlatform, type MemoryControl } from '../platform/memory';
 import { DriverService } from '../service/DriverService';
 import { demoSettings, envelopeServer, nodeEncrypt, type ServerCall } from '../service/testing/harness';
 import { brandTable } from './brands';
-import {
-  createRootController,
-  INITIAL_ROOT_FLAGS,
-  NOTIFICATION_ID,
-  RIDE_SOUND_MAX_MS,
-  STICKY_NOTIFICATION_ID,
-  type RootController,
-  type RootFlags,
-} from './rootController';
+import { NOTIFICATION_ID, STICKY_NOTIFICATION_ID } from './notifications';
+import { RIDE_SOUND_MAX_MS } from './rideSound';
+import { createRootController, INITIAL_ROOT_FLAGS, type RootController, type RootFlags } from './rootController';
 
 const PACOTE = 'br.com.tarnix.motorista';
 const BRAND = brandTable[PACOTE];
@@ -79,13 +73,42 @@ describe('load', () => {
     expect(service.setBackendTimer?.()).toBeUndefined();
   });
 
-  test('fetches the quick replies only when the service offers the operation', async () => {
+  test('fetches the quick replies once', async () => {
     const GetChatMsgs = jest.fn().mockResolvedValue([]);
     const { platform } = createMemoryPlatform({ device: { bundleId: PACOTE } });
     const service = Object.assign(new DriverService(platform, demoSettings()), { GetChatMsgs });
     current = createRootController(service, () => undefined);
     await current.load();
     expect(GetChatMsgs).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['rejects', () => Promise.reject(new Error('sem rede'))],
+    [
+      'throws',
+      () => {
+        throw new Error('sem rede');
+      },
+    ],
+  ])('a quick-replies fetch that %s is logged and the load goes on', async (_label, GetChatMsgs) => {
+    const { platform, control } = createMemoryPlatform({ device: { bundleId: PACOTE } });
+    const service = Object.assign(new DriverService(platform, demoSettings()), { GetChatMsgs });
+    const log = jest.spyOn(service, 'Konsolelog');
+    current = createRootController(service, () => undefined);
+    await current.load();
+    await flush();
+    expect(log).toHaveBeenCalledWith('GetChatMsgs', 'sem rede');
+    expect(service.playsound).toBe(current.playsound);
+    expect(control.sounds.created).toHaveLength(1);
+  });
+
+  test('after dispose no timer of the root fires and the ride sound is released', async () => {
+    const { root, control, flags } = await started();
+    root.dispose();
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(flags().splashisLoaded).toBe(false);
+    expect(control.location.oneShotOptions).toHaveLength(0);
+    expect(rideSound(control).released).toBe(true);
   });
 });
 
