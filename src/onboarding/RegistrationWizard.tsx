@@ -823,7 +823,7 @@ export function RegistrationWizard() {
           width={W - 15}
           colors={brand.corDegrade}
           textColor={brand.corBotaoTexto}
-          disabled={spinner}
+          busy={spinner}
           testID="wizard-send"
         />
         {recusado ? (
