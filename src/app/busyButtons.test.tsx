@@ -2,7 +2,7 @@
 // takes the request and never answers: each shows the wait, takes no second press, ends on the
 // request deadline with its screen's failure, and is pressable again.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { DadosCadastro } from '../account/DadosCadastro';
 import { SacScreen } from '../account/SacScreen';
 import { FRAME, flush, renderAccount, textOf } from '../account/testing/setup';
@@ -193,7 +193,7 @@ const dimmed = (testID: string, label: string) => {
   const button = screen.getByTestId(testID);
   type Node = { props: { style?: unknown }; parent: Node | null };
   for (let node: Node | null = within(button).getByText(label); node && node !== button; node = node.parent) {
-    const opacity = StyleSheet.flatten(node.props.style as never)?.opacity;
+    const opacity = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.opacity;
     if (typeof opacity === 'number' && opacity < 1) return true;
   }
   return false;
