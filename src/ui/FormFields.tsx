@@ -379,6 +379,7 @@ const styles = StyleSheet.create({
   check: { flexDirection: 'row', alignItems: 'center', marginVertical: 4, paddingVertical: 4 },
   checkLabel: { marginLeft: 8, fontSize: 15, flexShrink: 1 },
   gradientButton: { borderRadius: 5, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', margin: 4 },
-  gradientRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
-  gradientText: { fontWeight: 'bold', textTransform: 'uppercase', paddingHorizontal: 4 },
+  // Stretched, so that a long title shrinks to the button's width instead of running past it.
+  gradientRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  gradientText: { fontWeight: 'bold', textTransform: 'uppercase', paddingHorizontal: 4, flexShrink: 1 },
 });
