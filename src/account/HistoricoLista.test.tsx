@@ -116,7 +116,7 @@ test('a search shows its wait until the newest one ends; one with no answer ends
   const answers: unknown[] = [{ ok: true, result: ENTRIES }, held.promise, new Promise<never>(() => undefined)];
   await setup(() => answers.shift());
   const waiting = () => screen.queryByTestId('corridas-carregando') !== null;
-  const busy = () => screen.getByTestId('corridas-lista').props.accessibilityState?.busy === true;
+  const busy = () => screen.queryByTestId('corridas-carregando')?.props.accessibilityState?.busy === true;
   expect(waiting()).toBe(false);
   expect(busy()).toBe(false);
 

@@ -142,7 +142,19 @@ export const CorridasLista = memo(function CorridasLista({ visible, safearea }: 
           accessibilityLabel="Data final"
           cor={brand.corPrincipal}
         />
-        {carregando ? <BusyIndicator color={brand.corPrincipal} testID="corridas-carregando" /> : null}
+        {carregando ? (
+          // The list is not a stop for screen readers: the wait is told by the spinner itself.
+          <View
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Carregando"
+            accessibilityState={{ busy: true }}
+            aria-busy
+            testID="corridas-carregando"
+          >
+            <BusyIndicator color={brand.corPrincipal} />
+          </View>
+        ) : null}
       </View>
       <FlatList
         style={styles.lista}
@@ -150,9 +162,6 @@ export const CorridasLista = memo(function CorridasLista({ visible, safearea }: 
         keyExtractor={chave}
         renderItem={({ item, index }) => <EntryItem entry={item} index={index} onOpen={setSelecionado} />}
         persistentScrollbar
-        accessibilityState={{ busy: carregando }}
-        // react-native-web reads states only from aria-* props; Android reads either.
-        aria-busy={carregando}
         testID="corridas-lista"
       />
       <Modal visible={selecionado !== null} animationType="fade" onRequestClose={fechar}>
