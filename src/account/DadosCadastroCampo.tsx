@@ -8,10 +8,12 @@ import { OutlinedField } from '../ui/FormFields';
 import type { CepRecord } from '../platform/types';
 import type { DriverService } from '../service/DriverService';
 import { cadastroSalvo, refusalMessage } from '../service/profile';
+import { BUSY_LABEL_OPACITY, BusyIndicator } from '../ui/BusyIndicator';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchSelectField } from '../ui/SearchSelectField';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+import { useBusyAction } from '../ui/useBusyAction';
 import { checkDate } from '../ui/validation';
 import {
   formataDigitado,
@@ -120,10 +122,8 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
   const [cepErro, setCepErro] = useState<string | undefined>(undefined);
   const [dataErro, setDataErro] = useState<string | undefined>(undefined);
   const [endereco, setEndereco] = useState<CepRecord | null>(null);
-  const [salvando, setSalvando] = useState(false);
   // The lookup still on its way, so that "Salvar" takes the address it brings.
   const consulta = useRef<Promise<CepRecord | null> | null>(null);
-  const gravando = useRef(false);
 
   const exibido = valorExibido(campo, valor, listas);
   const ehCep = campo.campo === 't08_cep';
@@ -182,16 +182,13 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
     });
   };
 
-  const salvar = async () => {
-    if (gravando.current) return;
+  const gravar = async () => {
     if (tipoData) {
       const erro = checkDate(typeof digitado === 'string' ? digitado : '', tipoData);
       setDataErro(erro);
       // A date that is not one would be stored as such (a year 85): nothing is sent.
       if (erro) return;
     }
-    gravando.current = true;
-    setSalvando(true);
     try {
       const pendente = consulta.current;
       const achado = ehCep && pendente ? await pendente : endereco;
@@ -217,11 +214,9 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
     } catch (error) {
       service.Konsolelog('DadosCadastro', errorText(error));
       avisa(service, CADASTRO_NAO_ATUALIZADO, naoAlterado(campo.label));
-    } finally {
-      gravando.current = false;
-      setSalvando(false);
     }
   };
+  const [salvando, salvar] = useBusyAction(gravar);
 
   const linhas: [string, string][] = endereco
     ? (
@@ -303,18 +298,22 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
                     <Text style={styles.cancelText}>Cancelar</Text>
                   </Pressable>
                   <Pressable
-                    onPress={() => void salvar()}
-                    disabled={salvando}
-                    style={[SharedStyles.buttonNext, { backgroundColor: brand.corPrincipal }, salvando && styles.busy]}
+                    onPress={salvando ? undefined : () => void salvar()}
+                    style={[SharedStyles.buttonNext, styles.saveRow, { backgroundColor: brand.corPrincipal }]}
                     testID="dados-dialog-save"
                     hitSlop={DIALOG_SLOP}
                     accessibilityRole="button"
                     accessibilityLabel="Salvar"
-                    accessibilityState={{ busy: salvando, disabled: salvando }}
+                    accessibilityState={{ busy: salvando }}
                     // react-native-web reads states only from aria-* props; Android reads either.
                     aria-busy={salvando}
                   >
-                    <Text style={[styles.saveText, { color: brand.corSecundaria }]}>Salvar</Text>
+                    {salvando ? <BusyIndicator color={brand.corSecundaria} testID="dados-dialog-save-busy" /> : null}
+                    <Text
+                      style={[styles.saveText, { color: brand.corSecundaria }, salvando ? styles.dimmed : null]}
+                    >
+                      Salvar
+                    </Text>
                   </Pressable>
                 </View>
               </ScrollView>
@@ -349,5 +348,6 @@ const styles = StyleSheet.create({
   cancel: { backgroundColor: '#e0e0e0' },
   cancelText: { fontWeight: 'bold', fontSize: 16, color: '#111111' },
   saveText: { fontWeight: 'bold', fontSize: 16 },
-  busy: { opacity: 0.6 },
+  saveRow: { flexDirection: 'row', alignItems: 'center' },
+  dimmed: { opacity: BUSY_LABEL_OPACITY },
 });

@@ -111,6 +111,32 @@ test('only the newest load shows: a late reply for earlier days is dropped', asy
   expect(screen.queryByTestId('corridas-item-1')).toBeNull();
 });
 
+test('a search shows its wait until the newest one ends; one with no answer ends at the deadline', async () => {
+  const held = deferred<unknown>();
+  const answers: unknown[] = [{ ok: true, result: ENTRIES }, held.promise, new Promise<never>(() => undefined)];
+  await setup(() => answers.shift());
+  const waiting = () => screen.queryByTestId('corridas-carregando') !== null;
+  const busy = () => screen.queryByTestId('corridas-carregando')?.props.accessibilityState?.busy === true;
+  expect(waiting()).toBe(false);
+  expect(busy()).toBe(false);
+
+  await changeDate('corridas-data-fim', '20/05/2024');
+  expect(waiting()).toBe(true);
+  expect(busy()).toBe(true);
+  // A newer search is out: the older one's end does not end the wait.
+  act(() => jest.advanceTimersByTime(2000));
+  await changeDate('corridas-data-fim', '10/05/2024');
+  held.resolve({ ok: true, result: ENTRIES });
+  await flush();
+  expect(waiting()).toBe(true);
+
+  await act(() => jest.advanceTimersByTimeAsync(20000));
+  await flush();
+  expect(waiting()).toBe(false);
+  expect(busy()).toBe(false);
+  expect(screen.queryByTestId('corridas-item-0')).toBeNull();
+});
+
 test('a failed request shows an empty list', async () => {
   await setup(() => ({ raw: { status: 500, text: '' } }));
   expect(screen.queryByTestId('corridas-item-0')).toBeNull();

@@ -5,6 +5,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { useService } from '../app/ServiceContext';
 import type { PanelProps } from '../main/panels/types';
 import { detailLines, entryCard, intervaloConsulta, mesCorrente, type HistoryEntry } from '../service/history';
+import { BusyIndicator } from '../ui/BusyIndicator';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
@@ -64,6 +65,7 @@ export const CorridasLista = memo(function CorridasLista({ visible, safearea }: 
   const [fim, setFim] = useState('');
   const [lista, setLista] = useState<HistoryEntry[]>([]);
   const [selecionado, setSelecionado] = useState<HistoryEntry | null>(null);
+  const [carregando, setCarregando] = useState(false);
   const mounted = useRef(true);
   const datas = useRef({ inicio: '', fim: '' });
   // Only the newest load shows: an older reply arriving late would show the wrong days.
@@ -71,9 +73,21 @@ export const CorridasLista = memo(function CorridasLista({ visible, safearea }: 
 
   const carregar = async (de: string, ate: string, windowMs: number) => {
     const meu = ++pedido.current;
+    const atual = () => mounted.current && meu === pedido.current;
     const range = intervaloConsulta(de, ate);
-    const entries = range ? await service.getHistoricoCorridaLista(range.inicial, range.final, windowMs) : [];
-    if (mounted.current && meu === pedido.current) setLista(entries);
+    if (!range) {
+      setCarregando(false);
+      setLista([]);
+      return;
+    }
+    setCarregando(true);
+    try {
+      const entries = await service.getHistoricoCorridaLista(range.inicial, range.final, windowMs);
+      if (atual()) setLista(entries);
+    } finally {
+      // The wait shows until the newest search has ended, whatever its outcome.
+      if (atual()) setCarregando(false);
+    }
   };
   const carregarRef = useRef(carregar);
   carregarRef.current = carregar;
@@ -128,6 +142,19 @@ export const CorridasLista = memo(function CorridasLista({ visible, safearea }: 
           accessibilityLabel="Data final"
           cor={brand.corPrincipal}
         />
+        {carregando ? (
+          // The list is not a stop for screen readers: the wait is told by the spinner itself.
+          <View
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Carregando"
+            accessibilityState={{ busy: true }}
+            aria-busy
+            testID="corridas-carregando"
+          >
+            <BusyIndicator color={brand.corPrincipal} />
+          </View>
+        ) : null}
       </View>
       <FlatList
         style={styles.lista}
@@ -157,7 +184,7 @@ export const CorridasLista = memo(function CorridasLista({ visible, safearea }: 
 });
 
 const styles = StyleSheet.create({
-  datas: { flexDirection: 'row', alignSelf: 'stretch', paddingHorizontal: 4 },
+  datas: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 4 },
   lista: { alignSelf: 'stretch' },
   linha: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   data: { fontSize: 12, fontWeight: 'bold' },

@@ -477,6 +477,41 @@ describe('sending', () => {
     expect(first).not.toHaveProperty('codigoindicacao');
   }, 20000);
 
+  test('"Enviar Cadastro" shows its wait until the photo deadline, then fails and takes the next press', async () => {
+    const never = () => new Promise<never>(() => undefined);
+    const { control, backend, service } = await setup({ precadastro: never });
+    await reach(12);
+    // Only the submission runs on the fake clock: its request's deadline is then in the test's hands.
+    jest.useFakeTimers();
+    try {
+      const busy = () => screen.getByTestId('wizard-send').props.accessibilityState?.busy === true;
+      const sent = () => backend.calls.filter((c) => c.inner.method === 'precadastro');
+      expect(busy()).toBe(false);
+      await tap('wizard-send');
+      expect(busy()).toBe(true);
+      expect(screen.getByTestId('wizard-send-busy')).toBeTruthy();
+      await tap('wizard-send');
+      expect(sent()).toHaveLength(1);
+
+      // Photos travel in the record: it gets the uploads' 30 s, not the usual 20 s.
+      await act(() => jest.advanceTimersByTimeAsync(29999));
+      expect(busy()).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(control.alerts.current()?.message).toBe(
+        'Não foi possível enviar o cadastro. Verifique sua conexão e tente novamente.',
+      );
+      control.alerts.press('OK');
+      expect(screen.getByTestId('wizard-step-12')).toBeTruthy();
+      expect(service.newcadastro).toBe(true);
+      expect(busy()).toBe(false);
+      expect(screen.queryByTestId('wizard-send-busy')).toBeNull();
+      await tap('wizard-send');
+      expect(sent()).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  }, 30000);
+
   test('a refusal or an HTTP error keeps every entry on step 12 with the reason; the driver may go back and correct', async () => {
     const refusal = (msg: string) => ({ ok: false, error: true, msg });
     const answers: unknown[] = [

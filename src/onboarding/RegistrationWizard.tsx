@@ -41,6 +41,7 @@ import { useScreenWidth } from '../ui/PhoneColumn';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchSelectField } from '../ui/SearchSelectField';
 import { SharedStyles } from '../ui/SharedStyles';
+import { useBusyAction } from '../ui/useBusyAction';
 import {
   ACCOUNT_TYPES,
   CEP_INVALIDO,
@@ -148,7 +149,6 @@ export function RegistrationWizard() {
   const mounted = useRef(true);
   const inputs = useRef<Partial<Record<WizardField, TextInput | null>>>({});
   const inflight = useRef(new Map<string, Promise<unknown>>());
-  const advancing = useRef(false);
   const sending = useRef(false);
 
   const log = (label: string, error: unknown) => service.Konsolelog(label, errorText(error));
@@ -227,9 +227,8 @@ export function RegistrationWizard() {
     await service.rodaUpdates();
   };
 
-  const avancar = async () => {
-    if (advancing.current) return;
-    advancing.current = true;
+  // A step's checks may ask the server (the CPF, the referral code): the button shows that wait.
+  const [avancando, avancar] = useBusyAction(async () => {
     try {
       const current = stepRef.current;
       if (current >= LAST_STEP) return;
@@ -237,10 +236,8 @@ export function RegistrationWizard() {
       if (passes && mounted.current && stepRef.current === current) setStep(current + 1);
     } catch (error) {
       log('avancar', error);
-    } finally {
-      advancing.current = false;
     }
-  };
+  });
 
   const voltar = () => {
     if (stepRef.current <= 1) void sair().catch((error: unknown) => log('voltar', error));
@@ -268,7 +265,7 @@ export function RegistrationWizard() {
     }
   };
 
-  const whatsapp = async () => {
+  const [contatando, whatsapp] = useBusyAction(async () => {
     let phone = '';
     try {
       const central = await service.getCentral();
@@ -289,7 +286,7 @@ export function RegistrationWizard() {
     } catch (error) {
       log('whatsapp', error);
     }
-  };
+  });
 
   const enviar = async () => {
     if (sending.current) return;
@@ -437,6 +434,7 @@ export function RegistrationWizard() {
               color="white"
               backgroundColor="green"
               onPress={() => void whatsapp()}
+              busy={contatando}
               testID="wizard-whatsapp"
               accessibilityLabel={values.cidadeatuacao ? `SAC - ${values.cidadeatuacao}` : 'Entre em contato'}
             >
@@ -823,7 +821,7 @@ export function RegistrationWizard() {
           width={W - 15}
           colors={brand.corDegrade}
           textColor={brand.corBotaoTexto}
-          disabled={spinner}
+          busy={spinner}
           testID="wizard-send"
         />
         {recusado ? (
@@ -889,6 +887,7 @@ export function RegistrationWizard() {
           <GradientButton
             title={step === LIMITE ? 'Enviar' : 'Próxima'}
             onPress={() => void avancar()}
+            busy={avancando}
             width={footerWidth}
             colors={brand.corDegrade}
             textColor={brand.corBotaoTexto}

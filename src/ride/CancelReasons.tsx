@@ -1,13 +1,15 @@
 // The two reason screens of a ride given up before boarding: cancel ("CANCELAR") and send back to
 // the central ("RE-ENVIAR"). One tap on a reason reports it.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
 import { escolheMotivo, motivosCancelamento, tituloMotivos } from '../service/cancel';
 import type { CancelReason } from '../service/rideTypes';
+import { ActionButton } from '../ui/ActionButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+import { useBusyAction } from '../ui/useBusyAction';
 import { installLoader } from './slots';
 import type { RidePanelProps } from './types';
 
@@ -21,8 +23,15 @@ const ReasonScreen = memo(function ReasonScreen({ visible, safearea, reenvio }: 
   const [carregado, setCarregado] = useState(false);
   const [TipoCancelamento, setTipos] = useState<CancelReason[]>([]);
   const [titulo, setTitulo] = useState(() => tituloMotivos(service, reenvio));
-  const sending = useRef(false);
   const key = reenvio ? 'ReenviarCorrida' : 'CancelarCorrida';
+  // The reason whose report is out: it shows the wait, and no other reason is taken meanwhile.
+  const [enviando, setEnviando] = useState<CancelReason['id'] | null>(null);
+  const escolhido = useRef<CancelReason['id'] | null>(null);
+  const [ocupado, reporta] = useBusyAction(() => {
+    const id = escolhido.current;
+    setEnviando(id);
+    return escolheMotivo(service, id).catch((error: unknown) => service.Konsolelog(key, error));
+  });
 
   useEffect(() => {
     const load = async () => {
@@ -43,13 +52,8 @@ const ReasonScreen = memo(function ReasonScreen({ visible, safearea, reenvio }: 
     service.navigateControl('CorridaDados').catch((error: unknown) => service.Konsolelog(key, error));
   };
   const escolher = (reason: CancelReason) => {
-    if (sending.current) return;
-    sending.current = true;
-    escolheMotivo(service, reason.id)
-      .catch((error: unknown) => service.Konsolelog(key, error))
-      .finally(() => {
-        sending.current = false;
-      });
+    escolhido.current = reason.id;
+    void reporta();
   };
 
   return (
@@ -70,16 +74,16 @@ const ReasonScreen = memo(function ReasonScreen({ visible, safearea, reenvio }: 
         {carregado && TipoCancelamento.length > 0 ? (
           <View style={[SharedStyles.bigGrayBox, styles.box]}>
             {TipoCancelamento.map((reason, index) => (
-              <Pressable
+              <ActionButton
                 key={reason.id}
+                label={reason.descricao}
                 onPress={() => escolher(reason)}
-                accessibilityRole="button"
-                accessibilityLabel={reason.descricao}
+                busy={ocupado && enviando === reason.id}
                 testID={`cancel-reason-${index}`}
-                style={[SharedStyles.button, { backgroundColor: brand.corPrincipal }]}
-              >
-                <Text style={[SharedStyles.bigGrayBoxText2, { color: brand.corSecundaria }]}>{reason.descricao}</Text>
-              </Pressable>
+                backgroundColor={brand.corPrincipal}
+                textColor={brand.corSecundaria}
+                textStyle={SharedStyles.bigGrayBoxText2}
+              />
             ))}
           </View>
         ) : null}

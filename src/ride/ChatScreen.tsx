@@ -4,6 +4,7 @@ import { memo, useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
 import { createChatScreen, DRIVER_USER_ID, quickReplies } from '../service/chat';
+import { BUSY_LABEL_OPACITY, BusyIndicator } from '../ui/BusyIndicator';
 import { ChatView } from '../ui/ChatView';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
@@ -25,6 +26,8 @@ export const ChatScreen = memo(function ChatScreen({ visible, height, safearea, 
   const service = useService();
   const brand = useBrand();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The quick reply whose send is out shows the wait.
+  const [chip, setChip] = useState<number | null>(null);
   // The conversation stays between showings, so the model lives as long as the panel.
   const [screen] = useState(() => {
     const listeners = new Set<() => void>();
@@ -72,24 +75,36 @@ export const ChatScreen = memo(function ChatScreen({ visible, height, safearea, 
       ) : null}
       {replies.length > 0 ? (
         <View style={styles.replies}>
-          {replies.map((reply, index) => (
-            <Pressable
-              key={`${index}-${reply}`}
-              onPress={() => void model.send(reply)}
-              disabled={sending}
-              accessibilityRole="button"
-              accessibilityLabel={reply}
-              accessibilityState={{ disabled: sending }}
-              testID={`chat-quick-${index}`}
-              hitSlop={CHIP_SLOP}
-              style={[SharedStyles.botaoChat, styles.reply, { backgroundColor: `${brand.corPrincipal}66` }]}
-            >
-              {/* Up to three lines: the central's replies are often longer than half a phone's width. */}
-              <Text style={[SharedStyles.botaoChattexto, styles.replyText]} numberOfLines={3}>
-                {reply}
-              </Text>
-            </Pressable>
-          ))}
+          {replies.map((reply, index) => {
+            const waiting = sending && chip === index;
+            return (
+              <Pressable
+                key={`${index}-${reply}`}
+                onPress={() => {
+                  setChip(index);
+                  void model.send(reply).finally(() => setChip(null));
+                }}
+                disabled={sending}
+                accessibilityRole="button"
+                accessibilityLabel={reply}
+                accessibilityState={{ disabled: sending, busy: waiting }}
+                // react-native-web reads states only from aria-* props; Android reads either.
+                aria-busy={waiting}
+                testID={`chat-quick-${index}`}
+                hitSlop={CHIP_SLOP}
+                style={[SharedStyles.botaoChat, styles.reply, { backgroundColor: `${brand.corPrincipal}66` }]}
+              >
+                {waiting ? <BusyIndicator testID={`chat-quick-${index}-busy`} /> : null}
+                {/* Up to three lines: the central's replies are often longer than half a phone's width. */}
+                <Text
+                  style={[SharedStyles.botaoChattexto, styles.replyText, waiting ? styles.dimmed : null]}
+                  numberOfLines={3}
+                >
+                  {reply}
+                </Text>
+              </Pressable>
+            );
+          })}
         </View>
       ) : null}
     </View>
@@ -120,4 +135,5 @@ const styles = StyleSheet.create({
   replies: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', padding: 4 },
   reply: { width: '49%', marginHorizontal: 0, marginVertical: 2, paddingHorizontal: 6, paddingVertical: 3 },
   replyText: { textAlign: 'center', flexShrink: 1 },
+  dimmed: { opacity: BUSY_LABEL_OPACITY },
 });

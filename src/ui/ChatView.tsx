@@ -2,6 +2,7 @@
 // notices, dates in Brazilian Portuguese, and a one-line input whose return key sends.
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { BUSY_LABEL_OPACITY, BusyIndicator } from './BusyIndicator';
 import { ChatViewKeyboard } from './ChatViewKeyboard';
 import { IconKit } from './IconKit';
 import { useBrand } from './useBrand';
@@ -239,12 +240,17 @@ export const ChatView = memo(function ChatView({
           disabled={!canSend}
           accessibilityRole="button"
           accessibilityLabel="Enviar mensagem"
-          accessibilityState={{ disabled: !canSend }}
+          accessibilityState={{ disabled: !canSend, busy: sending }}
+          // react-native-web reads states only from aria-* props; Android reads either.
+          aria-busy={sending}
           testID={`${testID}-send`}
           hitSlop={6}
-          style={styles.send}
+          style={[styles.send, styles.sendRow]}
         >
-          <IconKit.Ionicons name="send" size={32} color={canSend ? ownColour : '#b0b0b0'} />
+          {sending ? <BusyIndicator color={ownColour} testID={`${testID}-send-busy`} /> : null}
+          <View style={sending ? styles.dimmed : null}>
+            <IconKit.Ionicons name="send" size={32} color={canSend || sending ? ownColour : '#b0b0b0'} />
+          </View>
         </Pressable>
       </View>
       {accessory}
@@ -294,4 +300,6 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, fontSize: 16, paddingVertical: 8, paddingHorizontal: 6, color: '#000000' },
   send: { paddingHorizontal: 6, paddingVertical: 4 },
+  sendRow: { flexDirection: 'row', alignItems: 'center' },
+  dimmed: { opacity: BUSY_LABEL_OPACITY },
 });

@@ -17,6 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { BUSY_LABEL_OPACITY, BusyIndicator } from './BusyIndicator';
 import { checkboxKeys } from './checkboxKeys';
 import { IconKit } from './IconKit';
 import { gradientColors } from './SwipeButton';
@@ -288,6 +289,7 @@ export function GradientButton({
   textColor,
   fontSize = 22,
   disabled,
+  busy = false,
   testID,
   accessibilityLabel,
 }: {
@@ -299,12 +301,15 @@ export function GradientButton({
   textColor?: string;
   fontSize?: number;
   disabled?: boolean;
+  /** A request of this button is out: show the wait, announce it, ignore presses until it ends. */
+  busy?: boolean;
   testID: string;
   accessibilityLabel?: string;
 }) {
+  const ink = textColor || '#ffffff';
   return (
     <Pressable
-      onPress={onPress}
+      onPress={busy ? undefined : onPress}
       disabled={disabled}
       style={({ pressed }) => [
         styles.gradientButton,
@@ -314,7 +319,9 @@ export function GradientButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled: !!disabled }}
+      accessibilityState={{ disabled: !!disabled, busy }}
+      // react-native-web reads states only from aria-* props; Android reads either.
+      aria-busy={busy}
     >
       <LinearGradient
         colors={gradientColors(colors)}
@@ -322,13 +329,16 @@ export function GradientButton({
         end={{ x: 1, y: 0.5 }}
         style={StyleSheet.absoluteFill}
       />
-      <Text
-        style={[styles.gradientText, { color: textColor || '#ffffff', fontSize }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
-        {title}
-      </Text>
+      <View style={styles.gradientRow}>
+        {busy ? <BusyIndicator color={ink} testID={`${testID}-busy`} /> : null}
+        <Text
+          style={[styles.gradientText, { color: ink, fontSize }, busy ? { opacity: BUSY_LABEL_OPACITY } : null]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
+          {title}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -369,5 +379,7 @@ const styles = StyleSheet.create({
   check: { flexDirection: 'row', alignItems: 'center', marginVertical: 4, paddingVertical: 4 },
   checkLabel: { marginLeft: 8, fontSize: 15, flexShrink: 1 },
   gradientButton: { borderRadius: 5, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', margin: 4 },
-  gradientText: { fontWeight: 'bold', textTransform: 'uppercase', paddingHorizontal: 4 },
+  // Stretched, so that a long title shrinks to the button's width instead of running past it.
+  gradientRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  gradientText: { fontWeight: 'bold', textTransform: 'uppercase', paddingHorizontal: 4, flexShrink: 1 },
 });
