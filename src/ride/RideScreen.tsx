@@ -29,9 +29,9 @@ import { RideSectionBar } from './RideSectionBar';
 import { RideStopsSection } from './RideStopsSection';
 import { rideStyles } from './rideStyles';
 import { installCheckDestinos, installLoader } from './slots';
-import type { PushedRide, RidePanelProps, RouteTarget, StopReport } from './types';
+import type { PanelProps, PushedRide, RouteTarget, StopReport } from './types';
 
-export interface CorridaDadosProps extends RidePanelProps {
+export interface CorridaDadosProps extends PanelProps {
   /** The held ride of the state push (the empty record when none). */
   corrida: PushedRide;
   /** The status reports customer messages not yet seen. */
