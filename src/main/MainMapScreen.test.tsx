@@ -9,22 +9,10 @@ import { renderCounts, resetRenderCounts } from './testing/renderCounts';
 import { advance, flush, PACOTES, renderMain, ROUTE } from './testing/setup';
 
 jest.mock('react-native-maps', () => jest.requireActual('./testing/mockMaps'));
-jest.mock('./panels', () => {
-  const { counting } = jest.requireActual('./testing/renderCounts');
-  const actual = jest.requireActual('./panels');
-  return counting(
-    actual,
-    Object.keys(actual).filter((name) => typeof actual[name] === 'function'),
-  );
-});
-jest.mock('./StatusPanel', () =>
-  jest.requireActual('./testing/renderCounts').counting(jest.requireActual('./StatusPanel'), ['StatusPanel']),
-);
-jest.mock('./MainMenu', () =>
-  jest.requireActual('./testing/renderCounts').counting(jest.requireActual('./MainMenu'), ['MainMenu']),
-);
-jest.mock('./PermissionNotice', () =>
-  jest.requireActual('./testing/renderCounts').counting(jest.requireActual('./PermissionNotice'), ['PermissionNotice']),
+// Every panel of the registry counts its renders, the status panel, the menu and the permissions
+// notice among them.
+jest.mock('./panels', () =>
+  jest.requireActual('./testing/renderCounts').countingPanels(jest.requireActual('./panels')),
 );
 
 const OFFER = { id: 41, endereco: 'Rua das Flores', latitude: -23.55, longitude: -46.63 };

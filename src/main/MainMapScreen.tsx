@@ -19,13 +19,10 @@ import { useTopControlsBottom } from '../ui/topControls';
 import { Banner, type BannerMessage } from './Banner';
 import { withAlpha } from './colors';
 import { createMainController, initialPush, isRecord, present } from './mainController';
-import { MainMenu } from './MainMenu';
 import { MapLayer } from './map/MapLayer';
 import { toRouteMarkers, toRoutePoints, type MapPoint } from './map/types';
-import * as Panels from './panels';
+import { CentralMessages, PANELS, type PanelSources } from './panels';
 import { memoPanel, type SafeArea } from './panels/types';
-import { PermissionNotice } from './PermissionNotice';
-import { StatusPanel } from './StatusPanel';
 
 export const CANCEL_NOTICE_TEXT = 'Cliente Cancelou.';
 
@@ -36,26 +33,10 @@ export interface MainMapProps {
   starting: boolean;
 }
 
-const StatusPanelSlot = memoPanel(StatusPanel);
-const MainMenuSlot = memoPanel(MainMenu);
-const PermissionNoticeSlot = memoPanel(PermissionNotice);
-const CandidatoCorridaSlot = memoPanel(Panels.CandidatoCorrida);
-const CorridaDadosSlot = memoPanel(Panels.CorridaDados);
-const TrocarSenhaSlot = memoPanel(Panels.TrocarSenha);
-const FinanceiroSlot = memoPanel(Panels.Financeiro);
-const CreditosSlot = memoPanel(Panels.Creditos);
-const ChatSlot = memoPanel(Panels.Chat);
-const CancelarCorridaSlot = memoPanel(Panels.CancelarCorrida);
-const ReenviarCorridaSlot = memoPanel(Panels.ReenviarCorrida);
-const ComprarSlot = memoPanel(Panels.Comprar);
-const BoletoSlot = memoPanel(Panels.Boleto);
-const TermosSlot = memoPanel(Panels.Termos);
-const AvatarSlot = memoPanel(Panels.Avatar);
-const DadosCadastroSlot = memoPanel(Panels.DadosCadastro);
-const CorridasListaSlot = memoPanel(Panels.CorridasLista);
-const IndicatoresListaSlot = memoPanel(Panels.IndicatoresLista);
+// Memoised once for the whole run: a slot redraws only while its panel shows and its props change.
+const PANEL_SLOTS = PANELS.map(({ key, Panel, props }) => ({ key, props, Slot: memoPanel(Panel) }));
 // Its chat dialog opens apart from its message dialog, so it is never treated as hidden.
-const CentralMessagesSlot = memo(Panels.CentralMessages);
+const CentralMessagesSlot = memo(CentralMessages);
 
 /** The cancel notice's bar and its margins. */
 const CANCEL_NOTICE_HEIGHT = 55;
@@ -161,6 +142,11 @@ function MainMapBody({ showPanels }: { showPanels: boolean }) {
   const on = (key: string) => showPanels && navigate[key] === true;
   const frame = { width, height, safearea };
   const cancelled = isRecord(push.fbcancelacorrida) && present(push.fbcancelacorrida.id);
+  const sources: PanelSources = {
+    push,
+    brand,
+    screen: { rotaDestino, link, stale, notificacoesPermissoes },
+  };
 
   return (
     <View testID={showPanels ? 'screen-main' : undefined} style={styles.fill}>
@@ -180,56 +166,9 @@ function MainMapBody({ showPanels }: { showPanels: boolean }) {
         active={showPanels}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <StatusPanelSlot
-          visible={on('Main')}
-          {...frame}
-          motorista={push.motorista}
-          saldo_corridas={push.saldo_corridas}
-          saldo_valorliquido={push.saldo_valorliquido}
-          errogps={push.errogps}
-          stale={stale}
-        />
-        <CandidatoCorridaSlot visible={on('CandidatoCorrida')} {...frame} candidatoCorrida={push.candidatoCorrida} />
-        <CorridaDadosSlot
-          visible={on('CorridaDados')}
-          {...frame}
-          corrida={push.corrida}
-          chat={push.chat}
-          novamsgcliente={push.novamsgcliente}
-          destinosjuntos={brand.destinosjuntos}
-          valorsempre={brand.valorsempre}
-          rotaDestino={rotaDestino}
-        />
-        <TrocarSenhaSlot visible={on('TrocarSenha')} {...frame} />
-        <PermissionNoticeSlot visible={on('Permissoes')} {...frame} />
-        <FinanceiroSlot
-          visible={on('Financeiro')}
-          {...frame}
-          saldo_motorista={push.saldo_motorista}
-          saldo_limite={push.saldo_limite}
-          saldo_corridas={push.saldo_corridas}
-          saldo_valor={push.saldo_valor}
-          saldo_valorbruto={push.saldo_valorbruto}
-          saldo_valorliquido={push.saldo_valorliquido}
-        />
-        <CreditosSlot visible={on('Creditos')} {...frame} />
-        <ChatSlot visible={on('Chat')} {...frame} chat={push.chat} chatmsg={push.chatmsg} />
-        <CancelarCorridaSlot visible={on('CancelarCorrida')} {...frame} />
-        <ReenviarCorridaSlot visible={on('ReenviarCorrida')} {...frame} />
-        <ComprarSlot visible={on('Comprar')} {...frame} valorcompra={push.valorcompra} />
-        <BoletoSlot visible={on('Boleto')} {...frame} valorcompra={push.valorcompra} />
-        <TermosSlot visible={on('Termos')} {...frame} />
-        <AvatarSlot visible={on('Avatar')} {...frame} motorista={push.motorista} />
-        <MainMenuSlot
-          visible={on('Main')}
-          {...frame}
-          livre={push.livre}
-          ff={push.ff}
-          sound={push.sound}
-          checkSac={push.checkSac}
-          link={link}
-          notificacoesPermissoes={notificacoesPermissoes}
-        />
+        {PANEL_SLOTS.map(({ key, Slot, props }, index) => (
+          <Slot key={index} visible={on(key)} {...frame} {...props(sources)} />
+        ))}
         <CentralMessagesSlot
           show={showPanels && modalMessages}
           okMsg={closeMessages}
@@ -237,9 +176,6 @@ function MainMapBody({ showPanels }: { showPanels: boolean }) {
           checkSac={push.checkSac}
           {...frame}
         />
-        <DadosCadastroSlot visible={on('DadosCadastro')} {...frame} />
-        <CorridasListaSlot visible={on('CorridasLista')} {...frame} />
-        <IndicatoresListaSlot visible={on('IndicatoresLista')} {...frame} />
       </View>
       <TopNotices
         cancelled={showPanels && cancelled}

@@ -7,7 +7,7 @@ import type { DriverService } from '../service/DriverService';
 import type { StateRecord } from '../service/types';
 import type { BannerMessage } from './Banner';
 import { cameraOnDriver, finite, type MapLayerHandle, type MapPoint } from './map/types';
-import { createRouteTarget, targetForPush, type RouteTarget } from './routeTarget';
+import { createRouteTarget, targetForPush, type RouteTargetControl } from './routeTarget';
 
 /** How long the in-app banner stays. */
 export const BANNER_MS = 5000;
@@ -165,7 +165,7 @@ export function createMainController(service: DriverService, view: MainView): Ma
   // Everything of one mounting; a new mounting (strict mode, a remount) starts afresh.
   let run: {
     alive: boolean;
-    route: RouteTarget;
+    route: RouteTargetControl;
     sound?: SoundHandle;
     timers: Set<ReturnType<typeof setTimeout>>;
     interval?: ReturnType<typeof setInterval>;

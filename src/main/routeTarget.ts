@@ -18,7 +18,8 @@ export interface RouteTargetDeps {
   moveCamera: () => void;
 }
 
-export interface RouteTarget {
+/** The map's target and route as one mounting of the main screen keeps them. */
+export interface RouteTargetControl {
   rotaDestino: (latitude: unknown, longitude: unknown) => Promise<void>;
   current: () => { latitude: number; longitude: number };
   dispose: () => void;
@@ -46,7 +47,7 @@ export function targetForPush(record: StateRecord): [unknown, unknown] | null {
   return [0, 0];
 }
 
-export function createRouteTarget(deps: RouteTargetDeps): RouteTarget {
+export function createRouteTarget(deps: RouteTargetDeps): RouteTargetControl {
   const { service } = deps;
   let rota = { latitude: 0, longitude: 0 };
   let disposed = false;

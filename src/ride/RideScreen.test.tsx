@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { DriverService } from '../service/DriverService';
 import type { RideRecord } from '../service/rideTypes';
+import { IconeGeral } from '../ui/IconKit';
 import { makeService } from '../service/testing/harness';
 import { RideHost } from './testing/RideHost';
 
@@ -37,7 +38,7 @@ async function flush() {
   });
 }
 
-async function setup(brand: { valorsempre?: boolean } = {}) {
+async function setup(brand: { valorsempre?: boolean; novolayout?: boolean } = {}) {
   const { service, control } = makeService();
   await service.defaultInfo();
   service.variaveis = { ...service.variaveis, ...brand };
@@ -158,5 +159,89 @@ describe('amount shown', () => {
     expect(screen.queryByTestId('ride-cliente-valor') !== null).toBe(inCustomer);
     expect(screen.queryByTestId('ride-pagamento-valor') !== null).toBe(inSummary);
     expect(screen.getByTestId('ride-finalizar')).toBeTruthy();
+  });
+});
+
+describe('sections', () => {
+  type Section = 'cliente' | 'origem' | 'destinos' | 'chat';
+  const EM_FRENTE = { dataHoraEmFrente: 'x' };
+  const A_BORDO = { ...EM_FRENTE, dataHoraQrl: 'x' };
+  const colourOf = (section: Section) =>
+    within(screen.getByTestId(`ride-secao-${section}`)).UNSAFE_getByType(IconeGeral).props.color;
+
+  // Open on entry: the customer until "EM FRENTE", the pickup until the finish, the stops always.
+  test.each<[string, Partial<RideRecord>, Section[], Record<string, 'pending' | 'done'>]>([
+    ['on the way', {}, ['cliente', 'origem'], { cliente: 'pending', origem: 'pending', chat: 'done' }],
+    ['in front', EM_FRENTE, ['origem'], { cliente: 'done', origem: 'pending', chat: 'done' }],
+    [
+      'on board',
+      A_BORDO,
+      ['origem', 'destinos'],
+      { cliente: 'done', origem: 'done', destinos: 'pending', chat: 'done' },
+    ],
+    ['finished', { ...A_BORDO, dataHoraQrv: 'x' }, [], { cliente: 'done', origem: 'done', chat: 'done' }],
+  ])(
+    'new layout bar, %s: open sections in the off colour, closed ones red while their step is due',
+    async (_name, steps, opened, closed) => {
+      const { service } = await setup({ novolayout: true });
+      service.CorridaEnviada({ ...RIDE, ...steps });
+      await flush();
+      const brand = service.variaveis;
+      const buttons = ['cliente', 'origem', 'destinos', 'chat'].filter(
+        (section) => screen.queryByTestId(`ride-secao-${section}`) !== null,
+      );
+      expect(buttons).toEqual(Object.keys(closed));
+      for (const section of opened) expect(colourOf(section)).toBe(brand.corOff);
+      for (const section of opened) await press(`ride-secao-${section}`);
+      for (const [section, state] of Object.entries(closed)) {
+        expect([section, colourOf(section as Section)]).toEqual([
+          section,
+          state === 'pending' ? 'red' : brand.corSecundaria,
+        ]);
+      }
+    },
+  );
+
+  test('closed sections leave a line that opens them again; the collapse icons close them', async () => {
+    const { service } = await setup({ novolayout: true });
+    service.CorridaEnviada({ ...RIDE, ...EM_FRENTE });
+    await flush();
+    await press('ride-fechar-origem');
+    expect(screen.queryByTestId('ride-origem')).toBeNull();
+    expect(within(screen.getByTestId('ride-origem-linha')).getByText('Shopping Norte')).toBeTruthy();
+    await press('ride-origem-titulo');
+    expect(screen.getByTestId('ride-origem')).toBeTruthy();
+    expect(screen.queryByTestId('ride-origem-linha')).toBeNull();
+
+    await press('ride-secao-cliente');
+    expect(screen.getByText('Cliente: Maria Lima')).toBeTruthy();
+    await press('ride-fechar-cliente');
+    expect(screen.queryByTestId('ride-cliente')).toBeNull();
+
+    await press('ride-embarque');
+    // On board the pickup line is gone; the closed stops show the current stop, with its chooser below.
+    expect(screen.queryByTestId('ride-origem-linha')).toBeNull();
+    await press('ride-secao-destinos');
+    expect(screen.queryByTestId('destino-0')).toBeNull();
+    const line = screen.getByTestId('ride-destino-atual');
+    expect(within(line).getByText('Endereço Completo: Rua A, 10')).toBeTruthy();
+    expect(within(screen.getByTestId('ride-barra')).getByTestId('nav-app-google')).toBeTruthy();
+    await press('ride-destino-atual');
+    expect(screen.getByTestId('destino-0')).toBeTruthy();
+  });
+
+  test.each([
+    ['CANCELAR', 'CancelarCorrida', 'ride-cancelar'],
+    ['RE-ENVIAR', 'ReenviarCorrida', 'ride-reenviar'],
+  ])('old layout: the chat icon opens the chat section, whose %s opens %s', async (_name, key, button) => {
+    const { service } = await setup({ novolayout: false });
+    service.CorridaEnviada(RIDE);
+    await flush();
+    expect(screen.queryByTestId('ride-secoes')).toBeNull();
+    expect(screen.queryByTestId('ride-chat')).toBeNull();
+    await press('ride-secao-chat');
+    expect(screen.getByTestId('ride-chat-central')).toBeTruthy();
+    await press(button);
+    expect(active(service)).toBe(key);
   });
 });

@@ -1,24 +1,9 @@
-// What the main screen hands every ride panel.
+// The ride panels' own types; what the main screen hands every panel is the one panel contract.
 import type { DestinationRecord, RideRecord } from '../service/rideTypes';
 
-export interface SafeArea {
-  top: number;
-  left: number;
-  bottom: number;
-  right: number;
-}
-
-export interface RidePanelProps {
-  /** The panel's screen key is active. */
-  visible: boolean;
-  /** The window's size (rounded, less 25). */
-  width: number;
-  height: number;
-  safearea: SafeArea;
-}
-
-/** The map's route target; latitude 0 clears it. */
-export type RouteTarget = (latitude: number, longitude: number) => unknown;
+export type { PanelProps, RouteTarget } from '../main/panels/types';
+/** The ride panels' name for the one panel contract. */
+export type { PanelProps as RidePanelProps } from '../main/panels/types';
 
 /** The ride screen's stop report, as the stop panels call it. */
 export type StopReport = (

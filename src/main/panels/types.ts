@@ -1,4 +1,5 @@
-// What every panel of the main screen receives, and the memo that keeps hidden panels still.
+// The one contract of the main screen's panels: what every panel receives, the map's route
+// target some of them set, and the memo that keeps hidden panels still.
 import { memo, type ComponentType } from 'react';
 
 export interface SafeArea {
@@ -16,6 +17,9 @@ export interface PanelProps {
   height: number;
   safearea: SafeArea;
 }
+
+/** The map's route target; latitude 0 clears it. */
+export type RouteTarget = (latitude: number, longitude: number) => void | Promise<void>;
 
 function shallowEqual(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
   const keys = Object.keys(a);

@@ -1,0 +1,46 @@
+// The finished ride's payment: its description, one icon per payment code and the amount.
+import { StyleSheet, Text, View } from 'react-native';
+import { codigosPagamento, texto, valorExibido, valorPermitido, type CodigoComIcone } from '../service/rideScreen';
+import type { RideRecord } from '../service/rideTypes';
+import { IconKit } from '../ui/IconKit';
+import { SharedStyles } from '../ui/SharedStyles';
+import { useBrand } from '../ui/useBrand';
+import { MoneyLabel } from './MoneyLabel';
+
+const PAYMENT_ICONS: Record<CodigoComIcone, { glyph: string; label: string }> = {
+  10: { glyph: 'cash', label: 'Dinheiro' },
+  112: { glyph: 'checkbook', label: 'Cheque' },
+  15: { glyph: 'credit-card', label: 'Cartão de crédito' },
+  100: { glyph: 'checkbook', label: 'Cheque' },
+};
+
+export function RidePaymentSummary({ ride }: { ride: RideRecord }) {
+  const brand = useBrand();
+  const amount = valorExibido(ride);
+  return (
+    <View style={[SharedStyles.bigGrayBox2, styles.summary]} testID="ride-pagamento">
+      <Text style={SharedStyles.textoCorridaCandidatoPlusDois}>{texto(ride.formaPagamentoDescricao) ?? ''}</Text>
+      <View style={styles.paymentIcons}>
+        {codigosPagamento(ride).map((code) => (
+          <IconKit.MaterialCommunityIcons
+            key={code}
+            name={PAYMENT_ICONS[code].glyph}
+            size={48}
+            color={brand.corPrincipal}
+            accessibilityLabel={PAYMENT_ICONS[code].label}
+            testID={`ride-pagamento-${code}`}
+          />
+        ))}
+      </View>
+      {valorPermitido(ride) && amount > 0 ? (
+        <MoneyLabel amount={amount} style={styles.bigMoney} testID="ride-pagamento-valor" />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: { marginVertical: 10, gap: 10 },
+  paymentIcons: { flexDirection: 'row', gap: 15, justifyContent: 'center' },
+  bigMoney: { fontSize: 35 },
+});
