@@ -4,7 +4,18 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = [
   ...expoConfig,
   {
-    ignores: ['dist/**', 'dist-android/**', 'node_modules/**', '.expo/**', 'android/**', 'ios/**', 'e2e/output/**', 'bench/output/**', '**/*.json', '**/.scratch/**'],
+    ignores: [
+      'dist/**',
+      'dist-android/**',
+      'node_modules/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+      'e2e/output/**',
+      'bench/output/**',
+      '**/*.json',
+      '**/.scratch/**',
+    ],
   },
   {
     rules: {
@@ -27,15 +38,45 @@ module.exports = [
         'error',
         {
           patterns: [
-            { group: ['react-native', 'react-native-*', '@react-native*', 'expo', 'expo-*', '@expo/*', 'react', 'react-dom'], message: 'The service core must not depend on React Native, Expo or React.' },
-            { group: ['../main/*', '../ride/*', '../account/*', '../onboarding/*', '../ui/*'], message: 'The service core must not import screens.' },
+            {
+              group: [
+                'react-native',
+                'react-native-*',
+                '@react-native*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+                'react',
+                'react-dom',
+              ],
+              message: 'The service core must not depend on React Native, Expo or React.',
+            },
+            {
+              group: ['../main/*', '../ride/*', '../account/*', '../onboarding/*', '../ui/*'],
+              message: 'The service core must not import screens.',
+            },
           ],
         },
       ],
     },
   },
   {
-    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.{js,mjs,ts}', 'bench/**/*.ts', '*.config.js', 'plugins/**/*.js'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', __dirname: 'readonly', require: 'readonly', module: 'writable' } },
+    files: [
+      'server/**/*.ts',
+      'scripts/**/*.{js,mjs,ts}',
+      'e2e/**/*.{js,mjs,ts}',
+      'bench/**/*.ts',
+      '*.config.js',
+      'plugins/**/*.js',
+    ],
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+      },
+    },
   },
 ];

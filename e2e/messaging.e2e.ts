@@ -41,8 +41,9 @@ describe('messaging', () => {
 
     const rideMsg = await consolePush(driver.uuid, 'ride');
     heldBy = driver.uuid;
-    const rideId = (await waitForConsole('the ride held', (s) => s.motoristas.find((d) => d.uuid === driver.uuid)?.ride))
-      .toString();
+    const rideId = (
+      await waitForConsole('the ride held', (s) => s.motoristas.find((d) => d.uuid === driver.uuid)?.ride)
+    ).toString();
     expect(rideMsg).toContain(rideId);
     await page.getByTestId('screen-corrida').waitFor({ state: 'visible', timeout: 15000 });
 

@@ -241,7 +241,7 @@ describe('driver profile', () => {
     await context.close();
   });
 
-  test('the terms of use screen draws the central\'s blocks: headings, paragraphs without markup and table rows', async () => {
+  test("the terms of use screen draws the central's blocks: headings, paragraphs without markup and table rows", async () => {
     const { context, page } = await openPhone();
     await signInHome(page, SENHA);
     await openMenuEntry(page, 'termos');

@@ -22,8 +22,18 @@ describe('start-up', () => {
   test.each([
     ['the fallback brand without a package id', '', 'br.com.tarnix.motorista', 'Tarnix Motorista'],
     ['a brand by its first package id', '?pacote=br.com.rotaazul.taxi', 'br.com.rotaazul.taxi', 'Rota Azul Taxista'],
-    ['the same brand by its second package id', '?pacote=br.com.rotaazul.motorista', 'br.com.rotaazul.motorista', 'Rota Azul Taxista'],
-    ['the fallback for an unknown package id', '?pacote=br.com.desconhecido', 'br.com.desconhecido', 'Tarnix Motorista'],
+    [
+      'the same brand by its second package id',
+      '?pacote=br.com.rotaazul.motorista',
+      'br.com.rotaazul.motorista',
+      'Rota Azul Taxista',
+    ],
+    [
+      'the fallback for an unknown package id',
+      '?pacote=br.com.desconhecido',
+      'br.com.desconhecido',
+      'Tarnix Motorista',
+    ],
   ])('%s', async (_label, query, pacote, title) => {
     const { context, page } = await newPhone(browser());
     await skipFirstLaunch(context, pacote);

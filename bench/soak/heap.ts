@@ -67,7 +67,8 @@ export function analyseSnapshot(file: string, serverHolders: string[] = SERVER_H
   const weak = edgeTypes.indexOf('weak');
   const objectType = nodeTypes.indexOf('object');
   const holders = new Set(serverHolders);
-  const isServerHolder = (i: number) => nodes[i * nf + nType] === objectType && holders.has(strings[nodes[i * nf + nName]]);
+  const isServerHolder = (i: number) =>
+    nodes[i * nf + nType] === objectType && holders.has(strings[nodes[i * nf + nName]]);
   const named = (i: number) => nodes[i * nf + nType] === objectType && !GENERIC.has(strings[nodes[i * nf + nName]]);
   const edgeLabel = (e: number) => {
     const type = edgeTypes[edges[e + eType]];
@@ -139,7 +140,11 @@ export function analyseSnapshot(file: string, serverHolders: string[] = SERVER_H
 }
 
 /** The fields that grew most from one snapshot to the other, largest first. */
-export function growingFields(before: HeapShares, after: HeapShares, limit: number): { field: string; bytes: number }[] {
+export function growingFields(
+  before: HeapShares,
+  after: HeapShares,
+  limit: number,
+): { field: string; bytes: number }[] {
   const keys = new Set([...before.byField.keys(), ...after.byField.keys()]);
   return [...keys]
     .map((field) => ({ field, bytes: (after.byField.get(field) ?? 0) - (before.byField.get(field) ?? 0) }))

@@ -270,7 +270,8 @@ export class Simulator implements RealtimeHooks {
     });
     const ride = this.currentRide(uuid);
     // A driver who signs in again while holding a ride gets it back.
-    if (ride) this.later(this.settings.resendDelayMs, () => this.currentRide(uuid) === ride && this.sendRide(uuid, ride));
+    if (ride)
+      this.later(this.settings.resendDelayMs, () => this.currentRide(uuid) === ride && this.sendRide(uuid, ride));
   }
 
   onLogout(uuid: string): void {

@@ -66,7 +66,11 @@ export const Boleto = memo(function Boleto({ visible, safearea }: BoletoProps) {
   return (
     <View
       testID="screen-boleto"
-      style={[StyleSheet.absoluteFill, SharedStyles.container, { paddingTop: safearea.top, paddingBottom: safearea.bottom }]}
+      style={[
+        StyleSheet.absoluteFill,
+        SharedStyles.container,
+        { paddingTop: safearea.top, paddingBottom: safearea.bottom },
+      ]}
     >
       <ScreenHeader titulo="Boleto" voltar={voltar} testID="boleto-header" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} persistentScrollbar>

@@ -41,7 +41,14 @@ const CAMPOS: Record<
   }
 > = {
   nome: { label: 'Nome do Titular', testID: 'cartao-nome', autoComplete: 'cc-name', next: 'cpf' },
-  cpf: { label: 'CPF do Titular', testID: 'cartao-cpf', keyboardType: 'numeric', mask: maskCpf, maxLength: 14, next: 'cartao' },
+  cpf: {
+    label: 'CPF do Titular',
+    testID: 'cartao-cpf',
+    keyboardType: 'numeric',
+    mask: maskCpf,
+    maxLength: 14,
+    next: 'cartao',
+  },
   cartao: {
     label: 'Numero Do Cartão',
     testID: 'cartao-numero',
@@ -69,7 +76,14 @@ const CAMPOS: Record<
     maxLength: 5,
     next: 'cep',
   },
-  cep: { label: 'CEP', testID: 'cartao-cep', keyboardType: 'numeric', autoComplete: 'postal-code', mask: maskCep, next: 'numero' },
+  cep: {
+    label: 'CEP',
+    testID: 'cartao-cep',
+    keyboardType: 'numeric',
+    autoComplete: 'postal-code',
+    mask: maskCep,
+    next: 'numero',
+  },
   numero: { label: 'Número da Residência', testID: 'cartao-residencia', keyboardType: 'numeric', next: 'complemento' },
   complemento: { label: 'Complemento', testID: 'cartao-complemento' },
 };
@@ -149,7 +163,13 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
     setErroCampo('cep', checkCardField('cep', cep));
     const record = await service.consultaCep(cep);
     if (!record || !mounted.current) return;
-    setForm((f) => ({ ...f, endereco: record.street, bairro: record.neighborhood, cidade: record.city, estado: record.state }));
+    setForm((f) => ({
+      ...f,
+      endereco: record.street,
+      bairro: record.neighborhood,
+      cidade: record.city,
+      estado: record.state,
+    }));
     foco('numero');
   };
 
@@ -178,8 +198,7 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
         formRef.current = withoutCard(formRef.current);
         if (mounted.current) setForm(withoutCard);
         await service.navigateControl('Financeiro');
-      }
-      else if (mounted.current) setErro(result.erro);
+      } else if (mounted.current) setErro(result.erro);
     } catch (error) {
       service.Konsolelog('Comprar', error instanceof Error ? error.message : 'purchase failed');
     } finally {
@@ -225,7 +244,11 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
   return (
     <View
       testID="screen-cartao"
-      style={[StyleSheet.absoluteFill, SharedStyles.container, { paddingTop: safearea.top, paddingBottom: safearea.bottom }]}
+      style={[
+        StyleSheet.absoluteFill,
+        SharedStyles.container,
+        { paddingTop: safearea.top, paddingBottom: safearea.bottom },
+      ]}
     >
       <ScreenHeader titulo="Comprar" voltar={voltar} testID="cartao-header" />
       <ScrollView
@@ -235,7 +258,12 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
         persistentScrollbar
       >
         <View style={SharedStyles.bigGrayBox2}>
-          <MoneyLabel amount={valor} leading="Comprar Creditos no valor de :" style={styles.valor} testID="cartao-valor" />
+          <MoneyLabel
+            amount={valor}
+            leading="Comprar Creditos no valor de :"
+            style={styles.valor}
+            testID="cartao-valor"
+          />
           {erro !== '' ? (
             <Text style={styles.erro} testID="cartao-erro">
               {erro}

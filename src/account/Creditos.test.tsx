@@ -25,7 +25,9 @@ async function setup(options: { central?: CentralRecord | null; valores?: unknow
   const central = options.central === undefined ? CENTRAL : options.central;
   const reply = (call: ServerCall) => {
     if (call.inner.method === 'dados-central')
-      return central === null ? { raw: { status: 500, text: '' } } : { ok: true, result: { ok: true, result: central } };
+      return central === null
+        ? { raw: { status: 500, text: '' } }
+        : { ok: true, result: { ok: true, result: central } };
     if (call.inner.method === 'drivers_valores') return options.valores ?? { ok: true };
     return undefined;
   };

@@ -100,7 +100,11 @@ export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps
   return (
     <View
       testID="screen-creditos"
-      style={[StyleSheet.absoluteFill, SharedStyles.container, { paddingTop: safearea.top, paddingBottom: safearea.bottom }]}
+      style={[
+        StyleSheet.absoluteFill,
+        SharedStyles.container,
+        { paddingTop: safearea.top, paddingBottom: safearea.bottom },
+      ]}
     >
       <ScreenHeader titulo="Créditos" voltar={voltar} testID="creditos-header" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} persistentScrollbar>

@@ -309,9 +309,7 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
                     aria-busy={salvando}
                   >
                     {salvando ? <BusyIndicator color={brand.corSecundaria} testID="dados-dialog-save-busy" /> : null}
-                    <Text
-                      style={[styles.saveText, { color: brand.corSecundaria }, salvando ? styles.dimmed : null]}
-                    >
+                    <Text style={[styles.saveText, { color: brand.corSecundaria }, salvando ? styles.dimmed : null]}>
                       Salvar
                     </Text>
                   </Pressable>

@@ -39,7 +39,12 @@ function rgba(hex: string, opacity = 1): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
-export const Financeiro = memo(function Financeiro({ visible, safearea, saldo_corridas, saldo_valorliquido }: FinanceiroProps) {
+export const Financeiro = memo(function Financeiro({
+  visible,
+  safearea,
+  saldo_corridas,
+  saldo_valorliquido,
+}: FinanceiroProps) {
   const service = useService();
   const brand = useBrand();
   const width = useScreenWidth();
@@ -78,7 +83,11 @@ export const Financeiro = memo(function Financeiro({ visible, safearea, saldo_co
   return (
     <View
       testID="screen-financeiro"
-      style={[StyleSheet.absoluteFill, SharedStyles.container, { paddingTop: safearea.top, paddingBottom: safearea.bottom }]}
+      style={[
+        StyleSheet.absoluteFill,
+        SharedStyles.container,
+        { paddingTop: safearea.top, paddingBottom: safearea.bottom },
+      ]}
     >
       <ScreenHeader titulo="Financeiro" voltar={() => go(service, 'Main')} testID="financeiro-header" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} persistentScrollbar>

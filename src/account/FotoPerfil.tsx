@@ -27,14 +27,7 @@ export const FotoPerfil = memo(function FotoPerfil({ visible }: { visible: boole
   if (!visible) return null;
   return (
     <View style={StyleSheet.absoluteFill} testID="screen-foto">
-      <DocumentCamera
-        show
-        title="avatar"
-        frontcamera
-        quality={AVATAR_CAPTURE_QUALITY}
-        update={enviar}
-        voltar={sair}
-      />
+      <DocumentCamera show title="avatar" frontcamera quality={AVATAR_CAPTURE_QUALITY} update={enviar} voltar={sair} />
     </View>
   );
 });

@@ -22,7 +22,14 @@ const ENTRIES = [
     dados_corrida: { enderecoscomponentes: { origem: { formatted_address: 'Rua A, 1' } } },
     destinos: [destino('Rua B, 2'), destino('Rua C, 3'), destino('Rua D, 4')],
   },
-  { kid: 't1', datahoracredito: at(30, 7, 41), valormotorista: 0, descritivo: 'Taxa da central', origem: 0, forma_pagamento_credito: 'Saldo pré-pago' },
+  {
+    kid: 't1',
+    datahoracredito: at(30, 7, 41),
+    valormotorista: 0,
+    descritivo: 'Taxa da central',
+    origem: 0,
+    forma_pagamento_credito: 'Saldo pré-pago',
+  },
   { kid: 'cr1', datahoracredito: at(2), valormotorista: '50', descritivo: 'Compra de créditos - Cartão de crédito' },
 ];
 
@@ -65,12 +72,15 @@ test('opens on the current month and lists its entries', async () => {
   expect(textOf(screen.getByTestId('corridas-item-0'))).toBe(
     '30/05/2024 07:41R$: 72,15Corrida finalizadaExecutivoCorrida: 41000Dinheiro',
   );
-  expect(textOf(screen.getByTestId('corridas-item-2'))).toBe('02/05/2024 10:00R$: 50,00Compra de créditos - Cartão de crédito');
+  expect(textOf(screen.getByTestId('corridas-item-2'))).toBe(
+    '02/05/2024 10:00R$: 50,00Compra de créditos - Cartão de crédito',
+  );
 });
 
 test('an amount of 0 shows in red; origem 0 shows the description in the ride line', async () => {
   await setup();
-  const colour = (index: number) => StyleSheet.flatten(screen.getByTestId(`corridas-item-${index}-valor`).props.style).color;
+  const colour = (index: number) =>
+    StyleSheet.flatten(screen.getByTestId(`corridas-item-${index}-valor`).props.style).color;
   expect(colour(1)).toBe('#d32f2f');
   expect(colour(0)).toBe('#000000');
   expect(textOf(screen.getByTestId('corridas-item-1-corrida'))).toBe('Corrida: Taxa da central');

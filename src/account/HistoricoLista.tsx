@@ -38,7 +38,10 @@ const EntryItem = memo(function EntryItem({
     >
       <View style={styles.linha}>
         <Text style={styles.data}>{card.data}</Text>
-        <Text style={[styles.valor, { color: card.negativo ? RED : '#000000' }]} testID={`corridas-item-${index}-valor`}>
+        <Text
+          style={[styles.valor, { color: card.negativo ? RED : '#000000' }]}
+          testID={`corridas-item-${index}-valor`}
+        >
           {card.valor}
         </Text>
       </View>
@@ -117,14 +120,19 @@ export const CorridasLista = memo(function CorridasLista({ visible, safearea }: 
     void carregar(datas.current.inicio, datas.current.fim, 1);
   };
 
-  const voltar = () => service.navigateControl('Financeiro').catch((error) => service.Konsolelog('CorridasLista', error));
+  const voltar = () =>
+    service.navigateControl('Financeiro').catch((error) => service.Konsolelog('CorridasLista', error));
   const fechar = () => setSelecionado(null);
   const linhas = selecionado ? detailLines(selecionado) : [];
 
   return (
     <View
       testID="screen-corridas"
-      style={[StyleSheet.absoluteFill, SharedStyles.container, { paddingTop: safearea.top, paddingBottom: safearea.bottom }]}
+      style={[
+        StyleSheet.absoluteFill,
+        SharedStyles.container,
+        { paddingTop: safearea.top, paddingBottom: safearea.bottom },
+      ]}
     >
       <ScreenHeader titulo="Minhas Corridas" voltar={voltar} testID="corridas-header" />
       <View style={styles.datas}>

@@ -5,8 +5,24 @@ import { FRAME, flush, renderAccount, textOf } from './testing/setup';
 
 const METHOD = 'historico-inciacao';
 const REFERRALS = [
-  { ano: 2024, mes: 5, t08_nomemotorista: 'João Lima', cpf_motorista_original: '52998224725', email: 'joao@x.test', corridas: 12, valor: 6 },
-  { ano: 2024, mes: 12, t08_nomemotorista: 'Ana Reis', cpf_motorista_original: '11144477735', email: 'ana@x.test', corridas: 3, valor: '1.5' },
+  {
+    ano: 2024,
+    mes: 5,
+    t08_nomemotorista: 'João Lima',
+    cpf_motorista_original: '52998224725',
+    email: 'joao@x.test',
+    corridas: 12,
+    valor: 6,
+  },
+  {
+    ano: 2024,
+    mes: 12,
+    t08_nomemotorista: 'Ana Reis',
+    cpf_motorista_original: '11144477735',
+    email: 'ana@x.test',
+    corridas: 3,
+    valor: '1.5',
+  },
 ];
 
 async function setup(reply: (call: ServerCall) => unknown) {

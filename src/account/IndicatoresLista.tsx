@@ -61,12 +61,17 @@ export const IndicatoresLista = memo(function IndicatoresLista({ visible, safear
 
   if (!visible) return null;
 
-  const voltar = () => service.navigateControl('Financeiro').catch((error) => service.Konsolelog('IndicatoresLista', error));
+  const voltar = () =>
+    service.navigateControl('Financeiro').catch((error) => service.Konsolelog('IndicatoresLista', error));
 
   return (
     <View
       testID="screen-indicadores"
-      style={[StyleSheet.absoluteFill, SharedStyles.container, { paddingTop: safearea.top, paddingBottom: safearea.bottom }]}
+      style={[
+        StyleSheet.absoluteFill,
+        SharedStyles.container,
+        { paddingTop: safearea.top, paddingBottom: safearea.bottom },
+      ]}
     >
       <ScreenHeader titulo="Indicações" voltar={voltar} testID="indicadores-header" />
       <FlatList

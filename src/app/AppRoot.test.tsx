@@ -40,7 +40,13 @@ function setup(
 ) {
   const server = envelopeServer(options.reply ?? (() => ({})));
   const granted = options.granted
-    ? ({ 'location.fine': 'granted', 'location.coarse': 'granted', 'location.background': 'granted', camera: 'granted', notifications: 'granted' } as const)
+    ? ({
+        'location.fine': 'granted',
+        'location.coarse': 'granted',
+        'location.background': 'granted',
+        camera: 'granted',
+        notifications: 'granted',
+      } as const)
     : undefined;
   const { platform, control } = createMemoryPlatform({
     device: { bundleId: PACOTE },

@@ -106,7 +106,7 @@ const CASES: [string, Case][] = [
     },
   ],
   [
-    'the customer chat\'s send button',
+    "the customer chat's send button",
     {
       button: 'chat-send',
       method: 'drivers_postmsg',
@@ -135,7 +135,7 @@ const CASES: [string, Case][] = [
     },
   ],
   [
-    'the support chat\'s send button',
+    "the support chat's send button",
     {
       button: 'sac-send',
       method: 'post_sac_piloto',
@@ -167,7 +167,7 @@ const CASES: [string, Case][] = [
     },
   ],
   [
-    'the wizard\'s WhatsApp contact',
+    "the wizard's WhatsApp contact",
     {
       button: 'wizard-whatsapp',
       label: 'Entre em contato',

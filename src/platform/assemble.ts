@@ -17,7 +17,13 @@ export function assemblePlatform(
   defaultServerUrl = '',
 ): Platform {
   const urls = resolveUrls(config, defaultServerUrl);
-  const context: PortContext = { config, urls, http: createFetchHttp(undefined, { timeoutMs: config.requestTimeoutMs }), random, log: createConsoleLog() };
+  const context: PortContext = {
+    config,
+    urls,
+    http: createFetchHttp(undefined, { timeoutMs: config.requestTimeoutMs }),
+    random,
+    log: createConsoleLog(),
+  };
   return {
     http: context.http,
     log: context.log,

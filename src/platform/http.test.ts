@@ -9,7 +9,9 @@ function stalledFetch(stall: Stall, seen: { signal?: AbortSignal }): FetchLike {
       return Promise.resolve({
         status: 200,
         text: () =>
-          new Promise<string>((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+          new Promise<string>((_, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
       });
     }
     return new Promise((_, reject) => {

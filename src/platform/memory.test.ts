@@ -333,6 +333,8 @@ describe('memory record limit', () => {
       requests: ['3', '4'],
     });
     const all = await run();
-    expect([all.lines.length, all.checks, all.posted.length, all.sounds.length, all.requests.length]).toEqual([5, 5, 5, 5, 5]);
+    expect([all.lines.length, all.checks, all.posted.length, all.sounds.length, all.requests.length]).toEqual([
+      5, 5, 5, 5, 5,
+    ]);
   });
 });

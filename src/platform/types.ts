@@ -83,7 +83,13 @@ export interface LocalNotification {
   badge?: number;
 }
 export interface NotificationsPort {
-  createChannel(channel: { id: string; name: string; description: string; importance: 'high'; vibration: boolean }): Promise<void>;
+  createChannel(channel: {
+    id: string;
+    name: string;
+    description: string;
+    importance: 'high';
+    vibration: boolean;
+  }): Promise<void>;
   display(notification: LocalNotification): Promise<void>;
   cancelAll(): Promise<void>;
   /** Whether notifications may be shown ('granted' | 'denied' | 'undetermined'). */
@@ -110,12 +116,7 @@ export interface DeviceInfoPort {
 }
 
 export type PermissionStatus = 'granted' | 'denied' | 'blocked' | 'undetermined' | 'unavailable';
-export type PermissionName =
-  | 'location.fine'
-  | 'location.coarse'
-  | 'location.background'
-  | 'camera'
-  | 'notifications';
+export type PermissionName = 'location.fine' | 'location.coarse' | 'location.background' | 'camera' | 'notifications';
 export interface PermissionRationale {
   title: string;
   message: string;
@@ -198,7 +199,12 @@ export interface AlertButton {
   onPress?: () => void;
 }
 export interface AlertsPort {
-  alert(title: string, message?: string, buttons?: AlertButton[], options?: { cancelable?: boolean; onDismiss?: () => void }): void;
+  alert(
+    title: string,
+    message?: string,
+    buttons?: AlertButton[],
+    options?: { cancelable?: boolean; onDismiss?: () => void },
+  ): void;
 }
 
 export interface ClipboardPort {

@@ -115,7 +115,10 @@ export function checkCardField(field: CardField, value: string, now = new Date()
 
 /** First and last blank-separated word of the holder's name (the same word for a one-word name). */
 export function splitHolder(nome: string): { first_name: string; last_name: string } {
-  const words = nome.trim().split(/\s+/).filter((w) => w !== '');
+  const words = nome
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
   return { first_name: words[0] ?? '', last_name: words[words.length - 1] ?? '' };
 }
 

@@ -126,7 +126,14 @@ describe('comprarCartao', () => {
       account_id: service.account_id,
       method: 'credit_card',
       test: 'true',
-      data: { number: CARD, verification_value: CVV, first_name: 'Maria', last_name: 'Souza', month: '12', year: '2027' },
+      data: {
+        number: CARD,
+        verification_value: CVV,
+        first_name: 'Maria',
+        last_name: 'Souza',
+        month: '12',
+        year: '2027',
+      },
     });
 
     expect(calls.map((c) => c.inner.method)).toEqual(['post_drivers_valores']);
@@ -193,7 +200,9 @@ describe('comprarCartao', () => {
   });
 
   test('a refused purchase yields the card message', async () => {
-    const { service } = await setup({ purchase: { ok: false, error: true, msg: 'Ocorreu um problema com seu cartão.' } });
+    const { service } = await setup({
+      purchase: { ok: false, error: true, msg: 'Ocorreu um problema com seu cartão.' },
+    });
     await expect(service.comprarCartao(FORM, 50)).resolves.toEqual({ ok: false, erro: CARD_PROBLEM });
   });
 
@@ -215,7 +224,14 @@ describe('comprarCartao', () => {
 describe('consultaCep', () => {
   test('the lookup address carries only the digits of the CEP', async () => {
     const { service, control } = makeService({
-      http: () => jsonReply({ cep: '80010000', state: 'PR', city: 'Curitiba', neighborhood: 'Centro', street: 'Praça Tiradentes' }),
+      http: () =>
+        jsonReply({
+          cep: '80010000',
+          state: 'PR',
+          city: 'Curitiba',
+          neighborhood: 'Centro',
+          street: 'Praça Tiradentes',
+        }),
     });
     await expect(service.consultaCep('80010-000')).resolves.toMatchObject({ city: 'Curitiba' });
     // Outside text never shapes the address: what is not a full CEP is not looked up.

@@ -40,8 +40,28 @@ describe('preset amounts', () => {
   });
 
   test.each<[string, unknown, { descricao: string; valor: number }[]]>([
-    ['a list of records', [{ descricao: 'R$ 30,00', valor: 30 }, { descricao: 'R$ 50,00', valor: '50' }], [{ descricao: 'R$ 30,00', valor: 30 }, { descricao: 'R$ 50,00', valor: 50 }]],
-    ['a list with unusable items', [{ descricao: 'R$ 30,00', valor: 30 }, { valor: 40 }, { descricao: 'zero', valor: 0 }, { descricao: 'x', valor: 'abc' }, null], [{ descricao: 'R$ 30,00', valor: 30 }]],
+    [
+      'a list of records',
+      [
+        { descricao: 'R$ 30,00', valor: 30 },
+        { descricao: 'R$ 50,00', valor: '50' },
+      ],
+      [
+        { descricao: 'R$ 30,00', valor: 30 },
+        { descricao: 'R$ 50,00', valor: 50 },
+      ],
+    ],
+    [
+      'a list with unusable items',
+      [
+        { descricao: 'R$ 30,00', valor: 30 },
+        { valor: 40 },
+        { descricao: 'zero', valor: 0 },
+        { descricao: 'x', valor: 'abc' },
+        null,
+      ],
+      [{ descricao: 'R$ 30,00', valor: 30 }],
+    ],
     ['a record', { ok: true }, []],
     ['nothing', undefined, []],
   ])('%s', (_case, reply, presets) => {

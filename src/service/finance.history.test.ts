@@ -28,7 +28,12 @@ describe('dates', () => {
   test.each([
     ['a month', '01/05/2024', '31/05/2024', { inicial: '2024-05-01', final: '2024-06-01' }],
     ['a year end', '01/12/2024', '31/12/2024', { inicial: '2024-12-01', final: '2025-01-01' }],
-    ['an end before the start, sent as chosen', '10/05/2024', '02/05/2024', { inicial: '2024-05-10', final: '2024-05-03' }],
+    [
+      'an end before the start, sent as chosen',
+      '10/05/2024',
+      '02/05/2024',
+      { inicial: '2024-05-10', final: '2024-05-03' },
+    ],
     ['a day that does not exist', '31/02/2024', '31/05/2024', null],
     ['no date', '', '31/05/2024', null],
   ])('%s', (_case, inicio, fim, range) => {
@@ -61,8 +66,21 @@ describe('entry card', () => {
   });
 
   test.each<[string, HistoryEntry, { referencia: string; pagamento: string } | undefined]>([
-    ['a ride', { origem: 41000, descritivo: 'Corrida finalizada', forma_pagamento_corrida: 'Dinheiro', forma_pagamento_credito: 'Pix' }, { referencia: 'Corrida: 41000', pagamento: 'Dinheiro' }],
-    ['origem 0 shows the description', { origem: 0, descritivo: 'Corrida finalizada', forma_pagamento_credito: 'Saldo pré-pago' }, { referencia: 'Corrida: Corrida finalizada', pagamento: 'Saldo pré-pago' }],
+    [
+      'a ride',
+      {
+        origem: 41000,
+        descritivo: 'Corrida finalizada',
+        forma_pagamento_corrida: 'Dinheiro',
+        forma_pagamento_credito: 'Pix',
+      },
+      { referencia: 'Corrida: 41000', pagamento: 'Dinheiro' },
+    ],
+    [
+      'origem 0 shows the description',
+      { origem: 0, descritivo: 'Corrida finalizada', forma_pagamento_credito: 'Saldo pré-pago' },
+      { referencia: 'Corrida: Corrida finalizada', pagamento: 'Saldo pré-pago' },
+    ],
     ['a credit without origem has no ride lines', { descritivo: 'Compra de créditos' }, undefined],
   ])('%s', (_case, entry, corrida) => {
     expect(entryCard(entry).corrida).toEqual(corrida);
@@ -107,7 +125,12 @@ describe('detail dialog', () => {
   });
 
   test('malformed parts hide their lines instead of failing', () => {
-    const odd = { id: 1, dados_corrida: { enderecoscomponentes: {} }, destinos: [null, 'x'], tabelacomissao: { nome: 'T', tabelas: 'x' } };
+    const odd = {
+      id: 1,
+      dados_corrida: { enderecoscomponentes: {} },
+      destinos: [null, 'x'],
+      tabelacomissao: { nome: 'T', tabelas: 'x' },
+    };
     expect(detailLines(odd).map((l) => l.text)).toEqual([
       'ID da corrida: 1',
       'Endereço de Destino (1):  ',
@@ -120,14 +143,43 @@ describe('detail dialog', () => {
 
 describe('referrals', () => {
   test('months show by their abbreviations', () => {
-    expect(MESES.map((_m, i) => referralBox({ mes: i + 1 }).mes)).toEqual(['JAN', 'FEV', 'MAR', 'ABR', 'MAI', 'JUN', 'JUL', 'AGO', 'SET', 'OUT', 'NOV', 'DEZ']);
+    expect(MESES.map((_m, i) => referralBox({ mes: i + 1 }).mes)).toEqual([
+      'JAN',
+      'FEV',
+      'MAR',
+      'ABR',
+      'MAI',
+      'JUN',
+      'JUL',
+      'AGO',
+      'SET',
+      'OUT',
+      'NOV',
+      'DEZ',
+    ]);
     expect([referralBox({ mes: 13 }).mes, referralBox({ mes: '5' }).mes]).toEqual(['', 'MAI']);
   });
 
   test('a referral box', () => {
     expect(
-      referralBox({ ano: 2024, mes: 5, t08_nomemotorista: 'João', cpf_motorista_original: '52998224725', email: 'j@x.test', corridas: 12, valor: 6 }),
-    ).toEqual({ ano: '2024/', mes: 'MAI', nome: 'João', cpf: 'cpf: 52998224725', email: 'e-mail: j@x.test', corridas: '12 corridas', valor: 'R$ 6,00' });
+      referralBox({
+        ano: 2024,
+        mes: 5,
+        t08_nomemotorista: 'João',
+        cpf_motorista_original: '52998224725',
+        email: 'j@x.test',
+        corridas: 12,
+        valor: 6,
+      }),
+    ).toEqual({
+      ano: '2024/',
+      mes: 'MAI',
+      nome: 'João',
+      cpf: 'cpf: 52998224725',
+      email: 'e-mail: j@x.test',
+      corridas: '12 corridas',
+      valor: 'R$ 6,00',
+    });
   });
 
   test.each([
@@ -144,7 +196,10 @@ describe('operations', () => {
     const { service, calls } = await setup(() => ({ ok: false }));
     await expect(service.getHistoricoCorridaLista('2024-05-01', '2024-06-01', 50)).resolves.toEqual([]);
     expect(calls).toEqual([
-      { method: 'drivers-corrida-historicofinanceirocorrida', params: { uuid: 'drv-1', data_inicial: '2024-05-01', data_final: '2024-06-01' } },
+      {
+        method: 'drivers-corrida-historicofinanceirocorrida',
+        params: { uuid: 'drv-1', data_inicial: '2024-05-01', data_final: '2024-06-01' },
+      },
     ]);
   });
 
@@ -156,7 +211,14 @@ describe('operations', () => {
     expect(calls).toEqual([
       {
         method: 'historico-inciacao',
-        params: { uuid: 'drv-1', central: service.variaveis.central, latitude: -25.43, longitude: -49.27, dataini: '2024-05-01', datafim: '2024-06-01' },
+        params: {
+          uuid: 'drv-1',
+          central: service.variaveis.central,
+          latitude: -25.43,
+          longitude: -49.27,
+          dataini: '2024-05-01',
+          datafim: '2024-06-01',
+        },
       },
     ]);
   });

@@ -26,7 +26,15 @@ describe('the week', () => {
   });
 
   test('labels are DD/MM, Sunday first', () => {
-    expect(semanaDe(new Date(2024, 5, 5)).labels).toEqual(['02/06', '03/06', '04/06', '05/06', '06/06', '07/06', '08/06']);
+    expect(semanaDe(new Date(2024, 5, 5)).labels).toEqual([
+      '02/06',
+      '03/06',
+      '04/06',
+      '05/06',
+      '06/06',
+      '07/06',
+      '08/06',
+    ]);
   });
 });
 
@@ -34,10 +42,32 @@ describe('week sums', () => {
   // The week of Wednesday 5 June 2024: Sunday 2 to Saturday 8.
   const semana = semanaDe(new Date(2024, 5, 5));
   test.each<[string, unknown[], number[]]>([
-    ['entries of the same day add', [{ datahoracredito: at(2024, 6, 3, 8), valormotorista: 10 }, { datahoracredito: at(2024, 6, 3, 22), valormotorista: 5.5 }], [0, 15.5, 0, 0, 0, 0, 0]],
-    ['a negative amount lowers the day', [{ datahoracredito: at(2024, 6, 4), valormotorista: 20 }, { datahoracredito: at(2024, 6, 4), valormotorista: -8.66 }], [0, 0, 11.34, 0, 0, 0, 0]],
-    ['a numeric text counts as its number', [{ datahoracredito: at(2024, 6, 8, 23, 59), valormotorista: '12.50' }], [0, 0, 0, 0, 0, 0, 12.5]],
-    ['Sunday 00:00 is the first day', [{ datahoracredito: at(2024, 6, 2, 0, 0), valormotorista: 1 }], [1, 0, 0, 0, 0, 0, 0]],
+    [
+      'entries of the same day add',
+      [
+        { datahoracredito: at(2024, 6, 3, 8), valormotorista: 10 },
+        { datahoracredito: at(2024, 6, 3, 22), valormotorista: 5.5 },
+      ],
+      [0, 15.5, 0, 0, 0, 0, 0],
+    ],
+    [
+      'a negative amount lowers the day',
+      [
+        { datahoracredito: at(2024, 6, 4), valormotorista: 20 },
+        { datahoracredito: at(2024, 6, 4), valormotorista: -8.66 },
+      ],
+      [0, 0, 11.34, 0, 0, 0, 0],
+    ],
+    [
+      'a numeric text counts as its number',
+      [{ datahoracredito: at(2024, 6, 8, 23, 59), valormotorista: '12.50' }],
+      [0, 0, 0, 0, 0, 0, 12.5],
+    ],
+    [
+      'Sunday 00:00 is the first day',
+      [{ datahoracredito: at(2024, 6, 2, 0, 0), valormotorista: 1 }],
+      [1, 0, 0, 0, 0, 0, 0],
+    ],
     [
       'entries outside the week change nothing',
       [
@@ -50,7 +80,13 @@ describe('week sums', () => {
     ],
     [
       'malformed entries are left out',
-      [null, 'texto', { valormotorista: 5 }, { datahoracredito: 'ontem', valormotorista: 5 }, { datahoracredito: at(2024, 6, 5), valormotorista: 'abc' }],
+      [
+        null,
+        'texto',
+        { valormotorista: 5 },
+        { datahoracredito: 'ontem', valormotorista: 5 },
+        { datahoracredito: at(2024, 6, 5), valormotorista: 'abc' },
+      ],
       [0, 0, 0, 0, 0, 0, 0],
     ],
   ])('%s', (_case, entries, sums) => {
@@ -68,7 +104,10 @@ describe('operations', () => {
     reply.resolve([{ kid: 'a', valormotorista: 1 }, null]);
     expect(await first).toEqual([{ kid: 'a', valormotorista: 1 }]);
     expect(calls).toEqual([
-      { method: 'drivers-corrida-historico', params: { uuid: 'drv-1', data_inicial: '2024-06-02', data_final: '2024-06-09' } },
+      {
+        method: 'drivers-corrida-historico',
+        params: { uuid: 'drv-1', data_inicial: '2024-06-02', data_final: '2024-06-09' },
+      },
     ]);
   });
 
@@ -93,7 +132,7 @@ describe('operations', () => {
 });
 
 describe('financeiroSemana', () => {
-  test("on a Sunday it asks that Sunday up to the next one; an empty history gives seven zeros", async () => {
+  test('on a Sunday it asks that Sunday up to the next one; an empty history gives seven zeros', async () => {
     jest.setSystemTime(new Date(2024, 5, 9, 10, 0));
     const { service, calls } = await setup((method) => (method === 'drivers_creditos' ? { ok: true, saldo: 7.5 } : []));
     const dados = await financeiroSemana(service);

@@ -251,7 +251,8 @@ export function detailLines(entry: HistoryEntry): DetailLine[] {
   }
   if (tabela) lines.push({ key: 'solicitacao', text: 'Solicitação: ', bold: tabela.nome });
   lines.push({ key: 'pagamento', text: `Forma de Pagamento: ${texto(entry.forma_pagamento_credito)}` });
-  if (definido(entry.valormotorista)) lines.push({ key: 'valor', text: `Valor: R$ ${valorTexto(entry.valormotorista)}` });
+  if (definido(entry.valormotorista))
+    lines.push({ key: 'valor', text: `Valor: R$ ${valorTexto(entry.valormotorista)}` });
   return lines;
 }
 

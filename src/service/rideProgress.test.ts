@@ -19,7 +19,9 @@ async function setup(replies: Record<string, Reply> = {}) {
   Object.assign(service, slots);
   // As they go over the wire: some members (a receipt photo) are kept out of the log, not out of the request.
   const sent = (method: string) =>
-    calls.filter((c) => c.method === method).map((c) => JSON.parse(JSON.stringify(c.params)) as Record<string, unknown>);
+    calls
+      .filter((c) => c.method === method)
+      .map((c) => JSON.parse(JSON.stringify(c.params)) as Record<string, unknown>);
   return { service, control, calls, slots, sent };
 }
 

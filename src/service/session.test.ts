@@ -517,7 +517,9 @@ describe('a stored token without a readable driver id', () => {
 
 describe('a session the server refuses', () => {
   const REFUSED = { ok: false, error: true, msg: 'Sessão inválida ou expirada. Entre novamente.' };
-  const refusal = (status: number) => ({ raw: { status, text: JSON.stringify({ data: nodeEncrypt(JSON.stringify(REFUSED)) }) } });
+  const refusal = (status: number) => ({
+    raw: { status, text: JSON.stringify({ data: nodeEncrypt(JSON.stringify(REFUSED)) }) },
+  });
 
   async function signedIn(answer: (call: ServerCall) => unknown) {
     const server = envelopeServer(answer);
@@ -533,7 +535,7 @@ describe('a session the server refuses', () => {
   test.each<[string, (call: ServerCall) => unknown, number]>([
     ['a 401 on a token method', () => refusal(401), 1],
     ['a heartbeat answered "no session"', () => ({ ok: true, sessao: false }), 1],
-    ['a 403 (another driver\'s data)', () => refusal(403), 0],
+    ["a 403 (another driver's data)", () => refusal(403), 0],
     ['a refusal record with status 200', () => REFUSED, 0],
   ])('%s starts the silent re-login %i time(s), however many requests it refuses', async (_case, answer, times) => {
     const { service, forcaLogin } = await signedIn(answer);

@@ -43,7 +43,9 @@ export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentC
 
     useImperativeHandle(ref, () => ({
       async takePicture() {
-        const picture = await camera.current?.takePictureAsync(quality === undefined ? PICTURE_OPTIONS : { ...PICTURE_OPTIONS, quality });
+        const picture = await camera.current?.takePictureAsync(
+          quality === undefined ? PICTURE_OPTIONS : { ...PICTURE_OPTIONS, quality },
+        );
         return picture?.uri;
       },
     }));

@@ -194,7 +194,10 @@ function IconRowButton({
     >
       <View style={[row.container, block, style as StyleProp<ViewStyle>]}>
         {busy ? (
-          <BusyIndicator color={typeof color === 'string' ? color : undefined} testID={testID ? `${testID}-busy` : undefined} />
+          <BusyIndicator
+            color={typeof color === 'string' ? color : undefined}
+            testID={testID ? `${testID}-busy` : undefined}
+          />
         ) : (
           createElement(family, { name, size, color, style: iconStyle ? [row.icon, iconStyle] : row.icon })
         )}

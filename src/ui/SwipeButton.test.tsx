@@ -23,7 +23,9 @@ describe('SwipeButton', () => {
 
   test('while busy it shows the wait, is announced busy and ignores taps; afterwards it takes them again', () => {
     const onSwipeSuccess = jest.fn();
-    const view = render(<SwipeButton title="ENTRAR" testID="entrar" titleColor="#112233" onSwipeSuccess={onSwipeSuccess} busy />);
+    const view = render(
+      <SwipeButton title="ENTRAR" testID="entrar" titleColor="#112233" onSwipeSuccess={onSwipeSuccess} busy />,
+    );
     const button = screen.getByRole('button', { name: 'ENTRAR' });
     expect(button.props.accessibilityState).toMatchObject({ busy: true });
     expect(screen.getByTestId('entrar-busy').props.color).toBe('#112233');

@@ -34,7 +34,9 @@ export async function renderAccount({ screen, reply, http }: Setup) {
   const server = envelopeServer((call) => reply?.(call) ?? { ok: true });
   const ctx = makeService({
     http: (url, body, headers, method) =>
-      url.endsWith('/cryptodriver') ? server.handler(url, body, headers, method) : (http?.(url, body, headers, method) ?? jsonReply({}, 404)),
+      url.endsWith('/cryptodriver')
+        ? server.handler(url, body, headers, method)
+        : (http?.(url, body, headers, method) ?? jsonReply({}, 404)),
   });
   const { service } = ctx;
   await service.defaultInfo();
