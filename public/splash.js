@@ -22,6 +22,8 @@
       'px;margin:0 auto;background:url("' +
       brand.picture +
       '") center / cover no-repeat';
+    // Lets a page measure when the picture itself is painted.
+    picture.setAttribute('elementtiming', 'boot-splash');
     splash.appendChild(picture);
   }
   document.body.appendChild(splash);
