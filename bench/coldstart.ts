@@ -1,5 +1,6 @@
 // Cold start of the web build in Chromium with the CPU slowed 4× (about a low-end Android phone)
-// and 6×, the HTTP cache empty: when the splash is first drawn, when the app's root has mounted
+// and 6×, the HTTP cache empty: when the brand's splash is first drawn (the page's own, drawn
+// before the bundle, or else the app's), when the app's root has mounted
 // (the bundle downloaded and evaluated, React's first commit), and, after the splash's fixed
 // delay, how long from the end of that delay until the login screen (no session) or the main
 // screen with its map (a stored session) is interactive. Plus the Android Hermes bundle.
@@ -34,7 +35,7 @@ function pageProbe(target: Target): string {
       ? `document.querySelector('[data-testid="login-email"]')`
       : `document.querySelector('[data-testid="status-panel"]') && document.querySelector('.leaflet-marker-icon [data-testid="map-arrow"]')`;
   return `(() => {
-  const m = { root: 0, splashIn: 0, splashDrawn: 0, splashOut: 0, ready: 0, fcp: 0, longTasks: [] };
+  const m = { root: 0, appSplash: 0, picture: 0, splashIn: 0, splashDrawn: 0, splashOut: 0, ready: 0, fcp: 0, longTasks: [] };
   window.__cold = m;
   try {
     new PerformanceObserver((list) => {
@@ -43,12 +44,18 @@ function pageProbe(target: Target): string {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') m.fcp = e.startTime;
     }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.identifier === 'boot-splash' && !m.picture) m.picture = e.renderTime || e.loadTime;
+    }).observe({ type: 'element', buffered: true });
   } catch (e) {}
   const check = () => {
     const now = performance.now();
     const root = document.getElementById('root');
     if (!m.root && root && root.childElementCount > 0) m.root = now;
-    const splash = document.querySelector('[data-testid="splash"]');
+    // The page's own splash (drawn before the bundle) or the app's: the brand's splash either way.
+    const appSplash = document.querySelector('[data-testid="splash"]');
+    if (!m.appSplash && appSplash) m.appSplash = now;
+    const splash = document.getElementById('boot-splash') || appSplash;
     if (!m.splashIn && splash) {
       m.splashIn = now;
       requestAnimationFrame(() => { m.splashDrawn = performance.now(); });
@@ -62,6 +69,9 @@ function pageProbe(target: Target): string {
 
 interface Marks {
   root: number;
+  appSplash: number;
+  /** When the page splash's picture was painted (Element Timing). */
+  picture: number;
   splashIn: number;
   splashDrawn: number;
   splashOut: number;
@@ -72,6 +82,10 @@ interface Marks {
 
 interface Run {
   splash: number;
+  /** When the app's own splash took over from the page's. */
+  appSplash: number;
+  /** When the page splash's picture was painted (0: not measured). */
+  picture: number;
   root: number;
   fcp: number;
   /** From the end of the splash's delay to the screen interactive. */
@@ -121,6 +135,8 @@ async function coldRun(context: BrowserContext, target: Target, rate: number): P
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       splash: m.splashDrawn,
+      appSplash: m.appSplash,
+      picture: m.picture,
       root: m.root,
       fcp: m.fcp,
       afterSplash: interactive - m.splashOut,
@@ -206,6 +222,10 @@ export async function run(webDir: string, androidDir: string | null): Promise<Fi
     await signedIn.context.close();
 
     const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+    const pictures = (all: Run[]) => {
+      const painted = all.map((r) => r.picture).filter((t) => t > 0);
+      return painted.length ? ms(painted) : 'not measured';
+    };
     const runs = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
     const figures: Figure[] = [];
     for (const rate of RATES) {
@@ -231,7 +251,9 @@ export async function run(webDir: string, androidDir: string | null): Promise<Fi
         figure(
           `coldstart.${rate}x.splash`,
           `splash first drawn at ${ms(splash)} (best ${Math.min(...splash).toFixed(0)} ms; runs: ${runs(splash)}; ` +
-            `first contentful paint ${ms(all.map((r) => r.fcp))}), CPU ${rate}×, cold cache`,
+            `its picture painted at ${pictures(all)}; first contentful paint ${ms(all.map((r) => r.fcp))}; ` +
+            `the app's own splash from ${ms(all.map((r) => r.appSplash))}), ` +
+            `CPU ${rate}×, cold cache`,
           budgeted ? `≤ ${SPLASH_BUDGET_MS} ms` : null,
           budgeted ? median(splash) <= SPLASH_BUDGET_MS : null,
           { splash },

@@ -117,6 +117,47 @@ describe('start-up', () => {
   });
 });
 
+describe('hand-over from the page splash', () => {
+  /** A page that drew its own splash, as the web page does before the bundle runs. */
+  function pageWithSplash() {
+    const removed = jest.fn();
+    const element = { remove: removed };
+    const fake = { getElementById: (id: string) => (id === 'boot-splash' ? element : null) };
+    Object.defineProperty(globalThis, 'document', { value: fake, configurable: true, writable: true });
+    return removed;
+  }
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'document');
+  afterEach(() => {
+    if (saved) Object.defineProperty(globalThis, 'document', saved);
+    else delete (globalThis as { document?: unknown }).document;
+  });
+
+  test.each([
+    { label: 'once our splash picture has loaded', end: 'load' },
+    { label: 'when our splash picture fails', end: 'error' },
+  ])('the page splash stays until our own shows, and goes $label', async ({ end }) => {
+    const removed = pageWithSplash();
+    const { control } = setup({ launched: true });
+    await loaded(control);
+    await advance(100);
+    expect(removed).not.toHaveBeenCalled();
+    fireEvent(screen.UNSAFE_getByType(Image), end);
+    await advance(50);
+    expect(removed).toHaveBeenCalledTimes(1);
+    expect(shown('splash')).toBe(true);
+  });
+
+  test('the page splash goes with ours even when the picture never answers', async () => {
+    const removed = pageWithSplash();
+    const { control } = setup({ launched: true });
+    await loaded(control);
+    await advance(3000);
+    expect(shown('splash')).toBe(false);
+    await advance(50);
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('visible screens', () => {
   test.each([
     { label: 'nothing set', fields: { logado: false, newcadastro: false, starting: false }, visible: ['screen-login'] },

@@ -25,6 +25,11 @@ export function statusBarStyle(colour: string): 'light-content' | 'dark-content'
   return 0.2126 * r + 0.7152 * g + 0.0722 * b > 0.6 ? 'dark-content' : 'light-content';
 }
 
+/** The web page draws the brand's splash itself before the bundle runs; ours takes over from it. */
+export function removePageSplash(): void {
+  globalThis.document?.getElementById('boot-splash')?.remove();
+}
+
 export function AppRoot() {
   const service = useService();
   const [flags, setFlags] = useState<RootFlags>(INITIAL_ROOT_FLAGS);
@@ -46,6 +51,17 @@ export function AppRoot() {
   const { splashisLoaded, starting, logado, cadastro } = flags;
   const mainShown = logado && !starting;
   const splashPicture = brandImage(brand.imageloading);
+  const [pictureDrawn, setPictureDrawn] = useState(false);
+
+  // The page's splash goes once ours shows the same picture (or has none, or is gone), a frame later
+  // so that the picture is on screen first.
+  const pageSplashDone = splashisLoaded || splashPicture === undefined || pictureDrawn;
+  useEffect(() => {
+    if (!pageSplashDone) return;
+    if (typeof requestAnimationFrame !== 'function') return removePageSplash();
+    const frame = requestAnimationFrame(removePageSplash);
+    return () => cancelAnimationFrame(frame);
+  }, [pageSplashDone]);
 
   return (
     <View style={styles.window}>
@@ -82,6 +98,8 @@ export function AppRoot() {
               <Image
                 source={splashPicture}
                 resizeMode="cover"
+                onLoad={() => setPictureDrawn(true)}
+                onError={() => setPictureDrawn(true)}
                 style={styles.splashPicture}
                 accessibilityIgnoresInvertColors
               />
