@@ -74,6 +74,27 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
   return { context, page };
 }
 
+/**
+ * A phone past its first launch whose outside links (Waze, map tiles) go nowhere: only the test
+ * server answers, and the Waze tab that "EMBARQUE" opens is closed at once.
+ */
+export async function isolatedPhone(
+  browser: Browser,
+  pacote?: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const made = await newPhone(browser);
+  const origin = new URL(baseUrl()).origin;
+  await made.context.route(
+    (url) => url.origin !== origin,
+    (route) => route.abort(),
+  );
+  made.context.on('page', (other) => {
+    if (other !== made.page) void other.close().catch(() => undefined);
+  });
+  await skipFirstLaunch(made.context, pacote);
+  return made;
+}
+
 /** Marks the brand as launched before, so the page opens on the login screen instead of the onboarding. */
 export async function skipFirstLaunch(context: BrowserContext, pacote = 'br.com.tarnix.motorista'): Promise<void> {
   // The marker is named after the selected record's own package id (unknown ids fall back).

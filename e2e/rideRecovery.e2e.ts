@@ -1,15 +1,7 @@
 // A ride survives a reload, and its reports survive a dead zone.
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import {
-  baseUrl,
-  browserPerFile,
-  newPhone,
-  RequestWatch,
-  signIn,
-  skipFirstLaunch,
-  type ConsoleRequest,
-} from './browser';
+import type { Page } from 'playwright-core';
+import { baseUrl, browserPerFile, isolatedPhone, RequestWatch, signIn, type ConsoleRequest } from './browser';
 import { consolePush, consoleState, type ConsoleDriver } from './consoleApi';
 
 // The Corrivo driver (central 3): no other test file signs him in, so his rides never collide.
@@ -47,21 +39,7 @@ async function waitForDriver(label: string, check: (d: Driver) => boolean, timeo
   return last;
 }
 
-/** A phone whose outside links (Waze, map tiles) go nowhere. */
-async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const made = await newPhone(browser());
-  const origin = new URL(baseUrl()).origin;
-  await made.context.route(
-    (url) => url.origin !== origin,
-    (route) => route.abort(),
-  );
-  // "EMBARQUE" opens Waze in a new tab.
-  made.context.on('page', (other) => {
-    if (other !== made.page) void other.close().catch(() => undefined);
-  });
-  await skipFirstLaunch(made.context, PACOTE);
-  return made;
-}
+const phone = () => isolatedPhone(browser(), PACOTE);
 
 /** Signed in, free with a position, and handed a ride by the console; answers the ride's id. */
 async function signInWithRide(page: Page): Promise<{ uuid: string; rideId: number }> {

@@ -1,15 +1,14 @@
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   baseUrl,
   browserPerFile,
   consoleDriver,
   consolePush,
   deviceToken,
-  newPhone,
+  isolatedPhone,
   RequestWatch,
   signIn,
-  skipFirstLaunch,
   waitForDriver,
   type ConsoleRequest,
 } from './browser';
@@ -24,21 +23,7 @@ const PHOTO = join(__dirname, '..', 'bench', 'fixtures', 'photo-250x300.jpg');
 
 const browser = browserPerFile();
 
-/** A phone whose external links (Waze, map tiles) go nowhere: only the test server answers. */
-async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const made = await newPhone(browser());
-  const origin = new URL(baseUrl()).origin;
-  await made.context.route(
-    (url) => url.origin !== origin,
-    (route) => route.abort(),
-  );
-  // "EMBARQUE" opens Waze in a new tab.
-  made.context.on('page', (other) => {
-    if (other !== made.page) void other.close().catch(() => undefined);
-  });
-  await skipFirstLaunch(made.context);
-  return made;
-}
+const phone = () => isolatedPhone(browser());
 
 /** Signed in, past the first-session notice, free with a position on the server. */
 async function signInFree(page: Page): Promise<string> {

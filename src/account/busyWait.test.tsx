@@ -7,7 +7,7 @@ import { jsonReply } from '../platform/memory';
 import { CARD_PROBLEM } from '../service/card';
 import { Boleto, BOLETO_FALHOU } from './Boleto';
 import { Comprar } from './CompraCartao';
-import { renderAccount, FRAME, flush, textOf } from './testing/setup';
+import { busyOf, renderAccount, FRAME, flush, press, textOf } from './testing/setup';
 import { SENHA_ERRO, TrocarSenha } from './TrocarSenha';
 
 const DEADLINE_MS = 20000;
@@ -88,14 +88,6 @@ const CASES: [string, Case][] = [
     },
   ],
 ];
-
-const busyOf = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.busy === true;
-const press = async (testID: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-  await flush();
-};
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { DadosCadastro } from '../account/DadosCadastro';
 import { SacScreen } from '../account/SacScreen';
-import { FRAME, flush, renderAccount, textOf } from '../account/testing/setup';
+import { busyOf, FRAME, flush, press, renderAccount, textOf } from '../account/testing/setup';
 import { RegistrationWizard } from '../onboarding/RegistrationWizard';
 import { CancelarCorrida } from '../ride/CancelReasons';
 import { ChatScreen } from '../ride/ChatScreen';
@@ -197,13 +197,6 @@ const dimmed = (testID: string, label: string) => {
     if (typeof opacity === 'number' && opacity < 1) return true;
   }
   return false;
-};
-const busyOf = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.busy === true;
-const press = async (testID: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-  await flush();
 };
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 // Balance, purchases, history and referrals against the reference server, over real HTTP.
-import { emptyCardForm } from './card';
+import { emptyCardForm, type CardForm } from './card';
 import { boletoEnviado, presetsFrom } from './credits';
 import { semanaDe } from './finance';
 import { diaSeguinte, indicacoesDe, ymd } from './history';
@@ -34,14 +34,9 @@ function semanaDaCentral() {
   return semanaDe(new Date(central.getUTCFullYear(), central.getUTCMonth(), central.getUTCDate(), 12));
 }
 
-const saldo = async (service: DriverService) => Number((await service.GetCreditos())?.saldo);
-
-test('a card purchase of R$ 50,00 raises the balance and shows in the week', async () => {
-  const { service, control } = await signedIn('demo@motorista.test');
-  await service.getPgKey();
-  expect(service.pgKey.public_key).toBeTruthy();
-  const before = await saldo(service);
-  const form = {
+/** A public test card, valid for two more years, with its holder and a Curitiba address. */
+function cardForm(overrides: Partial<CardForm> = {}): CardForm {
+  return {
     ...emptyCardForm(),
     nome: 'Carlos Souza',
     cpf: '529.982.247-25',
@@ -50,7 +45,20 @@ test('a card purchase of R$ 50,00 raises the balance and shows in the week', asy
     data: `12/${String(new Date().getFullYear() + 2).slice(2)}`,
     cep: '80010-000',
     numero: '10',
+    cidade: 'Curitiba',
+    endereco: 'Praça Tiradentes',
+    ...overrides,
   };
+}
+
+const saldo = async (service: DriverService) => Number((await service.GetCreditos())?.saldo);
+
+test('a card purchase of R$ 50,00 raises the balance and shows in the week', async () => {
+  const { service, control } = await signedIn('demo@motorista.test');
+  await service.getPgKey();
+  expect(service.pgKey.public_key).toBeTruthy();
+  const before = await saldo(service);
+  const form = cardForm({ cidade: '', endereco: '' });
   const cep = await service.consultaCep(form.cep);
   expect(cep).toMatchObject({ city: 'Curitiba' });
   const result = await service.comprarCartao({ ...form, cidade: cep?.city ?? '', endereco: cep?.street ?? '' }, 50);
@@ -67,18 +75,7 @@ test("an amount above the card limit is refused with the server's reason, which 
   const { service } = await signedIn('demo@motorista.test');
   await service.getPgKey();
   const before = await saldo(service);
-  const form = {
-    ...emptyCardForm(),
-    nome: 'Carlos Souza',
-    cpf: '529.982.247-25',
-    cartao: '4111 1111 1111 1111',
-    code: '123',
-    data: `12/${String(new Date().getFullYear() + 2).slice(2)}`,
-    cep: '80010-000',
-    numero: '10',
-    cidade: 'Curitiba',
-    endereco: 'Praça Tiradentes',
-  };
+  const form = cardForm();
   const result = await service.comprarCartao(form, 1500);
   expect(result).toEqual({ ok: false, erro: expect.stringContaining('R$ 1.000,00') });
   expect(await saldo(service)).toBeCloseTo(before, 2);
@@ -118,18 +115,7 @@ test('a purchase whose reply is lost past the deadline is booked once: its retry
   service.token = session.token;
   await service.getPgKey();
   const before = await saldo(service);
-  const form = {
-    ...emptyCardForm(),
-    nome: 'Carlos Souza',
-    cpf: '529.982.247-25',
-    cartao: '4111 1111 1111 1111',
-    code: '123',
-    data: `12/${String(new Date().getFullYear() + 2).slice(2)}`,
-    cep: '80010-000',
-    numero: '10',
-    cidade: 'Curitiba',
-    endereco: 'Praça Tiradentes',
-  };
+  const form = cardForm();
 
   await expect(service.comprarCartao(form, 30)).resolves.toMatchObject({ ok: false });
   await expect(service.comprarCartao(form, 30)).resolves.toMatchObject({ ok: false });

@@ -1,6 +1,6 @@
 // An account screen over a fresh service on the memory platform, shown the way the main screen
 // shows it: visible while its key is active, with the pushed state as its inputs.
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { ServiceProvider } from '../../app/ServiceContext';
 import type { PanelProps } from '../../main/panels/types';
@@ -20,6 +20,17 @@ export const flush = () =>
   act(async () => {
     for (let i = 0; i < 30; i++) await Promise.resolve();
   });
+
+/** Whether the control is announced busy (waiting for the server). */
+export const busyOf = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.busy === true;
+
+/** Presses the control and lets the work it starts run. */
+export const press = async (testID: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+  await flush();
+};
 
 export interface Setup {
   /** Draws the screen from the active flags and the pushed state. */
