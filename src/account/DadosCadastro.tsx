@@ -7,7 +7,7 @@ import { useService } from '../app/ServiceContext';
 import type { RegistrationRecord } from '../service/profile';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
-import { avisa, ProfileField } from './DadosCadastroCampo';
+import { avisa, ProfileField } from './ProfileField';
 import {
   CAMPOS_CADASTRO,
   ITENS_BANCOS,
@@ -17,7 +17,7 @@ import {
   numeroDoCarro,
   valorDaLinha,
   type ListasCadastro,
-} from './DadosCadastroCampos';
+} from './profileFields';
 
 export const ATUALIZANDO = 'Atualizando Informações!';
 

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { jsonReply } from '../platform/memory';
 import { CARD_PROBLEM } from '../service/card';
 import { Boleto, BOLETO_FALHOU } from './Boleto';
-import { Comprar } from './CompraCartao';
+import { Comprar } from './Comprar';
 import { busyOf, renderAccount, FRAME, flush, press, textOf } from './testing/setup';
 import { SENHA_ERRO, TrocarSenha } from './TrocarSenha';
 

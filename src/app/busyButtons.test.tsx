@@ -8,7 +8,7 @@ import { SacScreen } from '../account/SacScreen';
 import { busyOf, FRAME, flush, press, renderAccount, textOf } from '../account/testing/setup';
 import { RegistrationWizard } from '../onboarding/RegistrationWizard';
 import { CancelarCorrida } from '../ride/CancelReasons';
-import { ChatScreen } from '../ride/ChatScreen';
+import { Chat } from '../ride/Chat';
 import { ENVIO_FALHOU } from '../service/chat';
 
 jest.mock('expo-camera', () => {
@@ -56,7 +56,7 @@ const openChat = async ({ service, go }: Ctx) => {
   await go('Chat');
 };
 const chatScreen: Case['screen'] = (on, push) => (
-  <ChatScreen visible={on('Chat')} {...FRAME} chat={push?.chat ?? false} chatmsg={push?.chatmsg ?? []} />
+  <Chat visible={on('Chat')} {...FRAME} chat={push?.chat ?? false} chatmsg={push?.chatmsg ?? []} />
 );
 const chatFailed = () => {
   expect(screen.getByTestId('chat-error')).toHaveTextContent(ENVIO_FALHOU);

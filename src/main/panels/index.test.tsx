@@ -1,4 +1,4 @@
-import { ChatScreen } from '../../ride/ChatScreen';
+import { Chat } from '../../ride/Chat';
 import { SCREEN_KEYS } from '../../service/navigation';
 import type { BrandConfig } from '../../service/brand';
 import type { StateRecord } from '../../service/types';
@@ -40,9 +40,9 @@ describe('panel registry', () => {
 
   test('a row that leaves out a field its panel takes, or names no push field, does not type-check', () => {
     // @ts-expect-error: the chat screen also takes `chatmsg`, which would never reach it.
-    const missing = panel({ key: 'Chat', push: ['chat'], Panel: ChatScreen });
+    const missing = panel({ key: 'Chat', push: ['chat'], Panel: Chat });
     // @ts-expect-error: `chatmsgs` is no field of the state push.
-    const misspelt = panel({ key: 'Chat', push: ['chat', 'chatmsgs'], Panel: ChatScreen });
+    const misspelt = panel({ key: 'Chat', push: ['chat', 'chatmsgs'], Panel: Chat });
     expect([missing.key, misspelt.key]).toEqual(['Chat', 'Chat']);
   });
 });

@@ -4,20 +4,20 @@
 import type { ComponentType } from 'react';
 import { CentralMessageDialog } from '../../account/CentralMessageDialog';
 import { Boleto } from '../../account/Boleto';
-import { Comprar } from '../../account/CompraCartao';
+import { Comprar } from '../../account/Comprar';
 import { Creditos } from '../../account/Creditos';
 import { DadosCadastro } from '../../account/DadosCadastro';
 import { Financeiro } from '../../account/Financeiro';
-import { FotoPerfil } from '../../account/FotoPerfil';
-import { CorridasLista } from '../../account/HistoricoLista';
+import { Avatar } from '../../account/Avatar';
+import { CorridasLista } from '../../account/CorridasLista';
 import { IndicatoresLista } from '../../account/IndicatoresLista';
 import { SacScreen } from '../../account/SacScreen';
 import { Termos } from '../../account/Termos';
 import { TrocarSenha } from '../../account/TrocarSenha';
 import { CancelarCorrida, ReenviarCorrida } from '../../ride/CancelReasons';
-import { ChatScreen } from '../../ride/ChatScreen';
-import { CandidatoCorrida } from '../../ride/OfferScreen';
-import { CorridaDados } from '../../ride/RideScreen';
+import { Chat } from '../../ride/Chat';
+import { CandidatoCorrida } from '../../ride/CandidatoCorrida';
+import { CorridaDados } from '../../ride/CorridaDados';
 import type { BrandConfig } from '../../service/brand';
 import type { ScreenKey } from '../../service/navigation';
 import type { CentralMessage, CheckSacRecord, StateRecord } from '../../service/types';
@@ -121,13 +121,13 @@ export const PANELS: readonly PanelEntry[] = [
   panel({ key: 'Permissoes', Panel: PermissionNotice }),
   panel({ key: 'Financeiro', push: BALANCE, Panel: Financeiro }),
   panel({ key: 'Creditos', Panel: Creditos }),
-  panel({ key: 'Chat', push: ['chat', 'chatmsg'], Panel: ChatScreen }),
+  panel({ key: 'Chat', push: ['chat', 'chatmsg'], Panel: Chat }),
   panel({ key: 'CancelarCorrida', Panel: CancelarCorrida }),
   panel({ key: 'ReenviarCorrida', Panel: ReenviarCorrida }),
   panel({ key: 'Comprar', push: ['valorcompra'], Panel: Comprar }),
   panel({ key: 'Boleto', push: ['valorcompra'], Panel: Boleto }),
   panel({ key: 'Termos', Panel: Termos }),
-  panel({ key: 'Avatar', Panel: FotoPerfil }),
+  panel({ key: 'Avatar', Panel: Avatar }),
   panel({
     key: 'Main',
     push: ['livre', 'ff', 'sound', 'checkSac'],

@@ -7,8 +7,8 @@ import { installSlot } from '../../app/slots';
 import type { DriverService } from '../../service/DriverService';
 import type { StateRecord } from '../../service/types';
 import { CancelarCorrida, ReenviarCorrida } from '../CancelReasons';
-import { CandidatoCorrida } from '../OfferScreen';
-import { CorridaDados } from '../RideScreen';
+import { CandidatoCorrida } from '../CandidatoCorrida';
+import { CorridaDados } from '../CorridaDados';
 import type { RouteTarget } from '../types';
 
 export const SIZE = { width: 375, height: 787, safearea: { top: 0, left: 0, bottom: 0, right: 0 } };

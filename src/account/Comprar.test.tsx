@@ -3,7 +3,7 @@ import { TextInput } from 'react-native';
 import { jsonReply, type HttpHandler } from '../platform/memory';
 import { CARD_PROBLEM } from '../service/card';
 import { deferred, type ServerCall } from '../service/testing/harness';
-import { Comprar } from './CompraCartao';
+import { Comprar } from './Comprar';
 import { FRAME, flush, renderAccount, textOf } from './testing/setup';
 
 // The well-known public test card.

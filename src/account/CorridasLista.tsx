@@ -9,7 +9,7 @@ import { BusyIndicator } from '../ui/BusyIndicator';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
-import { HistoricoListaData } from './HistoricoListaData';
+import { HistoryDateField } from './HistoryDateField';
 
 const RED = '#d32f2f';
 
@@ -136,14 +136,14 @@ export const CorridasLista = memo(function CorridasLista({ visible, safearea }: 
     >
       <ScreenHeader titulo="Minhas Corridas" voltar={voltar} testID="corridas-header" />
       <View style={styles.datas}>
-        <HistoricoListaData
+        <HistoryDateField
           value={inicio}
           onDateChange={(v) => mudarData('inicio', v)}
           testID="corridas-data-inicio"
           accessibilityLabel="Data inicial"
           cor={brand.corPrincipal}
         />
-        <HistoricoListaData
+        <HistoryDateField
           value={fim}
           onDateChange={(v) => mudarData('fim', v)}
           testID="corridas-data-fim"

@@ -25,8 +25,8 @@ import {
   type ItemLista,
   type ListaCadastro,
   type ListasCadastro,
-} from './DadosCadastroCampos';
-import { tecladoDoCampo } from './DadosCadastroTeclado';
+} from './profileFields';
+import { tecladoDoCampo } from './profileKeyboard';
 
 export const CEP_INVALIDO = 'CEP inválido';
 // The dialog's buttons are about 31 points tall; above and below they still take the touch.

@@ -11,7 +11,7 @@ import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
 import type { RidePanelProps } from './types';
 
-export interface ChatScreenProps extends RidePanelProps {
+export interface ChatProps extends RidePanelProps {
   /** `chat` of the state push: the status reports customer messages not fetched yet. */
   chat: boolean;
   /** `chatmsg` of the state push: the central's quick replies. */
@@ -22,7 +22,7 @@ const DRIVER = { _id: DRIVER_USER_ID };
 // The 30-point chips reach 44 points of touch without looking taller.
 const CHIP_SLOP = { top: 7, bottom: 7 };
 
-export const ChatScreen = memo(function ChatScreen({ visible, height, safearea, chat, chatmsg }: ChatScreenProps) {
+export const Chat = memo(function Chat({ visible, height, safearea, chat, chatmsg }: ChatProps) {
   const service = useService();
   const brand = useBrand();
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FRAME, flush, renderAccount, textOf } from '../account/testing/setup';
 import type { ServerCall } from '../service/testing/harness';
-import { ChatScreen } from './ChatScreen';
+import { Chat } from './Chat';
 
 const message = (id: number, text: string, user: number) => ({ id, _id: 100 + id, text, user: { _id: user } });
 const THREE = [message(1, 'Olá', 2), message(2, 'Estou a caminho.', 1), message(3, 'Estou na portaria', 2)];
@@ -11,7 +11,7 @@ async function setup(reply: (call: ServerCall) => unknown = () => THREE) {
   const ctx = await renderAccount({
     reply: (call) => ({ ok: true, result: reply(call) }),
     screen: (on, push) => (
-      <ChatScreen visible={on('Chat')} {...FRAME} chat={push?.chat ?? false} chatmsg={push?.chatmsg ?? []} />
+      <Chat visible={on('Chat')} {...FRAME} chat={push?.chat ?? false} chatmsg={push?.chatmsg ?? []} />
     ),
   });
   ctx.service.corridaid = 77;

@@ -9,11 +9,11 @@ import { DocumentCamera } from '../ui/DocumentCamera';
 /** Still-picture quality of the profile photo's capture (it is reduced to 250 × 300 anyway). */
 export const AVATAR_CAPTURE_QUALITY = 0.3;
 
-export const FotoPerfil = memo(function FotoPerfil({ visible }: { visible: boolean }) {
+export const Avatar = memo(function Avatar({ visible }: { visible: boolean }) {
   const service = useService();
 
   const sair = useCallback(() => {
-    service.navigateControl('Main').catch((error: unknown) => service.Konsolelog('FotoPerfil', String(error)));
+    service.navigateControl('Main').catch((error: unknown) => service.Konsolelog('Avatar', String(error)));
   }, [service]);
 
   const enviar = useCallback(

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { dmy, parseDmy } from '../service/history';
 import { IconKit } from '../ui/IconKit';
 import { PLACEHOLDER_COLOR } from '../ui/tokens';
-import type { DataFieldProps } from './HistoricoListaData.types';
+import type { DataFieldProps } from './HistoryDateField.types';
 
-export function HistoricoListaData({ value, onDateChange, testID, accessibilityLabel, cor }: DataFieldProps) {
+export function HistoryDateField({ value, onDateChange, testID, accessibilityLabel, cor }: DataFieldProps) {
   const open = () =>
     DateTimePickerAndroid.open({
       value: parseDmy(value) ?? new Date(),

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { deferred, type ServerCall } from '../service/testing/harness';
-import { CorridasLista } from './HistoricoLista';
+import { CorridasLista } from './CorridasLista';
 import { FRAME, flush, renderAccount, textOf } from './testing/setup';
 
 const METHOD = 'drivers-corrida-historicofinanceirocorrida';

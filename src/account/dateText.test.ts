@@ -1,4 +1,4 @@
-import { typedDate } from './HistoricoListaDataTexto';
+import { typedDate } from './dateText';
 
 describe('typed history dates', () => {
   test.each<[string, string, string, string | null]>([

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { resizeImage } from '../platform/image/resize';
 import { deferred } from '../service/testing/harness';
-import { FotoPerfil } from './FotoPerfil';
+import { Avatar } from './Avatar';
 import { flush, renderAccount } from './testing/setup';
 
 // Pixels are really decoded, scaled and encoded again: the image manipulator's calls are served by
@@ -86,7 +86,7 @@ async function setup() {
   const upload = deferred<unknown>();
   const ctx = await renderAccount({
     reply: (call) => (call.inner.method === 'drivers_foto' ? upload.promise : { dados: { nome: 'Ana' } }),
-    screen: (on) => <FotoPerfil visible={on('Avatar')} />,
+    screen: (on) => <Avatar visible={on('Avatar')} />,
   });
   ctx.service.platform.image.resize = resizeImage;
   await ctx.go('Avatar');

@@ -1,14 +1,15 @@
-// Android: the keyboard each row asks for.
+// Browser: an e-mail keyboard would make the field an <input type="email">, which trims what the
+// driver types and so eats the blanks of a name or a street; a plain field serves every row.
 import type { TextInputProps } from 'react-native';
 
-import type { Teclado } from './DadosCadastroCampos';
+import type { Teclado } from './profileFields';
 
 export function tecladoDoCampo(teclado: Teclado): Pick<TextInputProps, 'keyboardType' | 'autoCapitalize'> {
   switch (teclado) {
     case 'numeric':
       return { keyboardType: 'numeric' };
     case 'email':
-      return { keyboardType: 'email-address', autoCapitalize: 'none' };
+      return { keyboardType: 'default', autoCapitalize: 'none' };
     default:
       return { keyboardType: 'default' };
   }

@@ -11,7 +11,7 @@ import {
   valorExibido,
   valorInicial,
   type ListasCadastro,
-} from './DadosCadastroCampos';
+} from './profileFields';
 
 const VEICULOS = itensVeiculos([
   { id: 1101, descricao: 'CHEVROLET ONIX', t17_cd_marca: 1 },

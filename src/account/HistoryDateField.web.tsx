@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { dmy, parseDmy, ymd } from '../service/history';
 import { IconKit } from '../ui/IconKit';
 import { PLACEHOLDER_COLOR } from '../ui/tokens';
-import type { DataFieldProps } from './HistoricoListaData.types';
-import { DATA_INVALIDA, typedDate } from './HistoricoListaDataTexto';
+import type { DataFieldProps } from './HistoryDateField.types';
+import { DATA_INVALIDA, typedDate } from './dateText';
 
 /** "YYYY-MM-DD" of the date input as a local date, or null. */
 function fromInput(text: string): Date | null {
@@ -15,7 +15,7 @@ function fromInput(text: string): Date | null {
   return match ? parseDmy(`${match[3]}/${match[2]}/${match[1]}`) : null;
 }
 
-export function HistoricoListaData({ value, onDateChange, testID, accessibilityLabel, cor }: DataFieldProps) {
+export function HistoryDateField({ value, onDateChange, testID, accessibilityLabel, cor }: DataFieldProps) {
   // What the driver is typing, until it is a whole day; null shows the chosen value.
   const [draft, setDraft] = useState<string | null>(null);
   const [erro, setErro] = useState(false);
