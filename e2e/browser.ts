@@ -138,13 +138,13 @@ export interface ConsoleRequest {
   outcome: string;
 }
 
-export interface ConsoleSnapshot {
+interface ConsoleSnapshot {
   agora: number;
   motoristas: ConsoleDriver[];
   requisicoes: ConsoleRequest[];
 }
 
-export async function consoleState(): Promise<ConsoleSnapshot> {
+async function consoleState(): Promise<ConsoleSnapshot> {
   const res = await fetch(`${baseUrl()}/console/api/state`, { headers: { 'cache-control': 'no-store' } });
   if (!res.ok) throw new Error(`console state answered ${res.status}`);
   return (await res.json()) as ConsoleSnapshot;
@@ -254,24 +254,6 @@ export class RequestWatch {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     await this.polling;
-  }
-}
-
-/** Waits for a request of `method` matching `predicate`, logged at or after `since` (ms). */
-export async function waitForRequest(
-  method: string,
-  predicate: (r: ConsoleRequest) => boolean,
-  {
-    since = 0,
-    timeout = 20000,
-    label = 'a matching request',
-  }: { since?: number; timeout?: number; label?: string } = {},
-): Promise<ConsoleRequest> {
-  const watch = new RequestWatch();
-  try {
-    return await watch.waitFor(method, (r) => r.at >= since && predicate(r), label, timeout);
-  } finally {
-    await watch.stop();
   }
 }
 

@@ -15,7 +15,7 @@ export interface ConsoleDriver {
   pendingOffer: number | null;
 }
 
-export interface ConsoleRequest {
+interface ConsoleRequest {
   at: number;
   method: string;
   central: number | null;

@@ -18,7 +18,7 @@ export interface Box {
  * moves would scroll such a box, when it holds anything that takes the focus). Inputs are left
  * out: their own text scrolls inside them.
  */
-export async function sideways(page: Page): Promise<string[]> {
+async function sideways(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const FOCUSABLE = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"]), [role="button"]';
     const name = (el: Element) => {

@@ -18,7 +18,7 @@ import { Simulator, type SimSettings } from './sim/simulator';
 import { registerCep } from './stubs/cep';
 import { registerIugu } from './stubs/iugu';
 
-export const BODY_LIMIT = 5 * 1024 * 1024;
+const BODY_LIMIT = 5 * 1024 * 1024;
 
 export interface ServerOptions {
   /** Shared passphrase of the envelope; default EXPO_PUBLIC_ENVELOPE_PASSPHRASE, else the app's development value. */
@@ -62,7 +62,7 @@ const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
  * The app's pages: its own scripts only; styles inline (react-native-web writes them), no framing.
  * The photo resizer fetches the picked picture as a data: or blob: address, so connect-src allows both.
  */
-export const APP_CSP =
+const APP_CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: http:; " +
   "font-src 'self' data:; media-src 'self' data: blob:; connect-src 'self' data: blob: ws: wss: http: https:; " +
   "worker-src 'self' blob:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'";
@@ -73,11 +73,11 @@ function hostName(header: string | undefined): string {
   return host.split(':')[0];
 }
 
-export function isLoopbackHost(name: string): boolean {
+function isLoopbackHost(name: string): boolean {
   return LOOPBACK_NAMES.has(name) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
 const RESERVED = ['/console', '/push', '/cryptodriver', '/app_crash', '/v1', '/cep'];
-export const PROJECT_DIR = join(__dirname, '..');
+const PROJECT_DIR = join(__dirname, '..');
 
 function isReserved(url: string): boolean {
   const path = url.split('?')[0];

@@ -30,7 +30,7 @@ export interface DriverOptions {
   onHeartbeat?: (sample: HeartbeatSample) => void;
 }
 
-export function benchSettings(server: string, overrides: Partial<ServiceSettings> = {}): ServiceSettings {
+function benchSettings(server: string, overrides: Partial<ServiceSettings> = {}): ServiceSettings {
   return { ...readSettings(), brands: brandTable, version: versionInfo, serverUrl: server, ...overrides };
 }
 

@@ -15,7 +15,7 @@ export interface Figure {
   data?: Record<string, unknown>;
 }
 
-export const FIGURES_MARK = '@@bench-figures ';
+const FIGURES_MARK = '@@bench-figures ';
 
 export function figure(
   id: string,
@@ -27,7 +27,7 @@ export function figure(
   return { id, value, budget, pass, data };
 }
 
-export function verdict(f: Figure): 'PASS' | 'FAIL' | 'INFO' {
+function verdict(f: Figure): 'PASS' | 'FAIL' | 'INFO' {
   return f.pass === null ? 'INFO' : f.pass ? 'PASS' : 'FAIL';
 }
 

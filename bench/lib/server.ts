@@ -16,14 +16,14 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-export const BENCH_EMAIL = (n: number) => `bench${n}@motorista.test`;
+const BENCH_EMAIL = (n: number) => `bench${n}@motorista.test`;
 
 /**
  * Logins are not what the load figures measure, yet each costs the server one scrypt
  * (about 45 ms): a thousand robots would spend most of the run signing in. This keeps the
  * server's own check, and only remembers the derived key of inputs it has already seen.
  */
-export function memoiseScrypt(): void {
+function memoiseScrypt(): void {
   // The module object itself (an import namespace would be a copy).
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const mod = require('node:crypto') as {

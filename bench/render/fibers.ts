@@ -27,7 +27,7 @@ const RENDERING = new Set([FUNCTION, CLASS, FORWARD_REF, SIMPLE_MEMO]);
 export const REGION_MAIN = 'MainMap';
 export const REGION_GAUGES = 'menu gauges';
 export const REGION_MAP = 'map layer';
-export const REGION_BANNER = 'banner';
+const REGION_BANNER = 'banner';
 
 export interface Rendered {
   name: string;

@@ -67,7 +67,7 @@ function inlineHash(html: string, tag: string): string {
 }
 
 /** The console page runs only its own inline script and style, and no other page may frame it. */
-export const CONSOLE_CSP =
+const CONSOLE_CSP =
   `default-src 'none'; script-src ${inlineHash(CONSOLE_HTML, 'script')}; style-src ${inlineHash(CONSOLE_HTML, 'style')}; ` +
   "connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
@@ -101,7 +101,7 @@ function parse(body: unknown): Record<string, unknown> {
   return body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
 }
 
-export type PushKind =
+type PushKind =
   | 'offer'
   | 'fb-offer'
   | 'delivery-offer'
@@ -122,7 +122,7 @@ export type PushKind =
   | 'pong';
 
 /** Sends one push kind by hand; returns a short Portuguese answer for the operator. */
-export function consolePush(
+function consolePush(
   deps: Pick<ConsoleDeps, 'store' | 'hub' | 'sim'>,
   uuid: string,
   kind: string,
@@ -191,9 +191,9 @@ export function consolePush(
 }
 
 /** Drivers per page of the console's list: signed-in drivers first. */
-export const DRIVERS_PER_PAGE = 100;
+const DRIVERS_PER_PAGE = 100;
 
-export function consoleState(deps: ConsoleDeps, brands: Brand[], page = 1): Record<string, unknown> {
+function consoleState(deps: ConsoleDeps, brands: Brand[], page = 1): Record<string, unknown> {
   const { store, hub, sim } = deps;
   const now = Date.now();
   const all = [...store.drivers.values()];

@@ -18,7 +18,7 @@ export interface DispatchAnswer {
   body: Record<string, unknown>;
 }
 
-export function headerText(value: string | string[] | undefined): string | undefined {
+function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
@@ -27,7 +27,7 @@ export function centralFrom(value: string | string[] | undefined): number {
   return text && /^\d{1,9}$/.test(text) ? Number(text) : NaN;
 }
 
-export function refusalRecord(msg: string): Record<string, unknown> {
+function refusalRecord(msg: string): Record<string, unknown> {
   return { ok: false, error: true, msg };
 }
 
@@ -48,7 +48,7 @@ const ENVELOPE_MESSAGES: Record<EnvelopeError['kind'], string> = {
 };
 
 /** Deeper than this, a record is refused before any method sees it (no method needs more than a few). */
-export const MAX_NESTING = 32;
+const MAX_NESTING = 32;
 
 /** Whether a parsed JSON value nests deeper than `limit`; walks without recursion. */
 export function nestedDeeper(value: unknown, limit = MAX_NESTING): boolean {

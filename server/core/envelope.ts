@@ -18,7 +18,7 @@ export class EnvelopeError extends Error {
   }
 }
 
-export function deriveKeyIv(passphrase: string, salt: Buffer): { key: Buffer; iv: Buffer } {
+function deriveKeyIv(passphrase: string, salt: Buffer): { key: Buffer; iv: Buffer } {
   const pass = Buffer.from(passphrase, 'utf8');
   const blocks: Buffer[] = [];
   let prev = Buffer.alloc(0);

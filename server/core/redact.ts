@@ -26,7 +26,7 @@ function normalise(key: string): string {
   return key.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
-export function isHiddenKey(key: string, value?: unknown): boolean {
+function isHiddenKey(key: string, value?: unknown): boolean {
   const name = normalise(key);
   if (isSecretKey(key) || DEVICE_KEY.test(name) || SERVER_SECRET.test(name)) return true;
   // `code` is a security code when it holds 3 or 4 digits (the card screen's), an error code otherwise.

@@ -60,7 +60,7 @@ const LOG_LIMIT = 200;
 export const LOG_BYTES = 512 * 1024;
 /** Crash reports kept (each at most 20 fields of 4000 characters). */
 const CRASH_LIMIT = 50;
-export const MAX_SESSIONS_PER_DRIVER = 5;
+const MAX_SESSIONS_PER_DRIVER = 5;
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');

@@ -78,7 +78,7 @@ export interface MethodContext {
   push(uuid: string, record: Record<string, unknown>): void;
 }
 
-export interface MethodDef {
+interface MethodDef {
   /** E: no token needed; T: x-access-token must name a driver (unless `open` is set). */
   variant: 'E' | 'T';
   /** T methods that also answer without a session (pre-registration lists, heartbeat without a driver id). */

@@ -9,8 +9,8 @@ export const MAX_CHAT_TEXT = 500;
 const MAX_CONVERSATION = 200;
 
 /** `user._id` of the driver's own messages, as the app expects; the customer is 2. */
-export const DRIVER_USER = 1;
-export const CUSTOMER_USER = 2;
+const DRIVER_USER = 1;
+const CUSTOMER_USER = 2;
 
 export interface ChatMessage {
   /** Position in the conversation, 1 for the oldest. */

@@ -24,8 +24,8 @@ import {
 
 type Push = (uuid: string, record: Record<string, unknown>) => void;
 
-export const MAX_CARD_PURCHASE = 1000;
-export const MAX_SLIP_PURCHASE = 5000;
+const MAX_CARD_PURCHASE = 1000;
+const MAX_SLIP_PURCHASE = 5000;
 /** Bank fee added to the slip; the credit is the amount chosen. */
 export const SLIP_FEE = 2.89;
 const SLIP_DUE_DAYS = 3;
@@ -77,7 +77,7 @@ function rangeParams(ctx: MethodContext, from: string, to: string): [number, num
 }
 
 /** The balance record of a saldo-motorista push. */
-export function balanceRecord(driver: DriverAccount): Json {
+function balanceRecord(driver: DriverAccount): Json {
   return {
     limite: driver.limite,
     saldo: driver.saldo,

@@ -18,11 +18,6 @@ function state(store: ServerStoreApi): MessageState {
   return store.family<MessageState>('central-messages', () => ({ nextId: 7001, list: [] }));
 }
 
-export function centralMessages(store: ServerStoreApi, uuid?: string): CentralMessage[] {
-  const list = state(store).list;
-  return uuid ? list.filter((m) => m.uuid === uuid) : list;
-}
-
 export function sendCentralMessage(
   store: ServerStoreApi,
   push: (uuid: string, record: Record<string, unknown>) => void,

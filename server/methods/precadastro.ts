@@ -29,7 +29,7 @@ export interface PreRegistration {
 }
 
 /** How many the console shows; the rest stay in the database. */
-export const LISTED_PRE_REGISTRATIONS = 50;
+const LISTED_PRE_REGISTRATIONS = 50;
 
 // Pre-registrations live only in the database: their photos would otherwise fill the memory.
 function sqlOf(store: ServerStoreApi): ServerStore['db']['sql'] {
@@ -173,7 +173,7 @@ function optionalFields(params: Json, dados: Json, pendencias: string[]): void {
 }
 
 /** "Carla Mendes Souza" → "Carla S." */
-export function shortName(full: string): string {
+function shortName(full: string): string {
   const words = full.trim().split(/\s+/).filter(Boolean);
   if (words.length < 2) return words[0] ?? '';
   return `${words[0]} ${words[words.length - 1][0].toUpperCase()}.`;

@@ -19,7 +19,7 @@ export interface MakeModelRecord extends Json {
   t18_desc_modelo: string;
 }
 
-export interface TermsBlock {
+interface TermsBlock {
   tipo: number;
   txt: string;
 }
@@ -99,15 +99,6 @@ export function requestCentral(ctx: MethodContext, driver: DriverAccount | null)
   return ctx.central;
 }
 
-export function textParam(params: Json, name: string, label: string, max: number): string {
-  const value = params[name];
-  if (typeof value !== 'string' && typeof value !== 'number') throw new Refusal(`${label}: campo obrigatório.`);
-  const text = String(value).trim();
-  if (text === '') throw new Refusal(`${label}: campo obrigatório.`);
-  if (text.length > max) throw new Refusal(`${label}: no máximo ${max} caracteres.`);
-  return text;
-}
-
 /** Money as a number or numeric text ("12.50" or "12,50"), rounded to centavos. */
 export function moneyValue(value: unknown, label: string, max: number): number {
   let n = NaN;
@@ -179,7 +170,7 @@ export function seedInstant(entry: Json, now: number): number {
   return at;
 }
 
-export const UFS = [
+const UFS = [
   'AC',
   'AL',
   'AP',
@@ -210,7 +201,7 @@ export const UFS = [
 ];
 
 /** Number of rows of the app's bank list; the profile keeps a bank as its position. */
-export const BANK_COUNT = 23;
+const BANK_COUNT = 23;
 
 export function makesAndModels(other: boolean): MakeModelRecord[] {
   return other ? [...accountSeed.marcasModelos, ...accountSeed.marcasModelosOutro] : accountSeed.marcasModelos;

@@ -5,18 +5,18 @@ import { accountSeed, centralIso, driverSeed, seedInstant, sessionDriver } from 
 type Push = (uuid: string, record: Record<string, unknown>) => void;
 
 /** Senders of a support message. Any value other than 1, 2 and 5 is support. */
-export const SENDER_CUSTOMER = 1;
+const SENDER_CUSTOMER = 1;
 export const SENDER_DRIVER = 2;
 export const SENDER_SUPPORT = 3;
 export const SENDER_SYSTEM = 5;
 
 /** How long the central's automatic answer takes after a driver writes. */
 export const SUPPORT_ANSWER_DELAY_MS = 4000;
-export const MAX_SUPPORT_TEXT = 1000;
+const MAX_SUPPORT_TEXT = 1000;
 const MAX_LISTED = 100;
 
-export const NOTICE_OPENED = 'Atendimento iniciado. Em instantes um atendente da central responderá.';
-export const NOTICE_OPENED_BY_CENTRAL = 'Atendimento iniciado pela central.';
+const NOTICE_OPENED = 'Atendimento iniciado. Em instantes um atendente da central responderá.';
+const NOTICE_OPENED_BY_CENTRAL = 'Atendimento iniciado pela central.';
 export const NOTICE_CLOSED = 'Atendimento finalizado.';
 
 export interface SupportMessage {

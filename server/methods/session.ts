@@ -12,7 +12,7 @@ function text(value: unknown): string {
 }
 
 /** The central a pre-session request names: its `central` parameter, else the x-central-id header. */
-export function centralOf(ctx: MethodContext, paramName = 'central'): CentralData {
+function centralOf(ctx: MethodContext, paramName = 'central'): CentralData {
   const fromParam = Number(text(ctx.params[paramName]));
   const id = text(ctx.params[paramName]) !== '' && Number.isInteger(fromParam) ? fromParam : ctx.central;
   if (Number.isNaN(id)) throw new Refusal('Central não informada.');
@@ -31,7 +31,7 @@ export const LOGIN_REFUSED = 'E-mail ou senha inválidos.';
 const LOCK_RULES = { firstMs: 1000, maxMs: 15 * 60_000, forgetMs: 60 * 60_000 };
 
 /** Wrong passwords lock an e-mail after a few, an address after more (it may be a whole office). */
-export function loginThrottle(store: ServerStore): { email: Backoff; address: Backoff } {
+function loginThrottle(store: ServerStore): { email: Backoff; address: Backoff } {
   return store.memory('login-throttle', () => ({
     email: new Backoff({ free: 5, ...LOCK_RULES }),
     address: new Backoff({ free: 30, ...LOCK_RULES }),

@@ -1,7 +1,7 @@
 // Streets, districts and postal codes of a few Brazilian cities, for simulated rides
 // and the CEP stand-in.
 
-export interface Street {
+interface Street {
   rua: string;
   bairro: string;
   cep: string;
@@ -187,10 +187,6 @@ export function nearestCity(lat: number, lng: number): City {
     }
   }
   return best;
-}
-
-export function cityByName(name: unknown): City | undefined {
-  return CITIES.find((c) => c.nome === name);
 }
 
 export const FIRST_NAMES = [

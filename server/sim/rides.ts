@@ -16,8 +16,8 @@ import {
 export type Rng = () => number;
 export type RideRecord = Record<string, unknown> & { id: number };
 
-export const DELIVERY_CENTRAL = 10;
-export const RECEIPT_KINDS = ['Não', 'Foto', 'Documento', undefined] as const;
+const DELIVERY_CENTRAL = 10;
+const RECEIPT_KINDS = ['Não', 'Foto', 'Documento', undefined] as const;
 
 /** A deterministic generator for tests; Math.random otherwise. */
 export function seededRng(seed: number): Rng {
@@ -43,7 +43,7 @@ function money(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-export interface Place {
+interface Place {
   latitude: number;
   longitude: number;
   address: Record<string, string>;

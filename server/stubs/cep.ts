@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CITIES } from '../sim/places';
 
-export interface CepRecord {
+interface CepRecord {
   cep: string;
   state: string;
   city: string;
@@ -28,12 +28,8 @@ for (const city of CITIES) {
 }
 for (const e of EXTRA) KNOWN.set(e.cep, { ...e, service: 'demo' });
 
-export function lookupCep(cep: string): CepRecord | undefined {
+function lookupCep(cep: string): CepRecord | undefined {
   return KNOWN.get(cep);
-}
-
-export function knownCeps(): string[] {
-  return [...KNOWN.keys()];
 }
 
 export function registerCep(fastify: FastifyInstance): void {

@@ -39,7 +39,7 @@ export function luhnValid(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-export function cardBrand(digits: string): string | null {
+function cardBrand(digits: string): string | null {
   if (/^4/.test(digits)) return 'VISA';
   if (/^(5[1-5]|2[2-7])/.test(digits)) return 'MASTER';
   if (/^3[47]/.test(digits)) return 'AMEX';
@@ -55,7 +55,7 @@ function text(v: unknown): string {
 
 type Errors = Record<string, string[]>;
 
-export function validatePaymentToken(
+function validatePaymentToken(
   body: unknown,
   now = new Date(),
 ): { errors: Errors } | { token: Omit<IssuedToken, 'id' | 'at'> } {

@@ -8,14 +8,14 @@ import type { SimSettings } from '../sim/simulator';
 export const DEMO_PASSWORD = '123456';
 export const DEMO_EMAIL = 'demo@motorista.test';
 
-export interface CallOptions {
+interface CallOptions {
   /** x-central-id; default 1. */
   central?: number;
   /** x-access-token; default: the token of the last login() of this harness. null sends "null". */
   token?: string | null;
 }
 
-export interface RawReply {
+interface RawReply {
   status: number;
   body: any;
   /** The decrypted `data`, or undefined when there was none or it did not decrypt. */

@@ -7,7 +7,7 @@ import { useService } from '../app/ServiceContext';
 import { DocumentCamera } from '../ui/DocumentCamera';
 
 /** Still-picture quality of the profile photo's capture (it is reduced to 250 × 300 anyway). */
-export const AVATAR_CAPTURE_QUALITY = 0.3;
+const AVATAR_CAPTURE_QUALITY = 0.3;
 
 export const Avatar = memo(function Avatar({ visible }: { visible: boolean }) {
   const service = useService();

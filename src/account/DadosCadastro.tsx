@@ -19,7 +19,7 @@ import {
   type ListasCadastro,
 } from './profileFields';
 
-export const ATUALIZANDO = 'Atualizando Informações!';
+const ATUALIZANDO = 'Atualizando Informações!';
 
 interface Formulario {
   registro: RegistrationRecord | undefined;

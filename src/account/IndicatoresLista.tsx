@@ -8,7 +8,7 @@ import { diaSeguinte, indicacoesDe, referralBox, ymd, type ReferralEntry } from 
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 
-export const INDICADORES_WINDOW_MS = 6000;
+const INDICADORES_WINDOW_MS = 6000;
 
 function mesDeCriacao(now: Date): { dataini: string; datafim: string } {
   const first = new Date(now.getFullYear(), now.getMonth(), 1);

@@ -28,11 +28,11 @@ import {
 } from './profileFields';
 import { tecladoDoCampo } from './profileKeyboard';
 
-export const CEP_INVALIDO = 'CEP inválido';
+const CEP_INVALIDO = 'CEP inválido';
 // The dialog's buttons are about 31 points tall; above and below they still take the touch.
 const DIALOG_SLOP = { top: 7, bottom: 7 };
-export const CADASTRO_ATUALIZADO = 'Cadastro atualizado';
-export const CADASTRO_NAO_ATUALIZADO = 'Cadastro não atualizado';
+const CADASTRO_ATUALIZADO = 'Cadastro atualizado';
+const CADASTRO_NAO_ATUALIZADO = 'Cadastro não atualizado';
 
 /** Reads right for any label; the server's reason follows when it gave one. */
 /** The date rows, and whether the date is a birth date (which cannot be after today). */
@@ -41,7 +41,7 @@ const CAMPOS_DATA: Readonly<Record<string, 'nascimento' | 'outra'>> = {
   t08_dt_ven_cnh: 'outra',
 };
 
-export function naoAlterado(label: string, motivo?: string): string {
+function naoAlterado(label: string, motivo?: string): string {
   const text = `Não foi possível alterar: ${label}`;
   return motivo ? `${text}. ${motivo}` : text;
 }
@@ -63,7 +63,7 @@ export function avisa(service: DriverService, titulo: string, texto: string): vo
 
 // ---------------------------------------------------------------------------
 
-export interface ListSelectFieldProps {
+interface ListSelectFieldProps {
   itens: readonly ItemLista[];
   lista: ListaCadastro;
   label: string;
@@ -75,15 +75,7 @@ export interface ListSelectFieldProps {
 }
 
 /** A field that cannot be typed into: it shows the chosen item's label and opens the filtered list. */
-export function ListSelectField({
-  itens,
-  lista,
-  label,
-  placeholder = '',
-  valor,
-  onSelect,
-  testID,
-}: ListSelectFieldProps) {
+function ListSelectField({ itens, lista, label, placeholder = '', valor, onSelect, testID }: ListSelectFieldProps) {
   const atual = itemDoValor(lista, itens, valor);
   // The shared picker lists each entry under its `value`: here the label the driver knows it by.
   const entradas = itens.map((item) => ({ ...item, value: item.label }));

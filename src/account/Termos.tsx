@@ -16,9 +16,9 @@ import { blocosDosTermos, desenhaTermos, type DrawnBlock, type TermsBlock } from
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useBrand } from '../ui/useBrand';
 
-export const TITULO_TERMOS = 'Termos de Uso e Privacidade';
+const TITULO_TERMOS = 'Termos de Uso e Privacidade';
 /** The screen leaves this much of the panels' height free at the bottom. */
-export const TERMOS_MARGEM_INFERIOR = 50;
+const TERMOS_MARGEM_INFERIOR = 50;
 const INDICADOR_LARGURA = 4;
 const INDICADOR_MINIMO = 24;
 

@@ -14,8 +14,8 @@ import { useBrand } from '../ui/useBrand';
 import { useBusyAction } from '../ui/useBusyAction';
 import { checkConfirmation, checkPassword } from '../ui/validation';
 
-export const SENHA_ATUAL_NAO_CONFERE = 'Senha Não Confere.';
-export const SENHA_ALTERADA = 'Senha alterada com sucesso!';
+const SENHA_ATUAL_NAO_CONFERE = 'Senha Não Confere.';
+const SENHA_ALTERADA = 'Senha alterada com sucesso!';
 export const SENHA_ERRO = 'Ocorreu um erro!';
 
 export type CampoSenha = 'asenha' | 'senha' | 'senhaconf';
@@ -23,14 +23,14 @@ export type Senhas = Record<CampoSenha, string>;
 type Erros = Partial<Record<CampoSenha, string>>;
 type Checagens = Record<CampoSenha, (senhas: Senhas) => Promise<string | undefined>>;
 
-export const CAMPOS_SENHA: readonly { campo: CampoSenha; label: string; testID: string }[] = [
+const CAMPOS_SENHA: readonly { campo: CampoSenha; label: string; testID: string }[] = [
   { campo: 'asenha', label: 'Senha Atual', testID: 'senha-atual' },
   { campo: 'senha', label: 'Nova Senha', testID: 'senha-nova' },
   { campo: 'senhaconf', label: 'Confirmação da senha', testID: 'senha-confirma' },
 ];
 
 /** Each field's tests in order; the first that fails gives its message. */
-export function checagensDeSenha(service: DriverService): Checagens {
+function checagensDeSenha(service: DriverService): Checagens {
   return {
     async asenha({ asenha }) {
       const erro = checkPassword(asenha);

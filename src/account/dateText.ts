@@ -2,7 +2,7 @@
 import { parseDmy } from '../service/history';
 
 /** The typed or pasted text as "DD/MM/YYYY" so far: its digits only, the slashes put in, at most 8 digits. */
-export function maskDmy(text: string): string {
+function maskDmy(text: string): string {
   const digits = text.replace(/\D/g, '').slice(0, 8);
   if (digits.length <= 2) return digits;
   if (digits.length <= 4) return `${digits.slice(0, 2)}/${digits.slice(2)}`;

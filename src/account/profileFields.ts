@@ -166,13 +166,13 @@ export function valorExibido(campo: CampoCadastro, valor: unknown, listas: Lista
 }
 
 /** "dd/mm/yyyy" as "yyyy-mm-dd", rebuilt from its three parts. */
-export function dataParaEnvio(texto: string): string {
+function dataParaEnvio(texto: string): string {
   const [dia = '', mes = '', ano = ''] = texto.split('/');
   return `${ano}-${mes}-${dia}`;
 }
 
 /** What the server gets for a typed (shown) text. */
-export function valorEnviado(campo: string, texto: string): string {
+function valorEnviado(campo: string, texto: string): string {
   switch (campo) {
     case 't08_cpf_sec':
     case 't08_cep':

@@ -17,7 +17,7 @@ import { useService } from './ServiceContext';
 const FALLBACK_COLOUR = '#000000';
 
 /** Light status bar icons on a dark brand colour, dark ones on a light colour. */
-export function statusBarStyle(colour: string): 'light-content' | 'dark-content' {
+function statusBarStyle(colour: string): 'light-content' | 'dark-content' {
   let hex = (colour ?? '').replace(/^#/, '');
   if (/^[0-9a-f]{3}$/i.test(hex)) hex = hex.replace(/./g, (d) => d + d);
   if (!/^[0-9a-f]{6}$/i.test(hex)) return 'light-content';
@@ -26,7 +26,7 @@ export function statusBarStyle(colour: string): 'light-content' | 'dark-content'
 }
 
 /** The web page draws the brand's splash itself before the bundle runs; ours takes over from it. */
-export function removePageSplash(): void {
+function removePageSplash(): void {
   globalThis.document?.getElementById('boot-splash')?.remove();
 }
 

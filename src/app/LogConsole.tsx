@@ -6,10 +6,10 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useService } from './ServiceContext';
 import { installSlot } from './slots';
 
-export const LOG_STRIP_HEIGHT = 50;
-export const LOG_STRIP_COLOUR = '#88333344';
+const LOG_STRIP_HEIGHT = 50;
+const LOG_STRIP_COLOUR = '#88333344';
 /** Separator of the lines in the copied text. */
-export const LOG_COPY_SEPARATOR = ';;';
+const LOG_COPY_SEPARATOR = ';;';
 
 export function LogConsole({ logado }: { logado: boolean }) {
   const service = useService();

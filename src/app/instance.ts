@@ -7,7 +7,7 @@ import { effectiveServerUrl } from './serverAddress';
 import { readSettings, type BuildSettings } from './settings';
 import { packagedSounds } from './sounds';
 
-export function createAppService(settings: BuildSettings = readSettings()): DriverService {
+function createAppService(settings: BuildSettings = readSettings()): DriverService {
   const serverUrl = effectiveServerUrl(settings.serverUrl);
   const platform = createPlatform({
     serverUrl,

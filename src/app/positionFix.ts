@@ -4,10 +4,10 @@ import type { Position } from '../platform/types';
 import type { RootScope } from './rootScope';
 
 /** Pause before each attempt, pause after a failed one, the fix's limits. */
-export const GPS_FIRST_DELAY_MS = 1000;
-export const GPS_RETRY_MS = 3000;
-export const GPS_TIMEOUT_MS = 15000;
-export const GPS_MAX_AGE_MS = 10000;
+const GPS_FIRST_DELAY_MS = 1000;
+const GPS_RETRY_MS = 3000;
+const GPS_TIMEOUT_MS = 15000;
+const GPS_MAX_AGE_MS = 10000;
 
 export interface PositionFix {
   /** Starts an attempt after GPS_FIRST_DELAY_MS. */

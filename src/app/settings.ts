@@ -41,7 +41,7 @@ export interface BuildSettings {
 export const DEV_ENVELOPE_PASSPHRASE = 'dev-envelope';
 
 /** Default request deadline: long enough for a slow mobile link, short enough to be waited for. */
-export const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
 
 /** A whole number of ms above zero, else the fallback. */
 function milliseconds(value: string | undefined, fallback: number): number {

@@ -3,8 +3,8 @@
 import type { RootScope } from './rootScope';
 
 /** Splash time on a first launch (the permissions onboarding follows) and on any later launch. */
-export const SPLASH_FIRST_LAUNCH_MS = 5000;
-export const SPLASH_MS = 3000;
+const SPLASH_FIRST_LAUNCH_MS = 5000;
+const SPLASH_MS = 3000;
 
 export interface RootFlags {
   splashisLoaded: boolean;

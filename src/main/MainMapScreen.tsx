@@ -24,7 +24,7 @@ import { toRouteMarkers, toRoutePoints, type MapPoint } from './map/types';
 import { CentralMessages, PANELS, type PanelSources } from './panels';
 import { memoPanel, type SafeArea } from './panels/types';
 
-export const CANCEL_NOTICE_TEXT = 'Cliente Cancelou.';
+const CANCEL_NOTICE_TEXT = 'Cliente Cancelou.';
 
 export interface MainMapProps {
   /** A driver session is open. */

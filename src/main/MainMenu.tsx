@@ -22,7 +22,7 @@ const NOTIFICATION_RED = '#FF3344';
 export const LOGOUT_TITLE = 'Logout';
 export const LOGOUT_MESSAGE = 'Deseja mesmo sair do app';
 export const NOTIFICATION_ERROR_TITLE = 'Erro de permissão';
-export const NOTIFICATION_ERROR_MESSAGE =
+const NOTIFICATION_ERROR_MESSAGE =
   'Ocorreu um erro ao solicitar permissão para notificações em seu aparelho celular, favor verificar as configurações. Notificações são importantes para o funcionamento do APP.';
 
 export interface MainMenuProps extends PanelProps {

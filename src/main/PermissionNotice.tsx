@@ -12,7 +12,7 @@ import type { PanelProps } from './panels/types';
 export const PERMISSION_NOTICE_TEXT = 'Colocar aqui um aviso sobre as permissoes do android';
 
 /** The acknowledgement: stored, noted in the service, then the home screen. */
-export async function cientePermissoes(service: DriverService): Promise<void> {
+async function cientePermissoes(service: DriverService): Promise<void> {
   try {
     await service.db_SalveData('cientePermissoes', true);
   } catch (error) {

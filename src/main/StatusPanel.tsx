@@ -45,7 +45,7 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-export function dataDeHoje(now: Date = new Date()): string {
+function dataDeHoje(now: Date = new Date()): string {
   return `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
 }
 

@@ -9,7 +9,7 @@ export function withAlpha(colour: string | undefined, alpha: string): string {
   return /^#[0-9a-f]{6}$/i.test(colour) ? `${colour}${alpha}` : colour;
 }
 
-export const FALLBACK_GRADIENT: readonly string[] = ['red', 'white'];
+const FALLBACK_GRADIENT: readonly string[] = ['red', 'white'];
 
 /** The brand's button gradient, or red to white when the brand has none. */
 export function brandGradient(brand: Pick<BrandConfig, 'corDegrade'>): readonly string[] {

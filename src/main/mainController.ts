@@ -11,8 +11,8 @@ import { createRouteTarget, targetForPush, type RouteTargetControl } from './rou
 
 /** How long the in-app banner stays. */
 export const BANNER_MS = 5000;
-export const CLOCK_FIRST_MS = 1000;
-export const CLOCK_EVERY_MS = 1500;
+const CLOCK_FIRST_MS = 1000;
+const CLOCK_EVERY_MS = 1500;
 
 /** The screen's state setters. */
 export interface MainView {
@@ -24,7 +24,7 @@ export interface MainView {
 }
 
 /** How fresh the link to the server is, as of the last push or clock tick. */
-export interface LinkTimes {
+interface LinkTimes {
   lastsendk: number;
   lastping: number;
   /** The screen clock's last tick. */
@@ -109,7 +109,7 @@ function isRegion(value: unknown): boolean {
 }
 
 /** The pushed values over the previous ones; a value missing from the push, or unusable, keeps the previous one. */
-export function mergePush(previous: StateRecord, record: unknown): StateRecord {
+function mergePush(previous: StateRecord, record: unknown): StateRecord {
   if (!isRecord(record)) return previous;
   const merged: Record<string, unknown> = { ...previous };
   for (const [key, value] of Object.entries(record)) {

@@ -5,7 +5,7 @@ import type { DriverService } from '../service/DriverService';
 import type { StateRecord } from '../service/types';
 import { finite } from './map/types';
 
-export const CAMERA_AFTER_ROUTE_MS = 2000;
+const CAMERA_AFTER_ROUTE_MS = 2000;
 
 export interface RouteTargetDeps {
   service: DriverService;

@@ -20,8 +20,8 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 type Codes = Record<PermissionEntry, PermissionCode>;
 
 // The AntDesign font shipped with the icon kit spells "checksquare"/"closesquare" with a hyphen.
-export const CHECK_SQUARE = 'check-square';
-export const CLOSE_SQUARE = 'close-square';
+const CHECK_SQUARE = 'check-square';
+const CLOSE_SQUARE = 'close-square';
 
 const INITIAL: Codes = Object.fromEntries(PERMISSION_ENTRIES.map((entry) => [entry, 0])) as Codes;
 
@@ -113,7 +113,7 @@ const BUTTONS: readonly PermissionButton[] = [
 ];
 
 /** Green granted, grey unavailable, red for every other code. */
-export function permissionColour(code: PermissionCode): string {
+function permissionColour(code: PermissionCode): string {
   if (code === 3) return 'green';
   if (code === 4) return 'grey';
   return 'red';

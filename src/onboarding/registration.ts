@@ -28,10 +28,10 @@ export const LAST_STEP = 12;
 /** Last step with the footer; its right button reads "Enviar". */
 export const LIMITE = 11;
 
-export const NUMERO_INVALIDO = 'Número inválido.';
-export const ERRO_CONEXAO =
+const NUMERO_INVALIDO = 'Número inválido.';
+const ERRO_CONEXAO =
   'Ocorreu um erro na conexão com o servidor, verifique sua conexão com a internet, por favor tente novamente.';
-export const FOTO_OBRIGATORIA = 'Foto Obrigatória';
+const FOTO_OBRIGATORIA = 'Foto Obrigatória';
 export const CEP_INVALIDO = 'CEP inválido';
 export const ENVIO_FALHOU = 'Não foi possível enviar o cadastro. Verifique sua conexão e tente novamente.';
 /** Shown when the server says the CPF is registered but gives no text of its own. */
@@ -100,7 +100,7 @@ export function initialValues(tipocarroDefault: string): WizardValues {
 }
 
 /** The names checked before a step may be left. */
-export const STEP_FIELDS: Readonly<Record<number, readonly string[]>> = {
+const STEP_FIELDS: Readonly<Record<number, readonly string[]>> = {
   1: ['cpf'],
   2: ['nome_completo', 'data_de_nascimento', 'nome_da_mae', 'rg', 'cnh', 'cnh_data_de_vencimento'],
   3: ['email', 'telefone', 'senha', 'senhaconf'],
@@ -155,7 +155,7 @@ const bankNumber =
   };
 
 /** Valid check digits first, then the server: registered, or no answer at all. */
-export async function checkCpf(t: CheckTools): Promise<void> {
+async function checkCpf(t: CheckTools): Promise<void> {
   const cpf = t.value('cpf') ?? '';
   if (!isValid(cpf)) {
     t.setError('cpf', NUMERO_INVALIDO);
@@ -175,7 +175,7 @@ export async function checkCpf(t: CheckTools): Promise<void> {
 }
 
 /** A code of more than 3 characters is looked up; otherwise no answer is held. */
-export async function lookupReferrer(t: CheckTools): Promise<void> {
+async function lookupReferrer(t: CheckTools): Promise<void> {
   const code = t.value('codigoindicacao') ?? '';
   if ([...code].length <= 3) {
     t.setIndicador(undefined);
@@ -186,7 +186,7 @@ export async function lookupReferrer(t: CheckTools): Promise<void> {
   t.setIndicador(answer);
 }
 
-export const FIELD_CHECKS: Readonly<Record<string, FieldCheck>> = {
+const FIELD_CHECKS: Readonly<Record<string, FieldCheck>> = {
   cpf: checkCpf,
   codigoindicacao: lookupReferrer,
   nome_completo: minimum('nome_completo', 1),
@@ -240,7 +240,7 @@ export async function stepPasses(step: number, tools: CheckTools, errors: () => 
 }
 
 /** Vehicle kind of a category: motorbikes and tow trucks have their own, everything else is a car. */
-export function tipoDaCategoria(categoria: string | undefined): number {
+function tipoDaCategoria(categoria: string | undefined): number {
   if (categoria === 'Moto') return 1;
   if (categoria === 'Guincho') return 2;
   return 0;

@@ -56,7 +56,7 @@ export function createCepLookup(http: HttpPort, cepBase: string, log: SystemLogP
 }
 
 /** iugu's card data: exactly these six members, whatever else the caller's record holds. */
-export function iuguCardData(card: CardData): Record<string, string> {
+function iuguCardData(card: CardData): Record<string, string> {
   return {
     number: card.number,
     verification_value: card.verification_value,
@@ -89,7 +89,7 @@ function holderOf(card: CardData): string {
  * PagSeguro's card block: "number;securityCode;MM;YYYY;holder;timestamp", or null when a field
  * would be refused by the gateway.
  */
-export function pagSeguroCardText(card: CardData, now: number): string | null {
+function pagSeguroCardText(card: CardData, now: number): string | null {
   const number = card.number.replace(/\D/g, '');
   const code = card.verification_value.replace(/\D/g, '');
   const month = Number(card.month);

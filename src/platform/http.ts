@@ -5,7 +5,7 @@
 import type { HttpPort, HttpReply, RequestOptions } from './types';
 
 /** Default deadline of a request, when neither the build nor the caller sets one. */
-export const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
 
 export type FetchLike = (
   url: string,

@@ -55,14 +55,14 @@ function frameText(data: unknown): string | null {
   return null;
 }
 
-export type Frame =
+type Frame =
   | { kind: 'push'; message: PushMessage }
   /** The server's own frames: "registered", "pong". */
   | { kind: 'control'; type: string }
   | { kind: 'error'; error: string }
   | { kind: 'malformed' };
 
-export function readFrame(data: unknown): Frame {
+function readFrame(data: unknown): Frame {
   const raw = frameText(data);
   if (raw === null) return { kind: 'malformed' };
   let frame: unknown;

@@ -2,7 +2,6 @@
 // Every facility the app needs from outside its own code is one port here; each
 // platform file implements a port with `satisfies` against these types.
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonRecord = { [key: string]: unknown };
 
 /**
@@ -31,7 +30,7 @@ export interface PushMessage {
   data?: Record<string, string | undefined>;
   [key: string]: unknown;
 }
-export interface FirebaseAppSettings {
+interface FirebaseAppSettings {
   appId: string;
   apiKey: string;
   projectId: string;
@@ -168,7 +167,6 @@ export interface ForegroundServicePort {
   isRunning(): boolean;
 }
 
-export type SoundName = 'corrida1' | 'corrida2' | 'message';
 export interface SoundHandle {
   play(): void;
   stop(): void;

@@ -24,7 +24,7 @@ import { AddressDetails } from './AddressDetails';
 import { NavigationChooser } from './NavigationChooser';
 import type { RouteTarget, StopReport } from './types';
 
-export const DELIVERY_PHOTO_TITLE = 'Foto da Entrega';
+const DELIVERY_PHOTO_TITLE = 'Foto da Entrega';
 
 export interface DestinationPanelProps {
   /** Position of the stop in the ride's list, from 0. */

@@ -6,7 +6,7 @@ import { useService } from '../app/ServiceContext';
 import { NAVIGATION_APPS, openNavigation, type NavigationApp } from '../service/externalNav';
 import { IconKit } from '../ui/IconKit';
 
-export const NAV_ICON_SIZE = 42;
+const NAV_ICON_SIZE = 42;
 
 const ICONS: Record<NavigationApp, { glyph: string; color: string; id: string }> = {
   waze: { glyph: 'waze', color: '#33CCFF', id: 'waze' },

@@ -23,7 +23,7 @@ export interface VehicleCategory {
 }
 
 /** Colour text: "#" and six hex digits (white is sometimes "#fff"). */
-export type Colour = string;
+type Colour = string;
 
 /**
  * The brand record. Image fields are asset keys ("<slug>_icone", "<slug>_loading",
@@ -81,7 +81,6 @@ export interface DeviceInfoRecord {
   getBuildNumber: string;
   getSystemVersion: string;
 }
-export type DeviceInfo = DeviceInfoRecord;
 
 /** What `new DriverService(platform, settings)` receives. */
 export type ServiceSettings = BuildSettings & {

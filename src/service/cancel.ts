@@ -8,7 +8,7 @@ import { heldRide, showScreen } from './rides';
 import { isRecord } from './values';
 
 /** Window in which a second call does not ask again while the first is unanswered. */
-export const TIPO_CANCELAMENTO_WINDOW_MS = 360000;
+const TIPO_CANCELAMENTO_WINDOW_MS = 360000;
 
 function isNonEmptyList(value: unknown): value is unknown[] {
   return Array.isArray(value) && value.length > 0;

@@ -17,8 +17,7 @@ export const DATA_INVALIDA = 'Data inválida!';
 export const CEP_INVALIDO = 'CEP inválido';
 
 /** The form's text fields, in focus order. */
-export const CARD_FIELDS = ['nome', 'cpf', 'cartao', 'code', 'data', 'cep', 'numero', 'complemento'] as const;
-export type CardField = (typeof CARD_FIELDS)[number];
+export type CardField = 'nome' | 'cpf' | 'cartao' | 'code' | 'data' | 'cep' | 'numero' | 'complemento';
 
 /** The form as shown: the typed fields and the address from the CEP lookup. */
 export interface CardForm {
@@ -83,7 +82,7 @@ function onlyDigits(value: string): string {
 }
 
 /** A complete expiry "mm/aa" of a month from 01 to 12 that has not passed yet. */
-export function expiryValid(data: string, now = new Date()): boolean {
+function expiryValid(data: string, now = new Date()): boolean {
   const match = /^(\d{2})\/(\d{2})$/.exec(data);
   if (!match) return false;
   const month = Number(match[1]);
@@ -129,12 +128,12 @@ export function splitExpiry(data: string): { month: string; year: string } {
 }
 
 /** "**** **** **** " and the card's last four digits: the only form of the number ever stored. */
-export function maskedCardNumber(cartao: string): string {
+function maskedCardNumber(cartao: string): string {
   return `**** **** **** ${onlyDigits(cartao).slice(-4)}`;
 }
 
 /** The card data the gateway receives (and the card encryption). */
-export function cardData(form: CardForm): CardData {
+function cardData(form: CardForm): CardData {
   return {
     number: onlyDigits(form.cartao),
     verification_value: onlyDigits(form.code),
@@ -145,7 +144,7 @@ export function cardData(form: CardForm): CardData {
 }
 
 /** The pre-fill record of the next purchase: the holder's data and the masked number only. */
-export function prefillRecord(form: CardForm): CardPrefill {
+function prefillRecord(form: CardForm): CardPrefill {
   const { month, year } = splitExpiry(form.data);
   return {
     cartao: maskedCardNumber(form.cartao),
@@ -165,7 +164,7 @@ export function prefillFields(stored: unknown): Pick<CardForm, 'nome' | 'cpf' | 
   return { nome: text(stored.nome), cpf: text(stored.cpf), data: text(stored.data) };
 }
 
-export function purchaseRecord(form: CardForm, tokenId: string, encryptedCard: string, valor: number): PurchaseRecord {
+function purchaseRecord(form: CardForm, tokenId: string, encryptedCard: string, valor: number): PurchaseRecord {
   const { month, year } = splitExpiry(form.data);
   return {
     id: tokenId,
@@ -258,7 +257,7 @@ export async function comprarCartao(service: DriverService, form: CardForm, valo
 const MAX_REFUSAL_TEXT = 300;
 
 /** The server's own reason for refusing a purchase (the card limit, say); the card message without one. */
-export function refusalText(reply: JsonRecord | undefined): string {
+function refusalText(reply: JsonRecord | undefined): string {
   const msg = reply && typeof reply.msg === 'string' ? reply.msg.trim() : '';
   return msg !== '' && msg.length <= MAX_REFUSAL_TEXT ? msg : CARD_PROBLEM;
 }

@@ -8,12 +8,12 @@ import { isRecord } from './values';
 
 export type { CentralRecord };
 
-export const VALORES_WINDOW_MS = 60000;
+const VALORES_WINDOW_MS = 60000;
 
 /** Asked to learn whether WhatsApp is installed. */
 export const WHATSAPP_PROBE = 'whatsapp://send?text=oi';
 /** WhatsApp's web send endpoint, opened in the browser when the app is missing. */
-export const WHATSAPP_WEB_SEND = 'https://api.whatsapp.com/send';
+const WHATSAPP_WEB_SEND = 'https://api.whatsapp.com/send';
 
 export interface PresetAmount {
   descricao: string;
@@ -48,7 +48,7 @@ export function presetsFrom(reply: unknown): PresetAmount[] {
 }
 
 /** The support number: the central's WhatsApp when it has one, else the build's default. */
-export function whatsappNumero(service: DriverService, central?: CentralRecord): string {
+function whatsappNumero(service: DriverService, central?: CentralRecord): string {
   const own = typeof central?.whatsapp === 'string' ? central.whatsapp.trim() : '';
   return own !== '' ? own : service.settings.whatsappDefault;
 }

@@ -9,10 +9,10 @@ export const LOG_LINE_CAP = 1000;
 /** Longer texts (photos in Base64, say) are cut in log lines. */
 export const LOG_TEXT_CAP = 2000;
 
-export const CRASH_TITLE = 'Ocorreu um Erro';
+const CRASH_TITLE = 'Ocorreu um Erro';
 export const CRASH_MESSAGE =
   'Nossa equipe de desenvolvimento já foi avisada do problema, por favor encerre o app e inicie novamente.';
-export const CRASH_BUTTON = 'Sair';
+const CRASH_BUTTON = 'Sair';
 
 function clipText(text: string): string {
   return text.length > LOG_TEXT_CAP ? `${text.slice(0, LOG_TEXT_CAP)}…(+${text.length - LOG_TEXT_CAP})` : text;
@@ -29,7 +29,7 @@ function clip(value: unknown, depth = 0): unknown {
 }
 
 /** What a log call may show of a value: no secrets, no giant texts. */
-export function forLog(value: unknown): unknown {
+function forLog(value: unknown): unknown {
   return clip(redact(value));
 }
 
@@ -43,7 +43,7 @@ function jsonText(value: unknown): string {
 }
 
 /** A list is its items joined by ";", a record its JSON text, anything else the value itself. */
-export function valueText(value: unknown): string {
+function valueText(value: unknown): string {
   if (Array.isArray(value)) {
     return value.map((item) => (typeof item === 'object' && item !== null ? jsonText(item) : String(item))).join(';');
   }
@@ -83,7 +83,7 @@ export function Konsolelog(service: DriverService, first?: unknown, second?: unk
 }
 
 /** The error as JSON text; an Error keeps its name, message and stack, which JSON alone drops. */
-export function errorJson(error: unknown): string {
+function errorJson(error: unknown): string {
   if (error instanceof Error) {
     return jsonText(redact({ ...error, name: error.name, message: error.message, stack: error.stack }));
   }

@@ -16,7 +16,7 @@ export interface DispatchInput {
 }
 
 /** The parsed message record. */
-export interface MessageRecord {
+interface MessageRecord {
   method: string;
   parameters?: unknown;
   result?: unknown;
@@ -29,7 +29,7 @@ const SIGN_OF_LIFE: DispatchInput = Object.freeze({ data: 'OK' });
 type Handler = (service: DriverService, message: MessageRecord) => unknown;
 
 /** Every message kind and the service operation that takes it; `method` is compared exactly. */
-export const MESSAGE_KINDS: Readonly<Record<string, Handler>> = Object.freeze({
+const MESSAGE_KINDS: Readonly<Record<string, Handler>> = Object.freeze({
   'candidato-corrida': (s, m) => s.candidatoCorrida(m.parameters, m.way),
   'fb-candidato-corrida': (s, m) => s.fbcandidatoCorrida(m.parameters),
   corrida: (s, m) => s.chegouCorrida(m.parameters),
@@ -48,12 +48,12 @@ export const MESSAGE_KINDS: Readonly<Record<string, Handler>> = Object.freeze({
 });
 
 /** The handler of a kind; only the table's own entries count (no "toString" or "__proto__"). */
-export function handlerOf(method: string): Handler | undefined {
+function handlerOf(method: string): Handler | undefined {
   return Object.prototype.hasOwnProperty.call(MESSAGE_KINDS, method) ? MESSAGE_KINDS[method] : undefined;
 }
 
 /** Parses a message text; anything that is not a record with a text `method` is nothing. */
-export function parseMessage(text: string): MessageRecord | undefined {
+function parseMessage(text: string): MessageRecord | undefined {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -4,7 +4,7 @@ import { forced, fresh } from './freshness';
 import type { DriverRecord } from './types';
 
 export const DADOS_MOTORISTA_SLOT = 'dadosMotorista';
-export const DADOS_MOTORISTA_WINDOW_MS = 600000;
+const DADOS_MOTORISTA_WINDOW_MS = 600000;
 
 function request(service: DriverService): Promise<DriverRecord | undefined> {
   return service.callEndpointWithPayloadToken2('dados-motorista', { uuid: service.uuid }) as Promise<

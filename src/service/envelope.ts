@@ -7,20 +7,20 @@ import type { EncryptedMethod, PlainPath, TokenMethod } from './methods';
 import type { JsonRecord } from './types';
 import { isRecord } from './values';
 
-export const ENVELOPE_PATH = '/cryptodriver';
+const ENVELOPE_PATH = '/cryptodriver';
 
 /** Photos travel as text inside the envelope: their uploads get at least this long. */
-export const PHOTO_UPLOAD_TIMEOUT_MS = 30000;
+const PHOTO_UPLOAD_TIMEOUT_MS = 30000;
 /**
  * Heartbeats go out every 5 s and only move the liveness time when they end: a stalled one is
  * given up after this, so that at most two are ever out at once.
  */
-export const HEARTBEAT_TIMEOUT_MS = 8000;
+const HEARTBEAT_TIMEOUT_MS = 8000;
 const PHOTO_METHODS: ReadonlySet<string> = new Set(['drivers_foto', 'precadastro']);
 const HEARTBEAT = 'fb-atualiza-status';
 
 /** The deadline of one request of `method`, from the build's request deadline. */
-export function requestDeadline(service: DriverService, method: string): number {
+function requestDeadline(service: DriverService, method: string): number {
   const configured = service.settings.requestTimeoutMs;
   const base = Number.isFinite(configured) && configured > 0 ? configured : 20000;
   if (PHOTO_METHODS.has(method)) return Math.max(base, PHOTO_UPLOAD_TIMEOUT_MS);
@@ -40,7 +40,7 @@ function headers(service: DriverService, withToken: boolean): Record<string, str
 }
 
 /** The reply's `result` when it is set (not empty, zero or false), otherwise the whole reply. */
-export function unwrapReply(reply: unknown): unknown {
+function unwrapReply(reply: unknown): unknown {
   if (reply === null) return undefined;
   if (isRecord(reply) && reply.result) return reply.result;
   return reply;

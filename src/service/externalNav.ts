@@ -32,7 +32,7 @@ function coordinateText(value: unknown, limit: number): string | null {
 }
 
 /** A point as link texts, or null when it is not a usable latitude and longitude. */
-export function linkPoint(latitude: unknown, longitude: unknown): { lat: string; lng: string } | null {
+function linkPoint(latitude: unknown, longitude: unknown): { lat: string; lng: string } | null {
   const lat = coordinateText(latitude, 90);
   const lng = coordinateText(longitude, 180);
   return lat === null || lng === null ? null : { lat, lng };

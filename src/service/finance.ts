@@ -11,7 +11,7 @@ export interface CreditosRecord {
   [key: string]: unknown;
 }
 
-export const CREDITOS_WINDOW_MS = 60000;
+const CREDITOS_WINDOW_MS = 60000;
 
 /** The balance record, or nothing when the request failed or an earlier one is still out. */
 export async function GetCreditos(service: DriverService): Promise<CreditosRecord | undefined> {

@@ -5,7 +5,7 @@ import type { DriverService } from './DriverService';
 export type Fresh<T> = { asked: true; reply: T } | { asked: false };
 
 /** True while the slot holds the start time of a request made less than `windowMs` ago. */
-export function slotBusy(service: DriverService, slot: string, windowMs: number, now = Date.now()): boolean {
+function slotBusy(service: DriverService, slot: string, windowMs: number, now = Date.now()): boolean {
   const held = service.lastUpdate[slot];
   if (typeof held !== 'number' || held === 0) return false;
   const age = now - held;

@@ -179,7 +179,7 @@ function definido(value: unknown): boolean {
 }
 
 /** An amount with two decimals and a comma; "0,00" when unreadable. */
-export function valorTexto(value: unknown): string {
+function valorTexto(value: unknown): string {
   return decimalComma(toAmount(value) ?? 0);
 }
 

@@ -11,7 +11,7 @@ import type { DriverService } from './DriverService';
 import { detach, errorText, KEEP_LOGGED_KEY, LIVENESS, secondsSince } from './realtime';
 
 /** 0: no location right examined, 1: granted, 2: not granted (unavailable, denied, blocked or just asked). */
-export type LocOutcome = 0 | 1 | 2;
+type LocOutcome = 0 | 1 | 2;
 export interface GpsRightsResult {
   loc: LocOutcome;
 }
@@ -22,16 +22,16 @@ export const NOTIFICATIONS_DIALOG_TITLE = 'Acesso a Notifições';
 export const ALLOW = 'Permitir';
 export const DENY = 'Não Permitir';
 
-export const WATCH_OPTIONS = {
+const WATCH_OPTIONS = {
   highAccuracy: true,
   distanceFilterM: 20,
   intervalMs: 6000,
   fastestIntervalMs: 4500,
 } as const;
-export const ONE_SHOT_OPTIONS = { highAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 } as const;
+const ONE_SHOT_OPTIONS = { highAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 } as const;
 
 /** Opens no screen of the app: the app registers no handler for this scheme. */
-export const SERVICE_NOTIFICATION_LINK = 'semtela://notificacao';
+const SERVICE_NOTIFICATION_LINK = 'semtela://notificacao';
 
 export function msgPermissaoGPS(service: DriverService): string {
   const brand = service.variaveis;
@@ -190,7 +190,7 @@ function rideHeldById(id: unknown): boolean {
   return id !== undefined && id !== null && id !== '';
 }
 
-export function backgroundOptions(service: DriverService): ForegroundServiceOptions {
+function backgroundOptions(service: DriverService): ForegroundServiceOptions {
   const brand = service.variaveis;
   return {
     taskName: brand.appTitlep,

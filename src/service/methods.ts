@@ -2,16 +2,18 @@
 // which service operation sends it. E = encrypted without token, T = encrypted with the
 // access token, P = plain (path on the server).
 
-export type EnvelopeVariant = 'E' | 'T' | 'P';
+type EnvelopeVariant = 'E' | 'T' | 'P';
 
-export interface MethodEntry {
+interface MethodEntry {
   envelope: EnvelopeVariant;
   /** The service operations that send it. */
   operations: readonly string[];
   purpose: string;
 }
 
-export const METHODS = {
+// Read only as types (the request variants below derive from it): the index itself is for the reader.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+const METHODS = {
   loginmotorista: { envelope: 'E', operations: ['Login'], purpose: 'log in with e-mail and password' },
   reset: { envelope: 'E', operations: ['resetpass'], purpose: 'request a password reset e-mail' },
   'dados-central': { envelope: 'E', operations: ['WsgetCentral', 'getCentral'], purpose: "the central's record" },
@@ -118,7 +120,7 @@ export const METHODS = {
   precadastro_indicador: { envelope: 'T', operations: ['precadastroIndicador'], purpose: 'look up a referrer by code' },
 } as const satisfies Record<string, MethodEntry>;
 
-export type MethodName = keyof typeof METHODS;
+type MethodName = keyof typeof METHODS;
 type Via<V extends EnvelopeVariant> = {
   [K in MethodName]: (typeof METHODS)[K]['envelope'] extends V ? K : never;
 }[MethodName];
@@ -128,9 +130,3 @@ export type EncryptedMethod = Via<'E'>;
 export type TokenMethod = Via<'T'>;
 /** Paths of `callEndpointWithPayload`. */
 export type PlainPath = Via<'P'>;
-
-export function methodEntry(name: string): MethodEntry | undefined {
-  return Object.prototype.hasOwnProperty.call(METHODS, name)
-    ? (METHODS as Record<string, MethodEntry>)[name]
-    : undefined;
-}

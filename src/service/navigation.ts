@@ -26,7 +26,7 @@ export const SCREEN_KEYS = [
 export type ScreenKey = (typeof SCREEN_KEYS)[number];
 
 /** Screens a driver holding a ride cannot leave the ride for: they become `CorridaDados`. */
-export const REDIRECTED_WHILE_RIDE: ReadonlySet<ScreenKey> = new Set<ScreenKey>([
+const REDIRECTED_WHILE_RIDE: ReadonlySet<ScreenKey> = new Set<ScreenKey>([
   'Main',
   'Financeiro',
   'CorridasLista',
@@ -42,7 +42,7 @@ export const REDIRECTED_WHILE_RIDE: ReadonlySet<ScreenKey> = new Set<ScreenKey>(
 ]);
 
 /** The system back key, tested in this order; screens not listed ignore it. */
-export const BACK_TARGETS: readonly (readonly [ScreenKey, ScreenKey])[] = [
+const BACK_TARGETS: readonly (readonly [ScreenKey, ScreenKey])[] = [
   ['CancelarCorrida', 'CorridaDados'],
   ['ReenviarCorrida', 'CorridaDados'],
   ['Creditos', 'Main'],
@@ -57,12 +57,12 @@ export const BACK_TARGETS: readonly (readonly [ScreenKey, ScreenKey])[] = [
 
 const KEY_SET: ReadonlySet<string> = new Set(SCREEN_KEYS);
 
-export function isScreenKey(key: unknown): key is ScreenKey {
+function isScreenKey(key: unknown): key is ScreenKey {
   return typeof key === 'string' && KEY_SET.has(key);
 }
 
 /** A ride is held while the held ride record has an id (not empty, not zero). */
-export function rideHeld(service: DriverService): boolean {
+function rideHeld(service: DriverService): boolean {
   const id = service.corrida?.id;
   return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
 }
@@ -107,7 +107,7 @@ export async function navigateControl(service: DriverService, requested: ScreenK
 }
 
 /** The active key: the last true flag in table order, `Main` when none is. */
-export function activeScreen(service: DriverService): ScreenKey {
+function activeScreen(service: DriverService): ScreenKey {
   let candidate: ScreenKey = 'Main';
   for (const key of SCREEN_KEYS) if (service.Navigate[key] === true) candidate = key;
   return candidate;

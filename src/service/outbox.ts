@@ -25,7 +25,7 @@ export interface PendingReport {
 
 /** First retry after a failure; each further failure doubles it, up to RETRY_MAX_MS. */
 export const RETRY_FIRST_MS = 2000;
-export const RETRY_MAX_MS = 60000;
+const RETRY_MAX_MS = 60000;
 
 // Not a refusal of the report: the server turned the session away before reading it, and the
 // silent re-login mends the session, after which the report goes through.
@@ -73,7 +73,7 @@ function isPendingReport(value: unknown): value is PendingReport {
 }
 
 /** The reply is no answer: nothing came back, or the session was turned away before the report was read. */
-export function undelivered(reply: unknown): boolean {
+function undelivered(reply: unknown): boolean {
   if (reply === undefined) return true;
   return isRecord(reply) && reply.ok === false && reply.msg === SESSION_REFUSED;
 }
@@ -167,7 +167,7 @@ function request(service: DriverService, entry: PendingReport): Promise<unknown>
 }
 
 /** Sends the oldest report of this driver, then the next, until one gets no reply or none is left. */
-export function flush(service: DriverService): Promise<void> {
+function flush(service: DriverService): Promise<void> {
   const state = stateOf(service);
   if (state.flushing) return state.flushing;
   clearRetry(state);

@@ -66,7 +66,7 @@ function isAndroidLike(service: DriverService): boolean {
 }
 
 /** The platform's answer as a status code; "undetermined" may still be asked, like "denied". */
-export function codeOf(status: PermissionStatus | unknown): PermissionCode {
+function codeOf(status: PermissionStatus | unknown): PermissionCode {
   switch (status) {
     case 'unavailable':
       return 4;

@@ -13,7 +13,7 @@ export interface RegistrationRecord {
   car_info: JsonRecord;
 }
 
-export const REGISTRATION_GROUPS = ['mot_info', 'ctr_info', 'car_info'] as const;
+const REGISTRATION_GROUPS = ['mot_info', 'ctr_info', 'car_info'] as const;
 export type RegistrationGroup = (typeof REGISTRATION_GROUPS)[number];
 
 /** A refusal of the reference server, or of any server of the platform: `ok` false or `error` true. */

@@ -5,7 +5,7 @@ import { isRecord } from './values';
 
 /** Server method and storage key of the heartbeat. */
 export const HEARTBEAT_METHOD = 'fb-atualiza-status';
-export const HEARTBEAT_KEY = 'fb-atualiza-status';
+const HEARTBEAT_KEY = 'fb-atualiza-status';
 export const KEEP_LOGGED_KEY = 'manter_logado';
 
 /** Every liveness threshold in one place (seconds unless the name says ms). */

@@ -10,7 +10,7 @@ import type { JsonRecord } from './types';
 import { isRecord, present, text } from './values';
 
 /** How long "Cliente Cancelou." stays after the server's answer. */
-export const CANCEL_NOTICE_MS = 5001;
+const CANCEL_NOTICE_MS = 5001;
 
 type StepMark = 'avisoEmFrente' | 'avisoQRL' | 'avisoQRV';
 
@@ -88,7 +88,7 @@ export function avisoQRL(service: DriverService): Promise<unknown> {
 }
 
 /** The driven track, encoded latitude first; points that are not coordinates are left out. */
-export function encodedRoute(service: DriverService): string {
+function encodedRoute(service: DriverService): string {
   const points = Array.isArray(service.routes) ? service.routes.filter(isLatLng) : [];
   return encodePolyline(points);
 }
@@ -156,14 +156,14 @@ export async function avisoDestino(
 }
 
 /** Whether a ride on board has every stop reported and no finish yet. */
-export function destinosConcluidos(ride: Partial<RideRecord> | null | undefined): boolean {
+function destinosConcluidos(ride: Partial<RideRecord> | null | undefined): boolean {
   if (!ride || !Array.isArray(ride.destinos) || ride.destinos.length === 0) return false;
   if (ride.avisoQRL !== true || present(ride.avisoQRV)) return false;
   return ride.destinos.every(stopDone);
 }
 
 /** The finish under way for the ride: the destination check does not start a second one. */
-export function finishInFlight(service: DriverService, id: number): boolean {
+function finishInFlight(service: DriverService, id: number): boolean {
   return book(service).inFlight.has(`${id}:avisoQRV`);
 }
 

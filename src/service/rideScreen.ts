@@ -56,7 +56,7 @@ export function tipoSolicitacao(ride: Partial<RideRecord> | null | undefined): s
 }
 
 /** Payment codes that have an icon, in the order the summary draws them. */
-export const CODIGOS_COM_ICONE = [10, 112, 15, 100] as const;
+const CODIGOS_COM_ICONE = [10, 112, 15, 100] as const;
 export type CodigoComIcone = (typeof CODIGOS_COM_ICONE)[number];
 
 export function codigosPagamento(ride: Partial<RideRecord> | null | undefined): CodigoComIcone[] {
@@ -176,7 +176,7 @@ export const SECOES_A_BORDO: Secoes = { cliente: false, origem: false, destinos:
 // ---------------------------------------------------------------------------
 // Customer's phone
 
-export function digitosTelefone(value: unknown): string {
+function digitosTelefone(value: unknown): string {
   const raw =
     typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value : '';
   return raw.replace(/\D/g, '');

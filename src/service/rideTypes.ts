@@ -44,7 +44,7 @@ export interface DestinationRecord {
   [key: string]: unknown;
 }
 
-export interface CommissionTable {
+interface CommissionTable {
   nome?: string;
   valorMotorista?: number;
   mostrarNoApp?: number;
@@ -96,12 +96,6 @@ export interface RideRecord {
   [key: string]: unknown;
 }
 
-/** The service's "no ride" value: an empty record. */
-export type EmptyRecord = Record<string, never>;
-
-/** A held ride, an offer, or the empty record that stands for none. */
-export type RideOrEmpty = RideRecord | EmptyRecord;
-
 /** A route line point as the map draws it. */
 export interface RoutePoint {
   latitude: number;
@@ -123,7 +117,7 @@ export interface CancelReason {
 }
 
 /** A ride id as the server may send it: a whole number or its digits. */
-export function rideId(value: unknown): number | null {
+function rideId(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value) && value !== 0) return value;
   if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) {
     const n = Number(value.trim());

@@ -16,13 +16,13 @@ import type { JsonRecord } from './types';
 import { isRecord, present, text } from './values';
 
 /** Seconds the driver has to answer an offer. */
-export const OFFER_SECONDS = 25;
+const OFFER_SECONDS = 25;
 /** Delay of the expiry timer after the offer clock starts. */
-export const OFFER_EXPIRY_MS = 26001;
+const OFFER_EXPIRY_MS = 26001;
 /** The longest the endless ride sound plays after it started. */
-export const RING_MAX_MS = 26001;
+const RING_MAX_MS = 26001;
 /** The platform's delivery central. */
-export const DELIVERY_CENTRAL = 10;
+const DELIVERY_CENTRAL = 10;
 
 type ScreenKey = Parameters<DriverService['navigateControl']>[0];
 
@@ -79,7 +79,7 @@ export function heldRide(service: DriverService): RideRecord | null {
 // Ride sound
 
 /** Notes that the endless ride sound (re)started: it stops by itself at the latest RING_MAX_MS later. */
-export function ringStarted(service: DriverService): void {
+function ringStarted(service: DriverService): void {
   const entry = book(service);
   if (entry.ringTimer !== undefined) clearTimeout(entry.ringTimer);
   entry.ringTimer = setTimeout(() => {
@@ -99,7 +99,7 @@ export function stopRideSound(service: DriverService): void {
 }
 
 /** Plays the ride sound through the root's player. */
-export function playRideSound(service: DriverService): void {
+function playRideSound(service: DriverService): void {
   if (!service.playsound) return;
   runDetached(service, 'playsound', () => service.playsound?.());
   ringStarted(service);
@@ -124,7 +124,7 @@ function pointOf(latitude: number, longitude: number): RoutePoint {
  * The offer's `way`: only elements with a member `location` count; each gives its longitude in
  * member 0 and its latitude in member 1. Elements without usable numbers are left out.
  */
-export function convertWay(way: unknown): RouteLists {
+function convertWay(way: unknown): RouteLists {
   const line: RoutePoint[] = [];
   const markers: RouteMarker[] = [];
   if (!Array.isArray(way)) return [line, markers];
@@ -236,7 +236,7 @@ export function candidatoCorridaRecebido(service: DriverService, id: unknown): P
 }
 
 /** Seconds left on the offer clock, with no side effect. */
-export function tempoRestante(service: DriverService): number {
+function tempoRestante(service: DriverService): number {
   if (service.corridachegou === null) return OFFER_SECONDS;
   return OFFER_SECONDS - Math.trunc((Date.now() - service.corridachegou) / 1000);
 }
@@ -486,7 +486,7 @@ export function offerView(
   return view;
 }
 
-export interface OfferScreenState {
+interface OfferScreenState {
   /** Id of the offer the screen last handled. */
   id: number | null;
   resposta: boolean;
@@ -507,7 +507,7 @@ export interface OfferScreen {
 }
 
 /** Refresh period of the countdown. */
-export const OFFER_REFRESH_MS = 500;
+const OFFER_REFRESH_MS = 500;
 
 /**
  * The offer screen's state across showings. `onChange` is called whenever what it shows may have

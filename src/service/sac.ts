@@ -10,14 +10,14 @@ import { isRecord, present } from './values';
 export const NOVA_MENSAGEM = 'Nova Mensagem';
 export const SAUDACAO_SAC = 'Agradecemos seu contato. Atendimento do SAC das 8h as 17h de segunda a sexta-feira.';
 /** The conversation's window of the freshness rule. */
-export const MSG_SAC_WINDOW_MS = 20000;
-export const STATUS_POLL_MS = 5000;
-export const MESSAGE_CHECK_MS = 7500;
+const MSG_SAC_WINDOW_MS = 20000;
+const STATUS_POLL_MS = 5000;
+const MESSAGE_CHECK_MS = 7500;
 
 /** Senders of a support message; any other value is support. */
-export const REMETENTE_CLIENTE = 1;
-export const REMETENTE_MOTORISTA = 2;
-export const REMETENTE_SISTEMA = 5;
+const REMETENTE_CLIENTE = 1;
+const REMETENTE_MOTORISTA = 2;
+const REMETENTE_SISTEMA = 5;
 /** The driver's `user._id` in the support chat. */
 export const SAC_DRIVER_USER_ID = 2;
 
@@ -98,7 +98,7 @@ export async function FinalizaMsgSac(service: DriverService): Promise<unknown> {
 // ---------------------------------------------------------------------------
 // Support chat model
 
-export interface SacChatMessage {
+interface SacChatMessage {
   _id: number | string;
   text: string;
   createdAt: Date | string | undefined;
@@ -113,7 +113,7 @@ function nameOf(remetente: number): string {
 }
 
 /** A support message as the chat view shows it. */
-export function toSacChatMessage(message: JsonRecord, index: number): SacChatMessage {
+function toSacChatMessage(message: JsonRecord, index: number): SacChatMessage {
   const remetente = Number(message.remetente);
   const chat: SacChatMessage = {
     _id:
@@ -129,7 +129,7 @@ export function toSacChatMessage(message: JsonRecord, index: number): SacChatMes
 }
 
 /** The greeting put in front of a first load whose newest message is a system notice. */
-export function saudacao(newest: JsonRecord, now: Date): SacChatMessage {
+function saudacao(newest: JsonRecord, now: Date): SacChatMessage {
   const id = Number(newest.id);
   return {
     _id: Number.isFinite(id) ? id + 50 : 'sac_saudacao',

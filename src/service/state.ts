@@ -270,7 +270,7 @@ export const RESET_FIELDS: readonly (keyof ServiceFields)[] = FIELD_NAMES.filter
 );
 
 /** The build's default server address: the setting (the web build passes its origin), else the version record's. */
-export function defaultServerUrl(settings: ServiceSettings): string {
+function defaultServerUrl(settings: ServiceSettings): string {
   return (settings.serverUrl || settings.version.urlServer).replace(/\/+$/, '');
 }
 
@@ -312,7 +312,7 @@ function regionOf(service: DriverService): MapRegion {
 }
 
 /** A new record at each push holding the service's own values, so unchanged values keep their references. */
-export function buildStateRecord(service: DriverService): StateRecord {
+function buildStateRecord(service: DriverService): StateRecord {
   return {
     lastsendk: service.lastsendk,
     lastping: service.lastping,
@@ -352,7 +352,7 @@ export function buildStateRecord(service: DriverService): StateRecord {
 }
 
 /** A ride is held while `corridaid` names one. */
-export function rideHeld(service: DriverService): boolean {
+function rideHeld(service: DriverService): boolean {
   const id = service.corridaid;
   return id !== null && id !== undefined && id !== '';
 }

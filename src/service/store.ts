@@ -20,7 +20,7 @@ export interface CardPrefill {
 }
 
 /** Every key of the store and the value it holds. */
-export interface StoreCatalogue {
+interface StoreCatalogue {
   /** Keep-logged flag: a session is stored and the background work must run. */
   manter_logado: true;
   /** Driver id of the stored session. */
@@ -53,7 +53,7 @@ interface KeyRule {
   erasedAtLogout: boolean;
 }
 
-export const STORE_KEYS: { readonly [K in StoreKey]: KeyRule } = {
+const STORE_KEYS: { readonly [K in StoreKey]: KeyRule } = {
   manter_logado: { secure: false, erasedAtLogout: true },
   uuid: { secure: false, erasedAtLogout: true },
   token: { secure: true, erasedAtLogout: true },

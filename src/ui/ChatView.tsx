@@ -8,9 +8,9 @@ import { IconKit } from './IconKit';
 import { useBrand } from './useBrand';
 import { PLACEHOLDER_COLOR } from './tokens';
 
-export type ChatId = string | number;
+type ChatId = string | number;
 
-export interface ChatViewUser {
+interface ChatViewUser {
   _id: ChatId | unknown;
   name?: string;
   /** Picture address; without one the avatar shows the name's initials. */

@@ -1,6 +1,6 @@
 // How much of the page a phone browser's keyboard covers, from the visual viewport.
 
-export interface VisualViewportLike {
+interface VisualViewportLike {
   height: number;
   offsetTop: number;
   scale: number;

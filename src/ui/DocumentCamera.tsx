@@ -27,13 +27,13 @@ export interface DocumentCameraProps {
 }
 
 /** The driver's notice when a picture gives no photo; the camera stays open. */
-export const FOTO_ILEGIVEL = 'Não foi possível ler a foto. Escolha uma imagem.';
+const FOTO_ILEGIVEL = 'Não foi possível ler a foto. Escolha uma imagem.';
 
 /**
  * Names a failure for the log. The browser's image library rejects with what it had at hand
  * (a canvas, an event) rather than an Error, which would only read "[object HTMLCanvasElement]".
  */
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   if (error !== null && typeof error === 'object') {
     const kind = (error as { constructor?: { name?: unknown } }).constructor?.name;

@@ -31,7 +31,7 @@ import {
 import { BUSY_LABEL_OPACITY, BusyIndicator } from './BusyIndicator';
 
 /** What every icon family accepts. Glyph names are checked by the font at run time, not here. */
-export interface IconKitProps {
+interface IconKitProps {
   name: string;
   size?: number;
   color?: ColorValue;
@@ -41,7 +41,7 @@ export interface IconKitProps {
   onPress?: () => void;
 }
 
-export interface IconKitButtonProps extends Omit<IconKitProps, 'style'> {
+interface IconKitButtonProps extends Omit<IconKitProps, 'style'> {
   backgroundColor?: ColorValue;
   borderRadius?: number;
   style?: StyleProp<ViewStyle | TextStyle>;
@@ -91,7 +91,7 @@ export type IconFamilyName = keyof typeof IconKit;
  * `tipoIcone` values and their families. MaterialCommunityIcons is only reached
  * through the name with a trailing "I"; its plain name falls back like any unknown one.
  */
-export const TIPO_ICONE: Readonly<Record<string, IconFamily>> = {
+const TIPO_ICONE: Readonly<Record<string, IconFamily>> = {
   SimpleLineIcons: IconKit.SimpleLineIcons,
   AntDesign: IconKit.AntDesign,
   MaterialIcons: IconKit.MaterialIcons,
@@ -210,20 +210,4 @@ function IconRowButton({
 /** A touchable row with the icon of the family named by `tipoIcone`, then its label (children). */
 export function BotaoGeral({ tipoIcone, ...button }: BotaoGeralProps) {
   return <IconRowButton family={familiaDoIcone(tipoIcone)} {...button} />;
-}
-
-export function FeatherButton(props: IconKitButtonProps) {
-  return <IconRowButton family={IconKit.Feather} {...props} />;
-}
-
-export function MaterialIconsButton(props: IconKitButtonProps) {
-  return <IconRowButton family={IconKit.MaterialIcons} {...props} />;
-}
-
-export function AntDesignButton(props: IconKitButtonProps) {
-  return <IconRowButton family={IconKit.AntDesign} {...props} />;
-}
-
-export function EntypoButton(props: IconKitButtonProps) {
-  return <IconRowButton family={IconKit.Entypo} {...props} />;
 }

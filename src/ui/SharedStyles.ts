@@ -141,5 +141,3 @@ export const SharedStyles = StyleSheet.create({
   },
   botaoChattexto: { fontSize: 13, fontWeight: 'bold', color: '#000000', textTransform: 'uppercase' },
 });
-
-export type SharedStyleName = keyof typeof SharedStyles;

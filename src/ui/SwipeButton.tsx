@@ -6,7 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useScreenWidth } from './PhoneColumn';
 import { BUSY_LABEL_OPACITY, BusyIndicator } from './BusyIndicator';
 
-export const DEFAULT_RAIL_COLORS = ['red', 'white'] as const;
+const DEFAULT_RAIL_COLORS = ['red', 'white'] as const;
 const MIN_TOUCH = 44;
 export const TITLE_SIZE = 25;
 /** Below this a warning is no longer comfortable to read: the bar grows instead. */

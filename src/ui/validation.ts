@@ -3,15 +3,13 @@
 import { parseDayMonthYear } from '../service/precadastro';
 import { bankByName, maskBank, PASSWORD_LENGTH, type BankField } from './masks';
 
-export { parseDayMonthYear };
-
-export const CAMPO_OBRIGATORIO = 'Campo obrigatório.';
-export const DATA_INVALIDA = 'Data Inválida';
-export const SENHA_NAO_CONFERE = 'Senha não confere.';
-export const VERIFIQUE_INFORMACAO = 'Verifique a informação.';
-export const VERIFIQUE_NUMERO = 'Verifique número digitado. ex: ';
-export const EMAIL_INVALIDO = 'E-mail inválido: confira o endereço (exemplo: nome@provedor.com.br).';
-export const ANO_COM_4_DIGITOS = 'Use o ano com 4 dígitos.';
+const CAMPO_OBRIGATORIO = 'Campo obrigatório.';
+const DATA_INVALIDA = 'Data Inválida';
+const SENHA_NAO_CONFERE = 'Senha não confere.';
+const VERIFIQUE_INFORMACAO = 'Verifique a informação.';
+const VERIFIQUE_NUMERO = 'Verifique número digitado. ex: ';
+const EMAIL_INVALIDO = 'E-mail inválido: confira o endereço (exemplo: nome@provedor.com.br).';
+const ANO_COM_4_DIGITOS = 'Use o ano com 4 dígitos.';
 
 /** Characters as the driver sees them (an accented letter or emoji counts once). */
 function length(text: string): number {
@@ -27,7 +25,7 @@ export function checkMinLength(value: string | null | undefined, min = 5, own?: 
 }
 
 /** Empty → required text; any other length than `exact` → the password-length text. */
-export function checkPasswordLength(value: string | null | undefined, exact = 5): string | undefined {
+function checkPasswordLength(value: string | null | undefined, exact = 5): string | undefined {
   const text = value ?? '';
   if (text === '') return CAMPO_OBRIGATORIO;
   if (length(text) !== exact) return `A senha DEVE ter ${exact} caracteres.`;
@@ -60,7 +58,7 @@ export function checkEmail(value: string | null | undefined): string | undefined
 }
 
 /** The earliest year any date of the forms can have. */
-export const FIRST_YEAR = 1900;
+const FIRST_YEAR = 1900;
 
 /**
  * "dd/mm/aaaa" with a four-digit year (a two-digit one would be kept as the year 85), a real

@@ -158,5 +158,3 @@ export const LeafletMap = memo(
 const styles = StyleSheet.create({
   background: { backgroundColor: MAP_BACKGROUND },
 });
-
-export default LeafletMap;

@@ -5,7 +5,7 @@ import { ARROW_LEFT_POINTS, ARROW_RIGHT_POINTS, ARROW_SIZE } from './types';
 const COLOUR = /^#[0-9a-fA-F]{3,8}$|^[a-zA-Z]+$/;
 
 /** A colour safe to put in markup; anything else becomes the fallback. */
-export function safeColour(colour: unknown, fallback: string): string {
+function safeColour(colour: unknown, fallback: string): string {
   return typeof colour === 'string' && COLOUR.test(colour) ? colour : fallback;
 }
 

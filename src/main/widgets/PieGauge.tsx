@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 /** The wedge of a pie of radius r centred at (r, r) covering `fraction` of the turn, from 12 o'clock. */
-export function wedgePath(fraction: number, r: number): string {
+function wedgePath(fraction: number, r: number): string {
   const angle = fraction * 2 * Math.PI;
   const x = r + r * Math.sin(angle);
   const y = r - r * Math.cos(angle);

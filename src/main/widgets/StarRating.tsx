@@ -3,11 +3,11 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconKit } from '../../ui/IconKit';
 
-export const STAR_COLOUR = '#f5b301';
+const STAR_COLOUR = '#f5b301';
 const EMPTY_COLOUR = '#c8c8c8';
 
 /** How much of star `index` (0-based) a rating fills, from 0 to 1. */
-export function starFill(rating: number, index: number): number {
+function starFill(rating: number, index: number): number {
   if (!Number.isFinite(rating)) return 0;
   return Math.min(1, Math.max(0, rating - index));
 }

@@ -1,7 +1,7 @@
 // System alerts: every alert shown, and the newest open one answered by the test's press.
 import type { AlertButton, Platform } from '../types';
 
-export interface AlertRecord {
+interface AlertRecord {
   title: string;
   message?: string;
   /** The buttons as shown: an alert without buttons shows one "OK". */

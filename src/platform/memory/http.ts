@@ -4,7 +4,7 @@ import { deadlineMs, withDeadline } from '../http';
 import type { HttpReply, Platform, RequestOptions } from '../types';
 import type { Keep } from './records';
 
-export type HttpMethod = 'GET' | 'POST';
+type HttpMethod = 'GET' | 'POST';
 export type HttpHandler = (
   url: string,
   body: unknown,
@@ -13,7 +13,7 @@ export type HttpHandler = (
   /** Aborted when the request's deadline passes; a stalled handler may simply never settle. */
   signal?: AbortSignal,
 ) => HttpReply | Promise<HttpReply>;
-export interface HttpRequestRecord {
+interface HttpRequestRecord {
   method: HttpMethod;
   url: string;
   body: unknown;

@@ -31,12 +31,7 @@ import {
 } from './system';
 import { createMemorySound, type SoundsControl } from './sound';
 
-export type { AlertRecord } from './alerts';
-export { jsonReply, type HttpHandler, type HttpMethod, type HttpRequestRecord } from './http';
-export type { KeyValueControl } from './keyValue';
-export type { OneShotAnswer } from './location';
-export type { ChannelRecord } from './notifications';
-export type { MemorySound } from './sound';
+export { jsonReply, type HttpHandler } from './http';
 
 export interface MemoryPlatformOptions {
   serverUrl?: string;

@@ -3,7 +3,7 @@
 import type { Platform, Position } from '../types';
 import type { Keep } from './records';
 
-export type OneShotAnswer = (Partial<Position> & Pick<Position, 'latitude' | 'longitude'>) | Error;
+type OneShotAnswer = (Partial<Position> & Pick<Position, 'latitude' | 'longitude'>) | Error;
 
 export interface LocationControl {
   /** Delivers a fix to every running watch. */

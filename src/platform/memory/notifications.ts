@@ -3,7 +3,7 @@ import type { LocalNotification, Platform } from '../types';
 import type { MemoryPermissions } from './permissions';
 import type { Keep } from './records';
 
-export interface ChannelRecord {
+interface ChannelRecord {
   id: string;
   name: string;
   description: string;

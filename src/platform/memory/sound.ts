@@ -2,7 +2,7 @@
 import type { Platform, SoundHandle } from '../types';
 import type { Keep } from './records';
 
-export interface MemorySound {
+interface MemorySound {
   readonly file: string;
   readonly loops: number;
   readonly plays: number;

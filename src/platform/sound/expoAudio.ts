@@ -6,7 +6,7 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import type { PortFactory } from '../config';
 import type { SoundHandle, SoundPort } from '../types';
 
-export function resolveSoundSource(sounds: Record<string, number | string> | undefined, file: string): number | string {
+function resolveSoundSource(sounds: Record<string, number | string> | undefined, file: string): number | string {
   return sounds?.[file] ?? sounds?.[file.replace(/\.[^.]+$/, '')] ?? file;
 }
 

@@ -11,7 +11,7 @@ import { CandidatoCorrida } from '../CandidatoCorrida';
 import { CorridaDados } from '../CorridaDados';
 import type { RouteTarget } from '../types';
 
-export const SIZE = { width: 375, height: 787, safearea: { top: 0, left: 0, bottom: 0, right: 0 } };
+const SIZE = { width: 375, height: 787, safearea: { top: 0, left: 0, bottom: 0, right: 0 } };
 
 function Panels({ service, rotaDestino }: { service: DriverService; rotaDestino: RouteTarget }) {
   const [state, setState] = useState<StateRecord | null>(null);

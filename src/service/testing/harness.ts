@@ -65,7 +65,7 @@ export function makeService(options: MemoryPlatformOptions & { settings?: Partia
   return { service, platform, control };
 }
 
-export interface RecordedCall {
+interface RecordedCall {
   method: string;
   params: Record<string, unknown>;
 }
@@ -107,7 +107,7 @@ export function nodeEncrypt(plain: string, passphrase = PASSPHRASE): string {
   return Buffer.concat([Buffer.from('Salted__'), salt, body]).toString('base64');
 }
 
-export function nodeDecrypt(text: string, passphrase = PASSPHRASE): string {
+function nodeDecrypt(text: string, passphrase = PASSPHRASE): string {
   const bytes = Buffer.from(text, 'base64');
   const { key, iv } = derive(passphrase, bytes.subarray(8, 16));
   const decipher = createDecipheriv('aes-256-cbc', key, iv);
