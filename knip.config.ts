@@ -32,7 +32,6 @@ export default defineConfig({
     'public/*.js',
     ...defaultsBesideNative('src'),
   ],
-  project: ['**/*.{js,mjs,ts,tsx}'],
   jest: { config: ['jest.config.js', 'e2e/jest.config.js', 'bench/render/jest.config.js'] },
   ignoreBinaries: [
     // Debian's openssl: the cipher tests check the envelope against it.
