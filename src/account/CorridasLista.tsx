@@ -10,8 +10,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
 import { HistoryDateField } from './HistoryDateField';
-
-const RED = '#d32f2f';
+import { colors } from '../ui/tokens';
 
 function chave(entry: HistoryEntry, index: number): string {
   const kid = entry.kid;
@@ -39,7 +38,7 @@ const EntryItem = memo(function EntryItem({
       <View style={styles.linha}>
         <Text style={styles.data}>{card.data}</Text>
         <Text
-          style={[styles.valor, { color: card.negativo ? RED : '#000000' }]}
+          style={[styles.valor, { color: card.negativo ? colors.error : colors.black }]}
           testID={`corridas-item-${index}-valor`}
         >
           {card.valor}

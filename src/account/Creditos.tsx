@@ -12,6 +12,7 @@ import { maskMoney, moneyFromInput } from '../ui/masks';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+import { colors } from '../ui/tokens';
 
 export const COPIADO = 'Copiado para área de transferencia';
 export const COPIADO_MS = 1500;
@@ -202,7 +203,7 @@ export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps
             <BotaoGeral
               tipoIcone="FontAwesome"
               name="whatsapp"
-              color="#ffffff"
+              color={colors.white}
               backgroundColor="green"
               testID="creditos-whatsapp"
               accessibilityLabel={`SAC - ${brand.appTitlep} no WhatsApp`}
@@ -234,9 +235,9 @@ const styles = StyleSheet.create({
     fontSize: 26,
     fontWeight: 'bold',
     borderWidth: 1,
-    borderColor: '#9e9e9e',
+    borderColor: colors.boxBorder,
     borderRadius: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     paddingVertical: 10,
     marginVertical: 8,
   },
@@ -244,7 +245,7 @@ const styles = StyleSheet.create({
   pagar: { flex: 1, paddingVertical: 14 },
   pagarTexto: { fontSize: 20, fontWeight: 'bold', textTransform: 'uppercase' },
   chave: { fontWeight: 'bold' },
-  whatsappTexto: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  whatsappTexto: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   aviso: {
     position: 'absolute',
     top: '50%',
@@ -258,5 +259,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avisoTexto: { color: '#ffffff', fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+  avisoTexto: { color: colors.white, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -13,6 +13,7 @@ import { useScreenWidth } from '../ui/PhoneColumn';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+import { colors } from '../ui/tokens';
 
 export interface FinanceiroProps extends PanelProps {
   saldo_corridas?: number;
@@ -169,8 +170,8 @@ export const Financeiro = memo(function Financeiro({
               yLabelsOffset={6}
               bezier
               chartConfig={{
-                backgroundGradientFrom: brand.corPrincipal || '#ffffff',
-                backgroundGradientTo: brand.corPrincipal || '#ffffff',
+                backgroundGradientFrom: brand.corPrincipal || colors.white,
+                backgroundGradientTo: brand.corPrincipal || colors.white,
                 decimalPlaces: 2,
                 color: (opacity = 1) => rgba(brand.corSecundaria, opacity),
                 labelColor: (opacity = 1) => rgba(brand.corSecundaria, opacity),

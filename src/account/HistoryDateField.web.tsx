@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { dmy, parseDmy, ymd } from '../service/history';
 import { IconKit } from '../ui/IconKit';
-import { PLACEHOLDER_COLOR } from '../ui/tokens';
+import { PLACEHOLDER_COLOR, colors } from '../ui/tokens';
 import type { DataFieldProps } from './HistoryDateField.types';
 import { DATA_INVALIDA, typedDate } from './dateText';
 
@@ -106,14 +106,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#9e9e9e',
+    borderColor: colors.boxBorder,
     borderRadius: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     paddingHorizontal: 8,
     paddingVertical: 8,
   },
-  fieldErro: { borderColor: '#d32f2f' },
+  fieldErro: { borderColor: colors.error },
   // minWidth 0: the field may be narrower than the text's own width, so two fit a 320-point row.
-  text: { flex: 1, minWidth: 0, fontSize: 16, marginLeft: 8, color: '#000000', paddingVertical: 0 },
-  erro: { color: '#d32f2f', fontSize: 12, marginTop: 2 },
+  text: { flex: 1, minWidth: 0, fontSize: 16, marginLeft: 8, color: colors.black, paddingVertical: 0 },
+  erro: { color: colors.error, fontSize: 12, marginTop: 2 },
 });

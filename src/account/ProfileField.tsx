@@ -27,6 +27,7 @@ import {
   type ListasCadastro,
 } from './profileFields';
 import { tecladoDoCampo } from './profileKeyboard';
+import { colors } from '../ui/tokens';
 
 export const CEP_INVALIDO = 'CEP inválido';
 // The dialog's buttons are about 31 points tall; above and below they still take the touch.
@@ -332,19 +333,19 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.divider,
     gap: 10,
   },
-  pressed: { backgroundColor: '#eeeeee' },
+  pressed: { backgroundColor: colors.pressed },
   label: { fontWeight: 'bold', fontSize: 15, flexShrink: 0 },
-  value: { fontWeight: 'bold', fontSize: 15, flexShrink: 1, textAlign: 'right', color: '#111111' },
+  value: { fontWeight: 'bold', fontSize: 15, flexShrink: 1, textAlign: 'right', color: colors.text },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 16 },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, maxHeight: '90%', paddingBottom: 10, paddingHorizontal: 10 },
+  card: { backgroundColor: colors.white, borderRadius: 10, maxHeight: '90%', paddingBottom: 10, paddingHorizontal: 10 },
   dialogLabel: { fontWeight: 'bold', fontSize: 16, marginVertical: 8 },
   endereco: { fontSize: 15, marginVertical: 2 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, gap: 8 },
-  cancel: { backgroundColor: '#e0e0e0' },
-  cancelText: { fontWeight: 'bold', fontSize: 16, color: '#111111' },
+  cancel: { backgroundColor: colors.buttonNeutral },
+  cancelText: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   saveText: { fontWeight: 'bold', fontSize: 16 },
   saveRow: { flexDirection: 'row', alignItems: 'center' },
   dimmed: { opacity: BUSY_LABEL_OPACITY },

@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useBrand } from '../ui/useBrand';
+import { colors } from '../ui/tokens';
 
 export interface BannerMessage {
   id: number;
@@ -46,16 +47,16 @@ const styles = StyleSheet.create({
     right: 8,
     zIndex: 100,
     elevation: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 10,
     borderLeftWidth: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#111111' },
-  text: { fontSize: 14, color: '#333333', marginTop: 2 },
+  title: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  text: { fontSize: 14, color: colors.textBanner, marginTop: 2 },
 });

@@ -14,10 +14,10 @@ import { SwipeButton } from '../ui/SwipeButton';
 import { useBrand } from '../ui/useBrand';
 import type { PanelProps } from './panels/types';
 import { PieGauge } from './widgets/PieGauge';
+import { colors } from '../ui/tokens';
 
 /** An unfolded menu folds itself after this time. */
 export const MENU_FOLD_MS = 5000;
-const NOTIFICATION_RED = '#FF3344';
 
 export const LOGOUT_TITLE = 'Logout';
 export const LOGOUT_MESSAGE = 'Deseja mesmo sair do app';
@@ -194,8 +194,8 @@ export function MainMenu({
           title="ERRO NOTIFICAÇÃO"
           width={width}
           height={70}
-          railBackgroundColor={NOTIFICATION_RED}
-          titleColor="#ffffff"
+          railBackgroundColor={colors.notification}
+          titleColor={colors.white}
           onSwipeSuccess={avisoNotificacao}
         />
       ) : null}

@@ -16,10 +16,10 @@ import { useBrand } from '../ui/useBrand';
 import { brandGradient, withAlpha } from './colors';
 import type { PanelProps } from './panels/types';
 import { StarRating } from './widgets/StarRating';
+import { colors } from '../ui/tokens';
 
 /** How long the balance pill stays before the money button comes back. */
 export const BALANCE_PILL_MS = 3000;
-const GPS_RED = '#e80000';
 
 export interface StatusPanelProps extends PanelProps {
   motorista: DriverRecord | undefined;
@@ -232,8 +232,8 @@ export function StatusPanel({
           accessibilityLabel="Erro de GPS: toque para verificar as permissões"
           width={width}
           height={55}
-          railBackgroundColor={GPS_RED}
-          titleColor="#ffffff"
+          railBackgroundColor={colors.gpsAlert}
+          titleColor={colors.white}
           onSwipeSuccess={() => runforceStarting(service)}
         />
       ) : null}

@@ -16,6 +16,7 @@ import {
 import { BotaoGeral } from '../ui/IconKit';
 import { useScreenWidth } from '../ui/PhoneColumn';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { colors } from '../ui/tokens';
 
 type Codes = Record<PermissionEntry, PermissionCode>;
 
@@ -280,7 +281,7 @@ export function PermissionsOnboarding() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: '#ffffff' },
+  scroll: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 10, paddingBottom: 30 },
   hello: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 8 },
   text: { fontSize: 16, textAlign: 'justify', marginVertical: 5 },

@@ -18,7 +18,7 @@ import { IconKit } from '../ui/IconKit';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { SwipeButton } from '../ui/SwipeButton';
-import { PLACEHOLDER_COLOR } from '../ui/tokens';
+import { PLACEHOLDER_COLOR, colors } from '../ui/tokens';
 import { useBrand } from '../ui/useBrand';
 import { AddressDetails } from './AddressDetails';
 import { NavigationChooser } from './NavigationChooser';
@@ -373,7 +373,7 @@ export const DestinationPanel = memo(function DestinationPanel({
 });
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#ffffff', borderRadius: 10, marginVertical: 5, paddingBottom: 5, alignItems: 'center' },
+  panel: { backgroundColor: colors.white, borderRadius: 10, marginVertical: 5, paddingBottom: 5, alignItems: 'center' },
   addressRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 10, gap: 10 },
   address: { flex: 1 },
   details: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 5 },
@@ -382,7 +382,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   overlay: {
     alignSelf: 'stretch',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderWidth: 2,
     borderRadius: 10,
     margin: 5,
@@ -393,7 +393,7 @@ const styles = StyleSheet.create({
   field: { paddingHorizontal: 10, marginVertical: 5 },
   input: {
     borderWidth: 1,
-    borderColor: '#999999',
+    borderColor: colors.rule,
     borderRadius: 5,
     paddingHorizontal: 10,
     paddingVertical: 8,
@@ -401,5 +401,5 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   photo: { width: 125, height: 150, alignSelf: 'center', marginVertical: 5 },
-  cameraScreen: { flex: 1, backgroundColor: '#000000' },
+  cameraScreen: { flex: 1, backgroundColor: colors.black },
 });

@@ -5,6 +5,7 @@ import { IconKit } from '../ui/IconKit';
 import { SwipeButton } from '../ui/SwipeButton';
 import { useBrand } from '../ui/useBrand';
 import { STEP_HEIGHT } from './rideStyles';
+import { colors } from '../ui/tokens';
 
 export interface RideChatSectionProps {
   open: boolean;
@@ -84,7 +85,7 @@ export function RideChatSection({
 }
 
 const styles = StyleSheet.create({
-  chatOpener: { alignSelf: 'center', backgroundColor: '#ffffff', borderRadius: 30, padding: 8, marginVertical: 5 },
-  chatSection: { backgroundColor: '#ffffff', borderRadius: 10, marginVertical: 5, alignItems: 'center', padding: 5 },
+  chatOpener: { alignSelf: 'center', backgroundColor: colors.white, borderRadius: 30, padding: 8, marginVertical: 5 },
+  chatSection: { backgroundColor: colors.white, borderRadius: 10, marginVertical: 5, alignItems: 'center', padding: 5 },
   halfRow: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
 });

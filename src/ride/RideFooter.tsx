@@ -7,6 +7,7 @@ import { SwipeButton } from '../ui/SwipeButton';
 import { useBrand } from '../ui/useBrand';
 import { NavigationChooser } from './NavigationChooser';
 import { STEP_HEIGHT } from './rideStyles';
+import { colors } from '../ui/tokens';
 
 export interface RideFooterProps {
   ride: RideRecord;
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
   bottomBar: { alignItems: 'center', paddingBottom: 5 },
   barChooser: {
     alignSelf: 'stretch',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 10,
     marginBottom: 5,
     paddingVertical: 4,

@@ -15,6 +15,7 @@ import {
 import { DocumentCameraView } from './DocumentCameraView';
 import { ScreenHeader } from './ScreenHeader';
 import { SharedStyles } from './SharedStyles';
+import { colors } from './tokens';
 
 export interface DocumentCameraProps {
   show: boolean;
@@ -179,13 +180,13 @@ const styles = StyleSheet.create({
     left: 0,
     zIndex: 50,
     elevation: 50,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
   },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'stretch' },
   shoot: { minHeight: 60 },
   aviso: {
     backgroundColor: 'rgba(0,0,0,0.75)',
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 16,
     fontWeight: 'bold',
     textAlign: 'center',

@@ -22,6 +22,7 @@ import {
   type DocumentCameraViewHandle,
   type DocumentCameraViewProps,
 } from './DocumentCameraTypes';
+import { colors } from './tokens';
 
 // expo-camera, and the barcode-detector it brings, load with the first camera screen, not with the app.
 const CameraView = lazy(() => import('expo-camera').then((module) => ({ default: module.CameraView })));
@@ -149,8 +150,8 @@ export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentC
 );
 
 const styles = StyleSheet.create({
-  dark: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  notice: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', textAlign: 'center', padding: 20 },
+  dark: { backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  notice: { color: colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center', padding: 20 },
   fileButton: {
     position: 'absolute',
     bottom: 110,
@@ -160,5 +161,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 20,
   },
-  fileText: { fontWeight: 'bold', fontSize: 16, color: '#111111' },
+  fileText: { fontWeight: 'bold', fontSize: 16, color: colors.text },
 });

@@ -29,6 +29,7 @@ import {
   Zocial,
 } from '@expo/vector-icons';
 import { BUSY_LABEL_OPACITY, BusyIndicator } from './BusyIndicator';
+import { colors } from './tokens';
 
 /** What every icon family accepts. Glyph names are checked by the font at run time, not here. */
 export interface IconKitProps {
@@ -149,7 +150,7 @@ function IconRowButton({
   name,
   size = 20,
   color = 'white',
-  backgroundColor = '#007AFF',
+  backgroundColor = colors.iconButton,
   borderRadius = 5,
   style,
   iconStyle,

@@ -1,5 +1,6 @@
 // A dimmed modal layer with a spinner and a caption, over the whole screen while work is running.
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { colors } from './tokens';
 
 export interface LoadingOverlayProps {
   visible: boolean;
@@ -11,7 +12,7 @@ export interface LoadingOverlayProps {
 export function LoadingOverlay({
   visible,
   texto = 'Carregando...',
-  textColor = '#ffffff',
+  textColor = colors.white,
   testID = 'loading-overlay',
 }: LoadingOverlayProps) {
   if (!visible) return null;

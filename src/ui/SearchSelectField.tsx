@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PLACEHOLDER_COLOR } from './tokens';
+import { PLACEHOLDER_COLOR, colors } from './tokens';
 
 export interface SearchSelectItem {
   value: string;
@@ -143,22 +143,22 @@ const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch', marginVertical: 4 },
   box: {
     borderWidth: 1,
-    borderColor: '#8a8a8a',
+    borderColor: colors.fieldBorder,
     borderRadius: 5,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
-  boxError: { borderColor: '#d32f2f' },
-  label: { fontSize: 12, color: '#555555' },
-  value: { fontSize: 16, color: '#111111', paddingVertical: 2 },
+  boxError: { borderColor: colors.error },
+  label: { fontSize: 12, color: colors.label },
+  value: { fontSize: 16, color: colors.text, paddingVertical: 2 },
   placeholder: { color: PLACEHOLDER_COLOR },
-  error: { color: '#d32f2f', fontSize: 12, marginTop: 2, marginLeft: 4 },
+  error: { color: colors.error, fontSize: 12, marginTop: 2, marginLeft: 4 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 20 },
-  sheet: { backgroundColor: '#ffffff', borderRadius: 8, maxHeight: '85%', padding: 10 },
+  sheet: { backgroundColor: colors.white, borderRadius: 8, maxHeight: '85%', padding: 10 },
   filter: {
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: colors.divider,
     borderRadius: 5,
     paddingHorizontal: 10,
     paddingVertical: 8,
@@ -169,10 +169,10 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.dividerLight,
   },
-  pressed: { backgroundColor: '#eeeeee' },
+  pressed: { backgroundColor: colors.pressed },
   itemText: { fontSize: 16 },
   cancel: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 16 },
-  cancelText: { fontSize: 16, fontWeight: 'bold', color: '#1f5fbf' },
+  cancelText: { fontSize: 16, fontWeight: 'bold', color: colors.accent },
 });

@@ -1,13 +1,10 @@
 // The named style sheet every screen shares. Brand colours are applied by the
 // components on top of these; the boxes here carry only neutral colours.
 import { StyleSheet } from 'react-native';
-
-const LIGHT_GRAY = '#e6e6e6';
-const BANNER_RED = '#d32f2f';
-const BANNER_GREEN = '#2e7d32';
+import { colors } from './tokens';
 
 const grayBox = {
-  backgroundColor: LIGHT_GRAY,
+  backgroundColor: colors.boxGrey,
   borderRadius: 10,
   marginHorizontal: 5,
   marginVertical: 5,
@@ -28,7 +25,7 @@ const banner = {
 } as const;
 
 const bannerText = {
-  color: '#ffffff',
+  color: colors.white,
   fontWeight: 'bold',
   textTransform: 'uppercase',
   textAlign: 'center',
@@ -37,7 +34,7 @@ const bannerText = {
 
 export const SharedStyles = StyleSheet.create({
   // Boxes
-  container: { flex: 1, justifyContent: 'flex-start', alignItems: 'center', backgroundColor: '#ffffff' },
+  container: { flex: 1, justifyContent: 'flex-start', alignItems: 'center', backgroundColor: colors.white },
   button: { alignItems: 'center', justifyContent: 'center', borderRadius: 5, padding: 10, margin: 5 },
   buttonNext: {
     alignItems: 'center',
@@ -47,8 +44,8 @@ export const SharedStyles = StyleSheet.create({
     paddingHorizontal: 12,
     margin: 5,
   },
-  buttonOcupado: { ...banner, backgroundColor: BANNER_RED },
-  buttonOcupado2: { ...banner, backgroundColor: BANNER_GREEN },
+  buttonOcupado: { ...banner, backgroundColor: colors.error },
+  buttonOcupado2: { ...banner, backgroundColor: colors.success },
   bottomView: {
     position: 'absolute',
     left: 0,
@@ -79,7 +76,7 @@ export const SharedStyles = StyleSheet.create({
   bigGrayBox2: { ...grayBox, alignItems: 'center', justifyContent: 'center' },
   bigGrayBox3: grayBox,
   bigGrayBoxCadastro: {
-    backgroundColor: LIGHT_GRAY,
+    backgroundColor: colors.boxGrey,
     borderRadius: 5,
     marginHorizontal: 2,
     marginVertical: 2,
@@ -91,7 +88,7 @@ export const SharedStyles = StyleSheet.create({
   bigGrayBox6: grayBoxFlex,
   bigGrayBox7: grayBoxFlex,
   bigWhiteBox: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 10,
     marginHorizontal: 5,
     marginVertical: 5,
@@ -112,7 +109,7 @@ export const SharedStyles = StyleSheet.create({
   map: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
 
   // Texts
-  buttonTexto: { fontSize: 22, fontWeight: 'bold', color: '#000000', textTransform: 'uppercase' },
+  buttonTexto: { fontSize: 22, fontWeight: 'bold', color: colors.black, textTransform: 'uppercase' },
   buttonOcupadoTexto: bannerText,
   buttonOcupadoTexto2: bannerText,
   textoCandidado: { fontSize: 16, textAlign: 'justify' },
@@ -139,7 +136,7 @@ export const SharedStyles = StyleSheet.create({
     textTransform: 'uppercase',
     color: 'red',
   },
-  botaoChattexto: { fontSize: 13, fontWeight: 'bold', color: '#000000', textTransform: 'uppercase' },
+  botaoChattexto: { fontSize: 13, fontWeight: 'bold', color: colors.black, textTransform: 'uppercase' },
 });
 
 export type SharedStyleName = keyof typeof SharedStyles;

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 import { LinearGradient } from 'expo-linear-gradient';
 import { useScreenWidth } from './PhoneColumn';
 import { BUSY_LABEL_OPACITY, BusyIndicator } from './BusyIndicator';
+import { colors as fixedColors } from './tokens';
 
 export const DEFAULT_RAIL_COLORS = ['red', 'white'] as const;
 const MIN_TOUCH = 44;
@@ -117,7 +118,7 @@ export function gradientColors(rail?: string | readonly string[]): readonly [Col
 
 export function SwipeButton({
   title,
-  titleColor = '#000000',
+  titleColor = fixedColors.black,
   width,
   height = 60,
   railBorderColor = 'transparent',
