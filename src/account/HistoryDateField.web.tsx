@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { dmy, parseDmy, ymd } from '../service/history';
 import { IconKit } from '../ui/IconKit';
-import { PLACEHOLDER_COLOR, colors } from '../ui/tokens';
+import { colors, fontSizes, PLACEHOLDER_COLOR, spacing } from '../ui/tokens';
 import type { DataFieldProps } from './HistoryDateField.types';
 import { DATA_INVALIDA, typedDate } from './dateText';
 
@@ -101,7 +101,7 @@ export function HistoryDateField({ value, onDateChange, testID, accessibilityLab
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, minWidth: 0, margin: 4 },
+  column: { flex: 1, minWidth: 0, margin: spacing.xs },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -109,11 +109,18 @@ const styles = StyleSheet.create({
     borderColor: colors.boxBorder,
     borderRadius: 4,
     backgroundColor: colors.white,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
   },
   fieldErro: { borderColor: colors.error },
   // minWidth 0: the field may be narrower than the text's own width, so two fit a 320-point row.
-  text: { flex: 1, minWidth: 0, fontSize: 16, marginLeft: 8, color: colors.black, paddingVertical: 0 },
-  erro: { color: colors.error, fontSize: 12, marginTop: 2 },
+  text: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: fontSizes.body,
+    marginLeft: spacing.md,
+    color: colors.black,
+    paddingVertical: 0,
+  },
+  erro: { color: colors.error, fontSize: fontSizes.caption, marginTop: spacing.xxs },
 });

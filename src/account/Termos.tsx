@@ -15,7 +15,7 @@ import { useService } from '../app/ServiceContext';
 import { blocosDosTermos, desenhaTermos, type DrawnBlock, type TermsBlock } from '../service/terms';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useBrand } from '../ui/useBrand';
-import { colors } from '../ui/tokens';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 
 export const TITULO_TERMOS = 'Termos de Uso e Privacidade';
 /** The screen leaves this much of the panels' height free at the bottom. */
@@ -149,14 +149,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
   },
   rolagem: { flex: 1, alignSelf: 'stretch' },
-  caixa: { backgroundColor: colors.white, borderRadius: 10, marginHorizontal: 5, padding: 10 },
-  texto: { fontSize: 15, textAlign: 'justify', color: colors.text, marginVertical: 4 },
+  caixa: { backgroundColor: colors.white, borderRadius: radius.lg, marginHorizontal: spacing.sm, padding: spacing.lg },
+  texto: { fontSize: fontSizes.compact, textAlign: 'justify', color: colors.text, marginVertical: spacing.xs },
   titulo: { textAlign: 'center', fontWeight: 'bold', textTransform: 'uppercase', fontSize: 17 },
   subtitulo: { fontWeight: 'bold', textTransform: 'uppercase' },
   negrito: { fontWeight: 'bold' },
   linha: { flexDirection: 'row', borderWidth: 1, borderColor: colors.rule, marginVertical: -0.5 },
   // Two narrow cells: justified text would open wide gaps on a phone.
-  celula: { flex: 1, fontSize: 14, padding: 6, color: colors.text, textAlign: 'left' },
+  celula: { flex: 1, fontSize: fontSizes.small, padding: 6, color: colors.text, textAlign: 'left' },
   celulaDireita: { borderLeftWidth: 1, borderLeftColor: colors.rule },
   indicador: { position: 'absolute', right: 1, width: INDICADOR_LARGURA, borderRadius: INDICADOR_LARGURA / 2 },
 });

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useBrand } from '../ui/useBrand';
-import { colors } from '../ui/tokens';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 
 export interface BannerMessage {
   id: number;
@@ -48,15 +48,15 @@ const styles = StyleSheet.create({
     zIndex: 100,
     elevation: 12,
     backgroundColor: colors.white,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     borderLeftWidth: 6,
     paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingVertical: spacing.lg,
     shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontSize: 15, fontWeight: 'bold', color: colors.text },
-  text: { fontSize: 14, color: colors.textBanner, marginTop: 2 },
+  title: { fontSize: fontSizes.compact, fontWeight: 'bold', color: colors.text },
+  text: { fontSize: fontSizes.small, color: colors.textBanner, marginTop: spacing.xxs },
 });

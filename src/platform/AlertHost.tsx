@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertHost as defaultHost, type AlertHostStore, type AlertRequest } from './alertStore';
-import { colors } from '../ui/tokens';
+import { colors, fontSizes, spacing } from '../ui/tokens';
 
 export interface AlertHostProps {
   host?: AlertHostStore;
@@ -92,27 +92,27 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     backgroundColor: colors.white,
     borderRadius: 8,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.md,
     elevation: 8,
     shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.textTitle, marginBottom: 8 },
-  message: { fontSize: 15, color: colors.textSecondary, marginBottom: 12, lineHeight: 21 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
+  title: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.textTitle, marginBottom: spacing.md },
+  message: { fontSize: fontSizes.compact, color: colors.textSecondary, marginBottom: 12, lineHeight: 21 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: spacing.xs },
   button: {
-    paddingVertical: 10,
+    paddingVertical: spacing.lg,
     paddingHorizontal: 12,
-    marginLeft: 4,
+    marginLeft: spacing.xs,
     borderRadius: 4,
     minWidth: 64,
     alignItems: 'center',
   },
   pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
-  buttonText: { fontSize: 15, fontWeight: '600' },
+  buttonText: { fontSize: fontSizes.compact, fontWeight: '600' },
   cancelText: { fontWeight: 'normal' },
 });

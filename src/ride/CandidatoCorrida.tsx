@@ -11,7 +11,7 @@ import { SwipeButton } from '../ui/SwipeButton';
 import { MoneyLabel } from './MoneyLabel';
 import { installLoader } from './slots';
 import type { PushedRide, RidePanelProps } from './types';
-import { colors } from '../ui/tokens';
+import { colors, spacing } from '../ui/tokens';
 
 const ACCEPT_GREEN = [colors.accept, colors.acceptLight] as const;
 
@@ -118,8 +118,8 @@ export const CandidatoCorrida = memo(function CandidatoCorrida({ visible, width,
 const styles = StyleSheet.create({
   frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.white },
   box: { flex: 1, alignItems: 'center' },
-  answered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
+  answered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   lines: { flex: 1, alignSelf: 'stretch' },
-  linesContent: { paddingHorizontal: 10, paddingVertical: 5, gap: 4 },
+  linesContent: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: spacing.xs },
   bold: { fontWeight: 'bold' },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { useService } from '../app/ServiceContext';
 import { NAVIGATION_APPS, openNavigation, type NavigationApp } from '../service/externalNav';
 import { IconKit } from '../ui/IconKit';
-import { colors } from '../ui/tokens';
+import { colors, spacing } from '../ui/tokens';
 
 export const NAV_ICON_SIZE = 42;
 
@@ -64,5 +64,5 @@ export const NavigationChooser = memo(function NavigationChooser({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   column: { flexDirection: 'column', alignItems: 'center' },
-  app: { padding: 4, marginHorizontal: 6 },
+  app: { padding: spacing.xs, marginHorizontal: 6 },
 });

@@ -7,7 +7,7 @@ import { SwipeButton } from '../ui/SwipeButton';
 import { useBrand } from '../ui/useBrand';
 import { NavigationChooser } from './NavigationChooser';
 import { STEP_HEIGHT } from './rideStyles';
-import { colors } from '../ui/tokens';
+import { colors, radius, spacing } from '../ui/tokens';
 
 export interface RideFooterProps {
   ride: RideRecord;
@@ -64,12 +64,12 @@ export function RideFooter({
 }
 
 const styles = StyleSheet.create({
-  bottomBar: { alignItems: 'center', paddingBottom: 5 },
+  bottomBar: { alignItems: 'center', paddingBottom: spacing.sm },
   barChooser: {
     alignSelf: 'stretch',
     backgroundColor: colors.white,
-    borderRadius: 10,
-    marginBottom: 5,
-    paddingVertical: 4,
+    borderRadius: radius.lg,
+    marginBottom: spacing.sm,
+    paddingVertical: spacing.xs,
   },
 });

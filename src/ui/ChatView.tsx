@@ -6,7 +6,7 @@ import { BUSY_LABEL_OPACITY, BusyIndicator } from './BusyIndicator';
 import { ChatViewKeyboard } from './ChatViewKeyboard';
 import { IconKit } from './IconKit';
 import { useBrand } from './useBrand';
-import { AVATAR_COLOURS, colors, PLACEHOLDER_COLOR } from './tokens';
+import { AVATAR_COLOURS, colors, fontSizes, PLACEHOLDER_COLOR, radius, spacing } from './tokens';
 
 export type ChatId = string | number;
 
@@ -259,7 +259,13 @@ export const ChatView = memo(function ChatView({
 const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingVertical: 6 },
-  day: { alignSelf: 'center', color: colors.textFaint, fontSize: 12, fontWeight: 'bold', marginVertical: 6 },
+  day: {
+    alignSelf: 'center',
+    color: colors.textFaint,
+    fontSize: fontSizes.caption,
+    fontWeight: 'bold',
+    marginVertical: 6,
+  },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 3, marginHorizontal: 6 },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },
@@ -269,24 +275,24 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 4,
+    marginHorizontal: spacing.xs,
     overflow: 'hidden',
   },
-  avatarText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
-  bubble: { maxWidth: '72%', borderRadius: 15, paddingHorizontal: 10, paddingVertical: 6 },
+  avatarText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.small },
+  bubble: { maxWidth: '72%', borderRadius: 15, paddingHorizontal: spacing.lg, paddingVertical: 6 },
   bubbleOther: { backgroundColor: colors.white },
-  text: { fontSize: 16, color: colors.black },
-  time: { fontSize: 10, color: colors.textFaint, alignSelf: 'flex-end', marginTop: 2 },
+  text: { fontSize: fontSizes.body, color: colors.black },
+  time: { fontSize: 10, color: colors.textFaint, alignSelf: 'flex-end', marginTop: spacing.xxs },
   systemRow: {
     alignSelf: 'center',
     backgroundColor: colors.chatSystem,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginVertical: 5,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
+    marginVertical: spacing.sm,
     maxWidth: '85%',
   },
-  systemText: { color: colors.white, fontSize: 12, textAlign: 'center' },
+  systemText: { color: colors.white, fontSize: fontSizes.caption, textAlign: 'center' },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -296,8 +302,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     minHeight: 48,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, paddingHorizontal: 6, color: colors.black },
-  send: { paddingHorizontal: 6, paddingVertical: 4 },
+  input: { flex: 1, fontSize: fontSizes.body, paddingVertical: spacing.md, paddingHorizontal: 6, color: colors.black },
+  send: { paddingHorizontal: 6, paddingVertical: spacing.xs },
   sendRow: { flexDirection: 'row', alignItems: 'center' },
   dimmed: { opacity: BUSY_LABEL_OPACITY },
 });

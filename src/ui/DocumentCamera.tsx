@@ -15,7 +15,7 @@ import {
 import { DocumentCameraView } from './DocumentCameraView';
 import { ScreenHeader } from './ScreenHeader';
 import { SharedStyles } from './SharedStyles';
-import { colors } from './tokens';
+import { colors, fontSizes, radius, spacing } from './tokens';
 
 export interface DocumentCameraProps {
   show: boolean;
@@ -187,14 +187,14 @@ const styles = StyleSheet.create({
   aviso: {
     backgroundColor: 'rgba(0,0,0,0.75)',
     color: colors.white,
-    fontSize: 16,
+    fontSize: fontSizes.body,
     fontWeight: 'bold',
     textAlign: 'center',
-    padding: 10,
-    marginHorizontal: 10,
+    padding: spacing.lg,
+    marginHorizontal: spacing.lg,
     // Clear of the web build's file button above "FOTO".
     marginBottom: 80,
-    borderRadius: 5,
+    borderRadius: radius.sm,
   },
   shootOff: { opacity: 0.5 },
 });

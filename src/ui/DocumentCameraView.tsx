@@ -12,7 +12,7 @@ import {
   type DocumentCameraViewHandle,
   type DocumentCameraViewProps,
 } from './DocumentCameraTypes';
-import { colors } from './tokens';
+import { colors, fontSizes, spacing } from './tokens';
 
 type Access = 'checking' | 'granted' | 'missing';
 
@@ -77,5 +77,11 @@ export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentC
 
 const styles = StyleSheet.create({
   dark: { backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
-  notice: { color: colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center', padding: 20 },
+  notice: {
+    color: colors.white,
+    fontSize: fontSizes.body,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    padding: spacing.xl,
+  },
 });

@@ -21,7 +21,7 @@ import { BUSY_LABEL_OPACITY, BusyIndicator } from './BusyIndicator';
 import { checkboxKeys } from './checkboxKeys';
 import { IconKit } from './IconKit';
 import { gradientColors } from './SwipeButton';
-import { PLACEHOLDER_COLOR, colors as fixedColors } from './tokens';
+import { colors as fixedColors, fontSizes, PLACEHOLDER_COLOR, radius, spacing } from './tokens';
 
 const MIN_TOUCH = 44;
 
@@ -346,9 +346,9 @@ const styles = StyleSheet.create({
   box: {
     borderWidth: 1,
     borderColor: fixedColors.fieldBorder,
-    borderRadius: 5,
-    paddingHorizontal: 8,
-    paddingTop: 4,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.xs,
     backgroundColor: fixedColors.white,
     minHeight: 52,
     justifyContent: 'center',
@@ -357,27 +357,40 @@ const styles = StyleSheet.create({
   boxError: { borderColor: fixedColors.error },
   labelError: { color: fixedColors.error },
   label: { color: fixedColors.label },
-  labelFloating: { fontSize: 12 },
-  labelResting: { fontSize: 15 },
+  labelFloating: { fontSize: fontSizes.caption },
+  labelResting: { fontSize: fontSizes.compact },
   row: { flexDirection: 'row', alignItems: 'center' },
   // A browser's input is about 20 characters wide by itself: without minWidth 0 it keeps that
   // width in half a row and pushes the page sideways.
-  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 4, color: fixedColors.text, minHeight: 28 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: fontSizes.body,
+    paddingVertical: spacing.xs,
+    color: fixedColors.text,
+    minHeight: 28,
+  },
   placeholder: { color: PLACEHOLDER_COLOR },
   under: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 16 },
-  error: { color: fixedColors.error, fontSize: 12, flex: 1, marginLeft: 2 },
-  counter: { color: fixedColors.label, fontSize: 12 },
+  error: { color: fixedColors.error, fontSize: fontSizes.caption, flex: 1, marginLeft: spacing.xxs },
+  counter: { color: fixedColors.label, fontSize: fontSizes.caption },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 24 },
-  sheet: { backgroundColor: fixedColors.white, borderRadius: 8, maxHeight: '80%', paddingVertical: 8 },
-  sheetTitle: { fontWeight: 'bold', fontSize: 16, paddingHorizontal: 14, paddingVertical: 8 },
+  sheet: { backgroundColor: fixedColors.white, borderRadius: 8, maxHeight: '80%', paddingVertical: spacing.md },
+  sheetTitle: { fontWeight: 'bold', fontSize: fontSizes.body, paddingHorizontal: 14, paddingVertical: spacing.md },
   option: { paddingVertical: 12, paddingHorizontal: 14 },
   optionChosen: { backgroundColor: fixedColors.selected },
   pressed: { backgroundColor: fixedColors.pressed },
-  optionText: { fontSize: 16 },
-  check: { flexDirection: 'row', alignItems: 'center', marginVertical: 4, paddingVertical: 4 },
-  checkLabel: { marginLeft: 8, fontSize: 15, flexShrink: 1 },
-  gradientButton: { borderRadius: 5, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', margin: 4 },
+  optionText: { fontSize: fontSizes.body },
+  check: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.xs, paddingVertical: spacing.xs },
+  checkLabel: { marginLeft: spacing.md, fontSize: fontSizes.compact, flexShrink: 1 },
+  gradientButton: {
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: spacing.xs,
+  },
   // Stretched, so that a long title shrinks to the button's width instead of running past it.
   gradientRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
-  gradientText: { fontWeight: 'bold', textTransform: 'uppercase', paddingHorizontal: 4, flexShrink: 1 },
+  gradientText: { fontWeight: 'bold', textTransform: 'uppercase', paddingHorizontal: spacing.xs, flexShrink: 1 },
 });

@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PLACEHOLDER_COLOR, colors } from './tokens';
+import { colors, fontSizes, PLACEHOLDER_COLOR, radius, spacing } from './tokens';
 
 export interface SearchSelectItem {
   value: string;
@@ -140,31 +140,31 @@ export function SearchSelectField<T extends SearchSelectItem>({
 }
 
 const styles = StyleSheet.create({
-  wrap: { alignSelf: 'stretch', marginVertical: 4 },
+  wrap: { alignSelf: 'stretch', marginVertical: spacing.xs },
   box: {
     borderWidth: 1,
     borderColor: colors.fieldBorder,
-    borderRadius: 5,
-    paddingHorizontal: 10,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 6,
     backgroundColor: colors.white,
   },
   boxError: { borderColor: colors.error },
-  label: { fontSize: 12, color: colors.label },
-  value: { fontSize: 16, color: colors.text, paddingVertical: 2 },
+  label: { fontSize: fontSizes.caption, color: colors.label },
+  value: { fontSize: fontSizes.body, color: colors.text, paddingVertical: spacing.xxs },
   placeholder: { color: PLACEHOLDER_COLOR },
-  error: { color: colors.error, fontSize: 12, marginTop: 2, marginLeft: 4 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 20 },
-  sheet: { backgroundColor: colors.white, borderRadius: 8, maxHeight: '85%', padding: 10 },
+  error: { color: colors.error, fontSize: fontSizes.caption, marginTop: spacing.xxs, marginLeft: spacing.xs },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: spacing.xl },
+  sheet: { backgroundColor: colors.white, borderRadius: 8, maxHeight: '85%', padding: spacing.lg },
   filter: {
     borderWidth: 1,
     borderColor: colors.divider,
-    borderRadius: 5,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    fontSize: fontSizes.body,
   },
-  list: { marginVertical: 8 },
+  list: { marginVertical: spacing.md },
   item: {
     paddingVertical: 12,
     paddingHorizontal: 6,
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.dividerLight,
   },
   pressed: { backgroundColor: colors.pressed },
-  itemText: { fontSize: 16 },
-  cancel: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 16 },
-  cancelText: { fontSize: 16, fontWeight: 'bold', color: colors.accent },
+  itemText: { fontSize: fontSizes.body },
+  cancel: { alignSelf: 'flex-end', paddingVertical: spacing.lg, paddingHorizontal: 16 },
+  cancelText: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.accent },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 import { LinearGradient } from 'expo-linear-gradient';
 import { useScreenWidth } from './PhoneColumn';
 import { BUSY_LABEL_OPACITY, BusyIndicator } from './BusyIndicator';
-import { colors as fixedColors } from './tokens';
+import { colors as fixedColors, radius, spacing } from './tokens';
 
 export const DEFAULT_RAIL_COLORS = ['red', 'white'] as const;
 const MIN_TOUCH = 44;
@@ -190,10 +190,10 @@ export function SwipeButton({
 
 const styles = StyleSheet.create({
   button: {
-    borderRadius: 10,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderStyle: 'solid',
-    margin: 5,
+    margin: spacing.sm,
     overflow: 'hidden',
     justifyContent: 'center',
     alignItems: 'center',
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'stretch',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.lg,
     paddingVertical: PAD_VERTICAL,
   },
   title: {
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textTransform: 'uppercase',
     textAlign: 'center',
-    marginHorizontal: 10,
+    marginHorizontal: spacing.lg,
     flexShrink: 1,
   },
 });
