@@ -2,8 +2,8 @@
 // here: they come from the brand record at run time, and these fill in around them.
 
 /**
- * The fixed colours of the app, named by what they are for. A hex colour written anywhere else in
- * src/ fails lint: add a name here instead.
+ * The fixed colours of the app, named by what they are for. A hex colour written in another app file
+ * (the brand table and tests aside) fails lint: add a name here instead.
  */
 export const colors = {
   // Neutrals
@@ -103,6 +103,7 @@ export const AVATAR_COLOURS: readonly string[] = [
   '#37474f',
 ];
 
+/** `colors.placeholder` under the name every field already imports. */
 export const PLACEHOLDER_COLOR = colors.placeholder;
 
 /** Gaps, margins and paddings in use, smallest first. */
