@@ -1,6 +1,18 @@
 // Lint runs with zero warnings allowed (npm run lint).
 const expoConfig = require('eslint-config-expo/flat');
 
+// A string that is a hex colour, or text that carries one (an SVG's fill, a CSS rule). Three or four
+// digits count alone or right after =" or :, so that "Pedido #123" passes.
+const HEX_SHORT = '/^#[0-9a-fA-F]{3,4}$/';
+const HEX_INSIDE = '/#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?![0-9a-zA-Z_])|(=\"|: ?)#[0-9a-fA-F]{3,4}(?![0-9a-zA-Z_])/';
+function hexColourRules(message) {
+  return [
+    `Literal[value=${HEX_SHORT}]`,
+    `Literal[value=${HEX_INSIDE}]`,
+    `TemplateElement[value.raw=${HEX_INSIDE}]`,
+  ].map((selector) => ({ selector, message }));
+}
+
 module.exports = [
   ...expoConfig,
   {
@@ -58,6 +70,21 @@ module.exports = [
           ],
         },
       ],
+    },
+  },
+  {
+    // Fixed colours have names: a hex colour written in a screen would drift from the rest.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/ui/tokens.ts',
+      'src/app/brands.ts',
+      '**/*.test.{ts,tsx}',
+      '**/testing/**',
+      // Being split in another branch; joins the rule once that lands.
+      'src/onboarding/RegistrationWizard.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': ['error', ...hexColourRules('Name this colour in src/ui/tokens.ts and use the token.')],
     },
   },
   {

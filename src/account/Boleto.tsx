@@ -11,6 +11,7 @@ import { AwaitAlert } from '../ui/AwaitAlert';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+import { fontSizes, spacing } from '../ui/tokens';
 
 export const BOLETO_ENVIADO = 'O Boleto foi enviado para o email cadastrado.';
 export const BOLETO_FALHOU = 'Infelizmente não foi possivel enviar o boleto, por favor tente mais tarde.';
@@ -100,9 +101,9 @@ export const Boleto = memo(function Boleto({ visible, safearea }: BoletoProps) {
 
 const styles = StyleSheet.create({
   scroll: { alignSelf: 'stretch' },
-  content: { paddingBottom: 20 },
+  content: { paddingBottom: spacing.xl },
   valor: { fontSize: 22, textAlign: 'center' },
-  paragrafo: { fontSize: 16, textAlign: 'justify', alignSelf: 'stretch', marginVertical: 6 },
+  paragrafo: { fontSize: fontSizes.body, textAlign: 'justify', alignSelf: 'stretch', marginVertical: 6 },
   botao: { alignSelf: 'stretch', paddingVertical: 14 },
-  botaoTexto: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', textTransform: 'uppercase' },
+  botaoTexto: { fontSize: fontSizes.title, fontWeight: 'bold', textAlign: 'center', textTransform: 'uppercase' },
 });

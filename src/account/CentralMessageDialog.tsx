@@ -7,6 +7,7 @@ import type { CentralMessage } from '../service/types';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+import { spacing } from '../ui/tokens';
 
 /** How long "OK" ignores taps after a message shows: a tap meant for the one before must not dismiss it unread. */
 export const OK_GUARD_MS = 600;
@@ -98,7 +99,7 @@ export const CentralMessageDialog = memo(function CentralMessageDialog({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 0, alignSelf: 'stretch' },
-  body: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 30 },
+  body: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.xl, paddingVertical: 30 },
   texto: { textAlign: 'center' },
   ok: { minWidth: 160, marginBottom: 30 },
 });

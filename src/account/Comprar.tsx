@@ -20,6 +20,7 @@ import { digitsPlus, maskCardNumber, maskCep, maskCpf, maskExpiry } from '../ui/
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+import { colors, fontSizes, spacing } from '../ui/tokens';
 
 export interface ComprarProps extends PanelProps {
   valorcompra?: number;
@@ -297,10 +298,10 @@ const styles = StyleSheet.create({
   scroll: { alignSelf: 'stretch' },
   content: { paddingBottom: 30 },
   valor: { textAlign: 'center' },
-  erro: { color: '#d32f2f', fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginTop: 6 },
-  subtitulo: { marginHorizontal: 10, marginTop: 6 },
-  campo: { marginHorizontal: 10 },
-  endereco: { marginHorizontal: 14, marginBottom: 4, fontSize: 14, color: '#424242' },
-  botao: { marginHorizontal: 10, paddingVertical: 14 },
-  botaoTexto: { fontSize: 20, fontWeight: 'bold', textTransform: 'uppercase' },
+  erro: { color: colors.error, fontSize: fontSizes.body, fontWeight: 'bold', textAlign: 'center', marginTop: 6 },
+  subtitulo: { marginHorizontal: spacing.lg, marginTop: 6 },
+  campo: { marginHorizontal: spacing.lg },
+  endereco: { marginHorizontal: 14, marginBottom: spacing.xs, fontSize: fontSizes.small, color: colors.textSecondary },
+  botao: { marginHorizontal: spacing.lg, paddingVertical: 14 },
+  botaoTexto: { fontSize: fontSizes.title, fontWeight: 'bold', textTransform: 'uppercase' },
 });

@@ -10,8 +10,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
 import { HistoryDateField } from './HistoryDateField';
-
-const RED = '#d32f2f';
+import { colors, fontSizes, spacing } from '../ui/tokens';
 
 function chave(entry: HistoryEntry, index: number): string {
   const kid = entry.kid;
@@ -39,7 +38,7 @@ const EntryItem = memo(function EntryItem({
       <View style={styles.linha}>
         <Text style={styles.data}>{card.data}</Text>
         <Text
-          style={[styles.valor, { color: card.negativo ? RED : '#000000' }]}
+          style={[styles.valor, { color: card.negativo ? colors.error : colors.black }]}
           testID={`corridas-item-${index}-valor`}
         >
           {card.valor}
@@ -192,13 +191,13 @@ export const CorridasLista = memo(function CorridasLista({ visible, safearea }: 
 });
 
 const styles = StyleSheet.create({
-  datas: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 4 },
+  datas: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: spacing.xs },
   lista: { alignSelf: 'stretch' },
   linha: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  data: { fontSize: 12, fontWeight: 'bold' },
-  valor: { fontSize: 16, fontWeight: 'bold' },
-  texto: { fontSize: 14 },
+  data: { fontSize: fontSizes.caption, fontWeight: 'bold' },
+  valor: { fontSize: fontSizes.body, fontWeight: 'bold' },
+  texto: { fontSize: fontSizes.small },
   detalhe: { alignSelf: 'stretch' },
-  detalheTexto: { fontSize: 16, marginVertical: 3 },
+  detalheTexto: { fontSize: fontSizes.body, marginVertical: 3 },
   negrito: { fontWeight: 'bold' },
 });

@@ -12,6 +12,7 @@ import { maskMoney, moneyFromInput } from '../ui/masks';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+import { colors, fontSizes, spacing } from '../ui/tokens';
 
 export const COPIADO = 'Copiado para área de transferencia';
 export const COPIADO_MS = 1500;
@@ -202,7 +203,7 @@ export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps
             <BotaoGeral
               tipoIcone="FontAwesome"
               name="whatsapp"
-              color="#ffffff"
+              color={colors.white}
               backgroundColor="green"
               testID="creditos-whatsapp"
               accessibilityLabel={`SAC - ${brand.appTitlep} no WhatsApp`}
@@ -224,27 +225,27 @@ export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps
 
 const styles = StyleSheet.create({
   scroll: { alignSelf: 'stretch' },
-  content: { paddingBottom: 20 },
+  content: { paddingBottom: spacing.xl },
   row: { flexDirection: 'row', alignSelf: 'stretch' },
   opcao: { alignSelf: 'center' },
-  opcaoTexto: { fontSize: 18, fontWeight: 'bold', marginLeft: 6 },
+  opcaoTexto: { fontSize: fontSizes.large, fontWeight: 'bold', marginLeft: 6 },
   valor: {
     alignSelf: 'stretch',
     textAlign: 'center',
     fontSize: 26,
     fontWeight: 'bold',
     borderWidth: 1,
-    borderColor: '#9e9e9e',
+    borderColor: colors.boxBorder,
     borderRadius: 4,
-    backgroundColor: '#ffffff',
-    paddingVertical: 10,
-    marginVertical: 8,
+    backgroundColor: colors.white,
+    paddingVertical: spacing.lg,
+    marginVertical: spacing.md,
   },
   titulo: { fontSize: 22, fontWeight: 'bold', textTransform: 'uppercase', textAlign: 'center', marginVertical: 6 },
   pagar: { flex: 1, paddingVertical: 14 },
-  pagarTexto: { fontSize: 20, fontWeight: 'bold', textTransform: 'uppercase' },
+  pagarTexto: { fontSize: fontSizes.title, fontWeight: 'bold', textTransform: 'uppercase' },
   chave: { fontWeight: 'bold' },
-  whatsappTexto: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  whatsappTexto: { color: colors.white, fontSize: fontSizes.body, fontWeight: 'bold' },
   aviso: {
     position: 'absolute',
     top: '50%',
@@ -258,5 +259,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avisoTexto: { color: '#ffffff', fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+  avisoTexto: { color: colors.white, fontSize: fontSizes.compact, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -18,6 +18,7 @@ import {
   valorDaLinha,
   type ListasCadastro,
 } from './profileFields';
+import { spacing } from '../ui/tokens';
 
 const ATUALIZANDO = 'Atualizando Informações!';
 
@@ -105,5 +106,5 @@ export const DadosCadastro = memo(function DadosCadastro({ visible }: { visible:
 
 const styles = StyleSheet.create({
   scroll: { alignSelf: 'stretch' },
-  content: { paddingHorizontal: 10, paddingBottom: 30 },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: 30 },
 });

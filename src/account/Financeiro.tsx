@@ -13,6 +13,7 @@ import { useScreenWidth } from '../ui/PhoneColumn';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 
 export interface FinanceiroProps extends PanelProps {
   saldo_corridas?: number;
@@ -169,8 +170,8 @@ export const Financeiro = memo(function Financeiro({
               yLabelsOffset={6}
               bezier
               chartConfig={{
-                backgroundGradientFrom: brand.corPrincipal || '#ffffff',
-                backgroundGradientTo: brand.corPrincipal || '#ffffff',
+                backgroundGradientFrom: brand.corPrincipal || colors.white,
+                backgroundGradientTo: brand.corPrincipal || colors.white,
                 decimalPlaces: 2,
                 color: (opacity = 1) => rgba(brand.corSecundaria, opacity),
                 labelColor: (opacity = 1) => rgba(brand.corSecundaria, opacity),
@@ -189,13 +190,13 @@ export const Financeiro = memo(function Financeiro({
 
 const styles = StyleSheet.create({
   scroll: { alignSelf: 'stretch' },
-  content: { paddingBottom: 20 },
+  content: { paddingBottom: spacing.xl },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   cell: { flex: 1 },
   coluna: { flex: 1, alignItems: 'center' },
-  titulo: { marginBottom: 8 },
+  titulo: { marginBottom: spacing.md },
   numero: { fontSize: 21, fontWeight: 'bold' },
   botao: { paddingVertical: 14 },
-  botaoTexto: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', textTransform: 'uppercase' },
-  grafico: { marginHorizontal: 10, marginVertical: 8, borderRadius: 10 },
+  botaoTexto: { fontSize: fontSizes.large, fontWeight: 'bold', textAlign: 'center', textTransform: 'uppercase' },
+  grafico: { marginHorizontal: spacing.lg, marginVertical: spacing.md, borderRadius: radius.lg },
 });

@@ -4,7 +4,7 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { dmy, parseDmy } from '../service/history';
 import { IconKit } from '../ui/IconKit';
-import { PLACEHOLDER_COLOR } from '../ui/tokens';
+import { colors, fontSizes, PLACEHOLDER_COLOR, spacing } from '../ui/tokens';
 import type { DataFieldProps } from './HistoryDateField.types';
 
 export function HistoryDateField({ value, onDateChange, testID, accessibilityLabel, cor }: DataFieldProps) {
@@ -39,13 +39,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#9e9e9e',
+    borderColor: colors.boxBorder,
     borderRadius: 4,
-    backgroundColor: '#ffffff',
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-    margin: 4,
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    margin: spacing.xs,
   },
-  text: { fontSize: 16, marginLeft: 8 },
+  text: { fontSize: fontSizes.body, marginLeft: spacing.md },
   placeholder: { color: PLACEHOLDER_COLOR },
 });

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { dmy, parseDmy, ymd } from '../service/history';
 import { IconKit } from '../ui/IconKit';
-import { PLACEHOLDER_COLOR } from '../ui/tokens';
+import { colors, fontSizes, PLACEHOLDER_COLOR, spacing } from '../ui/tokens';
 import type { DataFieldProps } from './HistoryDateField.types';
 import { DATA_INVALIDA, typedDate } from './dateText';
 
@@ -101,19 +101,26 @@ export function HistoryDateField({ value, onDateChange, testID, accessibilityLab
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, minWidth: 0, margin: 4 },
+  column: { flex: 1, minWidth: 0, margin: spacing.xs },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#9e9e9e',
+    borderColor: colors.boxBorder,
     borderRadius: 4,
-    backgroundColor: '#ffffff',
-    paddingHorizontal: 8,
-    paddingVertical: 8,
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
   },
-  fieldErro: { borderColor: '#d32f2f' },
+  fieldErro: { borderColor: colors.error },
   // minWidth 0: the field may be narrower than the text's own width, so two fit a 320-point row.
-  text: { flex: 1, minWidth: 0, fontSize: 16, marginLeft: 8, color: '#000000', paddingVertical: 0 },
-  erro: { color: '#d32f2f', fontSize: 12, marginTop: 2 },
+  text: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: fontSizes.body,
+    marginLeft: spacing.md,
+    color: colors.black,
+    paddingVertical: 0,
+  },
+  erro: { color: colors.error, fontSize: fontSizes.caption, marginTop: spacing.xxs },
 });

@@ -7,6 +7,7 @@ import type { PanelProps } from '../main/panels/types';
 import { diaSeguinte, indicacoesDe, referralBox, ymd, type ReferralEntry } from '../service/history';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
+import { fontSizes, spacing } from '../ui/tokens';
 
 const INDICADORES_WINDOW_MS = 6000;
 
@@ -88,7 +89,7 @@ export const IndicatoresLista = memo(function IndicatoresLista({ visible, safear
 
 const styles = StyleSheet.create({
   lista: { alignSelf: 'stretch' },
-  linha: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 2 },
-  metade: { flex: 1, fontSize: 14 },
+  linha: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: spacing.xxs },
+  metade: { flex: 1, fontSize: fontSizes.small },
   negrito: { fontWeight: 'bold' },
 });

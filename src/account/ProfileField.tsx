@@ -27,6 +27,7 @@ import {
   type ListasCadastro,
 } from './profileFields';
 import { tecladoDoCampo } from './profileKeyboard';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 
 const CEP_INVALIDO = 'CEP inválido';
 // The dialog's buttons are about 31 points tall; above and below they still take the touch.
@@ -322,22 +323,28 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'stretch',
     paddingVertical: 12,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
-    gap: 10,
+    borderBottomColor: colors.divider,
+    gap: spacing.lg,
   },
-  pressed: { backgroundColor: '#eeeeee' },
-  label: { fontWeight: 'bold', fontSize: 15, flexShrink: 0 },
-  value: { fontWeight: 'bold', fontSize: 15, flexShrink: 1, textAlign: 'right', color: '#111111' },
+  pressed: { backgroundColor: colors.pressed },
+  label: { fontWeight: 'bold', fontSize: fontSizes.compact, flexShrink: 0 },
+  value: { fontWeight: 'bold', fontSize: fontSizes.compact, flexShrink: 1, textAlign: 'right', color: colors.text },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 16 },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, maxHeight: '90%', paddingBottom: 10, paddingHorizontal: 10 },
-  dialogLabel: { fontWeight: 'bold', fontSize: 16, marginVertical: 8 },
-  endereco: { fontSize: 15, marginVertical: 2 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, gap: 8 },
-  cancel: { backgroundColor: '#e0e0e0' },
-  cancelText: { fontWeight: 'bold', fontSize: 16, color: '#111111' },
-  saveText: { fontWeight: 'bold', fontSize: 16 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    maxHeight: '90%',
+    paddingBottom: spacing.lg,
+    paddingHorizontal: spacing.lg,
+  },
+  dialogLabel: { fontWeight: 'bold', fontSize: fontSizes.body, marginVertical: spacing.md },
+  endereco: { fontSize: fontSizes.compact, marginVertical: spacing.xxs },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, gap: spacing.md },
+  cancel: { backgroundColor: colors.buttonNeutral },
+  cancelText: { fontWeight: 'bold', fontSize: fontSizes.body, color: colors.text },
+  saveText: { fontWeight: 'bold', fontSize: fontSizes.body },
   saveRow: { flexDirection: 'row', alignItems: 'center' },
   dimmed: { opacity: BUSY_LABEL_OPACITY },
 });

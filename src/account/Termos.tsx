@@ -15,6 +15,7 @@ import { useService } from '../app/ServiceContext';
 import { blocosDosTermos, desenhaTermos, type DrawnBlock, type TermsBlock } from '../service/terms';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useBrand } from '../ui/useBrand';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 
 const TITULO_TERMOS = 'Termos de Uso e Privacidade';
 /** The screen leaves this much of the panels' height free at the bottom. */
@@ -144,18 +145,18 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: TERMOS_MARGEM_INFERIOR,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderBottomWidth: 2,
   },
   rolagem: { flex: 1, alignSelf: 'stretch' },
-  caixa: { backgroundColor: '#ffffff', borderRadius: 10, marginHorizontal: 5, padding: 10 },
-  texto: { fontSize: 15, textAlign: 'justify', color: '#111111', marginVertical: 4 },
+  caixa: { backgroundColor: colors.white, borderRadius: radius.lg, marginHorizontal: spacing.sm, padding: spacing.lg },
+  texto: { fontSize: fontSizes.compact, textAlign: 'justify', color: colors.text, marginVertical: spacing.xs },
   titulo: { textAlign: 'center', fontWeight: 'bold', textTransform: 'uppercase', fontSize: 17 },
   subtitulo: { fontWeight: 'bold', textTransform: 'uppercase' },
   negrito: { fontWeight: 'bold' },
-  linha: { flexDirection: 'row', borderWidth: 1, borderColor: '#999999', marginVertical: -0.5 },
+  linha: { flexDirection: 'row', borderWidth: 1, borderColor: colors.rule, marginVertical: -0.5 },
   // Two narrow cells: justified text would open wide gaps on a phone.
-  celula: { flex: 1, fontSize: 14, padding: 6, color: '#111111', textAlign: 'left' },
-  celulaDireita: { borderLeftWidth: 1, borderLeftColor: '#999999' },
+  celula: { flex: 1, fontSize: fontSizes.small, padding: 6, color: colors.text, textAlign: 'left' },
+  celulaDireita: { borderLeftWidth: 1, borderLeftColor: colors.rule },
   indicador: { position: 'absolute', right: 1, width: INDICADOR_LARGURA, borderRadius: INDICADOR_LARGURA / 2 },
 });

@@ -13,6 +13,7 @@ import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
 import { useBusyAction } from '../ui/useBusyAction';
 import { checkConfirmation, checkPassword } from '../ui/validation';
+import { fontSizes } from '../ui/tokens';
 
 const SENHA_ATUAL_NAO_CONFERE = 'Senha Não Confere.';
 const SENHA_ALTERADA = 'Senha alterada com sucesso!';
@@ -173,5 +174,5 @@ export const TrocarSenha = memo(function TrocarSenha({ visible }: { visible: boo
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
-  buttonText: { fontSize: 18, fontWeight: 'bold' },
+  buttonText: { fontSize: fontSizes.large, fontWeight: 'bold' },
 });

@@ -13,8 +13,7 @@ import { brandImage } from './brandImages';
 import { LogConsole } from './LogConsole';
 import { createRootController, INITIAL_ROOT_FLAGS, type RootController, type RootFlags } from './rootController';
 import { useService } from './ServiceContext';
-
-const FALLBACK_COLOUR = '#000000';
+import { colors } from '../ui/tokens';
 
 /** Light status bar icons on a dark brand colour, dark ones on a light colour. */
 function statusBarStyle(colour: string): 'light-content' | 'dark-content' {
@@ -65,10 +64,7 @@ export function AppRoot() {
 
   return (
     <View style={styles.window}>
-      <StatusBar
-        backgroundColor={brand.corPrincipal || FALLBACK_COLOUR}
-        barStyle={statusBarStyle(brand.corPrincipal)}
-      />
+      <StatusBar backgroundColor={brand.corPrincipal || colors.black} barStyle={statusBarStyle(brand.corPrincipal)} />
       <PhoneColumn>
         {/* The main screen marks itself "screen-main" while its content shows. */}
         <View style={StyleSheet.absoluteFill} pointerEvents={mainShown ? 'auto' : 'none'}>
@@ -92,7 +88,7 @@ export function AppRoot() {
       </PhoneColumn>
       {service.isLogAtitivated ? <LogConsole logado={logado} /> : null}
       {!splashisLoaded ? (
-        <View style={[styles.splash, { backgroundColor: brand.corloading || FALLBACK_COLOUR }]} testID="splash">
+        <View style={[styles.splash, { backgroundColor: brand.corloading || colors.black }]} testID="splash">
           <PhoneColumn>
             {splashPicture !== undefined ? (
               <Image
@@ -116,8 +112,8 @@ export function AppRoot() {
 const cover = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
 const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: '#ffffff', overflow: 'hidden' },
-  screen: { ...cover, backgroundColor: '#ffffff' },
+  window: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+  screen: { ...cover, backgroundColor: colors.white },
   splash: { ...cover, zIndex: 100, elevation: 100 },
   splashPicture: { flex: 1, width: '100%', height: '100%', alignSelf: 'center' },
 });

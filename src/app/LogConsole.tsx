@@ -5,9 +5,10 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useService } from './ServiceContext';
 import { installSlot } from './slots';
+import { colors } from '../ui/tokens';
 
 const LOG_STRIP_HEIGHT = 50;
-const LOG_STRIP_COLOUR = '#88333344';
+const LOG_STRIP_COLOUR = colors.logStrip;
 /** Separator of the lines in the copied text. */
 const LOG_COPY_SEPARATOR = ';;';
 
@@ -58,5 +59,5 @@ const styles = StyleSheet.create({
   },
   top: { top: 0 },
   bottom: { bottom: 0 },
-  line: { color: '#ffffff', fontSize: 9 },
+  line: { color: colors.white, fontSize: 9 },
 });

@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useBrand } from '../ui/useBrand';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 
 export interface BannerMessage {
   id: number;
@@ -46,16 +47,16 @@ const styles = StyleSheet.create({
     right: 8,
     zIndex: 100,
     elevation: 12,
-    backgroundColor: '#ffffff',
-    borderRadius: 10,
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
     borderLeftWidth: 6,
     paddingHorizontal: 12,
-    paddingVertical: 10,
-    shadowColor: '#000000',
+    paddingVertical: spacing.lg,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#111111' },
-  text: { fontSize: 14, color: '#333333', marginTop: 2 },
+  title: { fontSize: fontSizes.compact, fontWeight: 'bold', color: colors.text },
+  text: { fontSize: fontSizes.small, color: colors.textBanner, marginTop: spacing.xxs },
 });

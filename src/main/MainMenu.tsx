@@ -14,10 +14,10 @@ import { SwipeButton } from '../ui/SwipeButton';
 import { useBrand } from '../ui/useBrand';
 import type { PanelProps } from './panels/types';
 import { PieGauge } from './widgets/PieGauge';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 
 /** An unfolded menu folds itself after this time. */
 export const MENU_FOLD_MS = 5000;
-const NOTIFICATION_RED = '#FF3344';
 
 export const LOGOUT_TITLE = 'Logout';
 export const LOGOUT_MESSAGE = 'Deseja mesmo sair do app';
@@ -194,8 +194,8 @@ export function MainMenu({
           title="ERRO NOTIFICAÇÃO"
           width={width}
           height={70}
-          railBackgroundColor={NOTIFICATION_RED}
-          titleColor="#ffffff"
+          railBackgroundColor={colors.notification}
+          titleColor={colors.white}
           onSwipeSuccess={avisoNotificacao}
         />
       ) : null}
@@ -269,12 +269,25 @@ function MenuItem({
 
 const styles = StyleSheet.create({
   foot: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
-  column: { alignSelf: 'flex-end', marginRight: 5, marginBottom: 5, minWidth: 220, maxWidth: '90%', gap: 4 },
-  item: { borderRadius: 5, overflow: 'hidden' },
-  itemText: { fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
+  column: {
+    alignSelf: 'flex-end',
+    marginRight: spacing.sm,
+    marginBottom: spacing.sm,
+    minWidth: 220,
+    maxWidth: '90%',
+    gap: spacing.xs,
+  },
+  item: { borderRadius: radius.sm, overflow: 'hidden' },
+  itemText: { fontSize: fontSizes.body, fontWeight: 'bold', flexShrink: 1 },
   // The icons differ in width; one column for them makes the labels start in line.
   itemIcon: { width: 40, textAlign: 'center' },
-  gaugeRow: { alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center', gap: 4, marginRight: 5 },
-  ff: { alignSelf: 'stretch', minHeight: 70, alignItems: 'center', justifyContent: 'center', margin: 5 },
+  gaugeRow: {
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    marginRight: spacing.sm,
+  },
+  ff: { alignSelf: 'stretch', minHeight: 70, alignItems: 'center', justifyContent: 'center', margin: spacing.sm },
   ffText: { fontSize: 25, fontWeight: 'bold' },
 });

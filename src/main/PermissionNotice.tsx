@@ -8,6 +8,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
 import type { PanelProps } from './panels/types';
+import { spacing } from '../ui/tokens';
 
 export const PERMISSION_NOTICE_TEXT = 'Colocar aqui um aviso sobre as permissoes do android';
 
@@ -65,5 +66,5 @@ export function PermissionNotice({ visible, safearea }: PanelProps) {
 
 const styles = StyleSheet.create({
   body: { alignSelf: 'stretch', paddingVertical: 30 },
-  ok: { alignSelf: 'stretch', marginHorizontal: 20, paddingVertical: 14 },
+  ok: { alignSelf: 'stretch', marginHorizontal: spacing.xl, paddingVertical: 14 },
 });

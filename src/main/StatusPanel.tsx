@@ -16,10 +16,10 @@ import { useBrand } from '../ui/useBrand';
 import { brandGradient, withAlpha } from './colors';
 import type { PanelProps } from './panels/types';
 import { StarRating } from './widgets/StarRating';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 
 /** How long the balance pill stays before the money button comes back. */
 export const BALANCE_PILL_MS = 3000;
-const GPS_RED = '#e80000';
 
 export interface StatusPanelProps extends PanelProps {
   motorista: DriverRecord | undefined;
@@ -232,8 +232,8 @@ export function StatusPanel({
           accessibilityLabel="Erro de GPS: toque para verificar as permissões"
           width={width}
           height={55}
-          railBackgroundColor={GPS_RED}
-          titleColor="#ffffff"
+          railBackgroundColor={colors.gpsAlert}
+          titleColor={colors.white}
           onSwipeSuccess={() => runforceStarting(service)}
         />
       ) : null}
@@ -335,12 +335,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
   },
-  title: { fontSize: 18, fontWeight: 'bold' },
-  bigRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 8 },
-  square: { width: 90, height: 90, borderRadius: 20, alignItems: 'center', justifyContent: 'center', margin: 10 },
+  title: { fontSize: fontSizes.large, fontWeight: 'bold' },
+  bigRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: spacing.md },
+  square: {
+    width: 90,
+    height: 90,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: spacing.lg,
+  },
   halfRight: {
     width: 100,
     height: 110,
@@ -365,27 +372,33 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillLine: { fontWeight: 'bold', fontSize: 16 },
+  pillLine: { fontWeight: 'bold', fontSize: fontSizes.body },
   picture: { width: 70, height: 70 },
-  card: { flexDirection: 'row', alignItems: 'flex-start', padding: 10 },
-  photoBlock: { alignItems: 'center', marginRight: 10 },
+  card: { flexDirection: 'row', alignItems: 'flex-start', padding: spacing.lg },
+  photoBlock: { alignItems: 'center', marginRight: spacing.lg },
   photo: { width: 70, height: 70, borderRadius: 35 },
   photoButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    borderRadius: 5,
-    paddingHorizontal: 8,
+    gap: spacing.xs,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
     paddingVertical: 3,
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
   photoLabel: { fontSize: 13, fontWeight: 'bold' },
   info: { flex: 1 },
-  name: { fontSize: 20, fontWeight: 'bold' },
-  line: { fontSize: 15 },
+  name: { fontSize: fontSizes.title, fontWeight: 'bold' },
+  line: { fontSize: fontSizes.compact },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  small: { fontSize: 11, marginTop: 2 },
+  small: { fontSize: 11, marginTop: spacing.xxs },
   side: { alignItems: 'center', gap: 12 },
-  figures: { alignItems: 'center', paddingVertical: 6, marginHorizontal: 5, marginTop: 5, borderRadius: 5 },
-  figuresLine: { fontWeight: 'bold', fontSize: 18 },
+  figures: {
+    alignItems: 'center',
+    paddingVertical: 6,
+    marginHorizontal: spacing.sm,
+    marginTop: spacing.sm,
+    borderRadius: radius.sm,
+  },
+  figuresLine: { fontWeight: 'bold', fontSize: fontSizes.large },
 });

@@ -11,7 +11,7 @@ import { useScreenWidth } from '../ui/PhoneColumn';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { SwipeButton } from '../ui/SwipeButton';
-import { PLACEHOLDER_COLOR } from '../ui/tokens';
+import { colors, fontSizes, PLACEHOLDER_COLOR, radius, spacing } from '../ui/tokens';
 import { useBusyAction } from '../ui/useBusyAction';
 import { clearLoginNotice, peekLoginNotice } from './loginNotice';
 
@@ -185,7 +185,7 @@ export function LoginScreen() {
           <IconKit.MaterialCommunityIcons
             name={senha ? 'checkbox-blank-outline' : 'checkbox-marked'}
             size={24}
-            color={brand.corPrincipal || '#000000'}
+            color={brand.corPrincipal || colors.black}
           />
           <Text style={styles.checkLabel}>Mostrar Senha</Text>
         </Pressable>
@@ -243,25 +243,31 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: '#ffffff' },
+  scroll: { flex: 1, backgroundColor: colors.white },
   content: { alignItems: 'center', paddingBottom: 30 },
   card: {
-    backgroundColor: '#ffffff',
-    borderRadius: 10,
-    padding: 10,
-    marginVertical: 5,
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginVertical: spacing.sm,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  label: { fontWeight: 'bold', fontSize: 14, marginBottom: 4 },
-  input: { fontSize: 18, paddingVertical: 8, paddingHorizontal: 4, borderBottomWidth: 1, borderBottomColor: '#cccccc' },
-  checkLabel: { marginLeft: 6, fontSize: 14 },
-  reset: { marginVertical: 10 },
-  resetLabel: { color: 'white', fontWeight: 'bold', fontSize: 15 },
-  logo: { width: 110, height: 110, borderRadius: 10, marginVertical: 10 },
-  notice: { fontSize: 12, fontWeight: 'bold', textAlign: 'justify', marginVertical: 5 },
-  version: { marginTop: 5 },
+  label: { fontWeight: 'bold', fontSize: fontSizes.small, marginBottom: spacing.xs },
+  input: {
+    fontSize: fontSizes.large,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xs,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+  },
+  checkLabel: { marginLeft: 6, fontSize: fontSizes.small },
+  reset: { marginVertical: spacing.lg },
+  resetLabel: { color: 'white', fontWeight: 'bold', fontSize: fontSizes.compact },
+  logo: { width: 110, height: 110, borderRadius: radius.lg, marginVertical: spacing.lg },
+  notice: { fontSize: fontSizes.caption, fontWeight: 'bold', textAlign: 'justify', marginVertical: spacing.sm },
+  version: { marginTop: spacing.sm },
 });

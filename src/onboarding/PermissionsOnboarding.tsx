@@ -16,6 +16,7 @@ import {
 import { BotaoGeral } from '../ui/IconKit';
 import { useScreenWidth } from '../ui/PhoneColumn';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { colors, fontSizes, spacing } from '../ui/tokens';
 
 type Codes = Record<PermissionEntry, PermissionCode>;
 
@@ -280,14 +281,14 @@ export function PermissionsOnboarding() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: '#ffffff' },
-  content: { paddingHorizontal: 10, paddingBottom: 30 },
-  hello: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 8 },
-  text: { fontSize: 16, textAlign: 'justify', marginVertical: 5 },
-  small: { fontSize: 12, textAlign: 'justify', marginVertical: 3 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', marginVertical: 10 },
-  button: { marginVertical: 5, justifyContent: 'center' },
-  buttonText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
-  okRow: { alignSelf: 'center', marginVertical: 10 },
-  privacy: { alignItems: 'center', marginVertical: 10 },
+  scroll: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: 30 },
+  hello: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: spacing.md },
+  text: { fontSize: fontSizes.body, textAlign: 'justify', marginVertical: spacing.sm },
+  small: { fontSize: fontSizes.caption, textAlign: 'justify', marginVertical: 3 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', marginVertical: spacing.lg },
+  button: { marginVertical: spacing.sm, justifyContent: 'center' },
+  buttonText: { color: 'white', fontWeight: 'bold', fontSize: fontSizes.body },
+  okRow: { alignSelf: 'center', marginVertical: spacing.lg },
+  privacy: { alignItems: 'center', marginVertical: spacing.lg },
 });

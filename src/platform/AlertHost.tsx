@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertHost as defaultHost, type AlertHostStore, type AlertRequest } from './alertStore';
+import { colors, fontSizes, spacing } from '../ui/tokens';
 
 export interface AlertHostProps {
   host?: AlertHostStore;
@@ -12,7 +13,7 @@ export interface AlertHostProps {
   accentColor?: string;
 }
 
-export function AlertHost({ host = defaultHost, accentColor = '#1f5fbf' }: AlertHostProps) {
+export function AlertHost({ host = defaultHost, accentColor = colors.accent }: AlertHostProps) {
   const [alerts, setAlerts] = useState<readonly AlertRequest[]>(() => host.current());
   useEffect(() => host.subscribe(setAlerts), [host]);
 
@@ -63,7 +64,7 @@ export function AlertHost({ host = defaultHost, accentColor = '#1f5fbf' }: Alert
                 <Text
                   style={[
                     styles.buttonText,
-                    { color: button.style === 'destructive' ? '#c62828' : accentColor },
+                    { color: button.style === 'destructive' ? colors.errorDark : accentColor },
                     button.style === 'cancel' && styles.cancelText,
                   ]}
                 >
@@ -89,29 +90,29 @@ const styles = StyleSheet.create({
   box: {
     width: '100%',
     maxWidth: 420,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 8,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.md,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginBottom: 8 },
-  message: { fontSize: 15, color: '#424242', marginBottom: 12, lineHeight: 21 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 4 },
+  title: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.textTitle, marginBottom: spacing.md },
+  message: { fontSize: fontSizes.compact, color: colors.textSecondary, marginBottom: 12, lineHeight: 21 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: spacing.xs },
   button: {
-    paddingVertical: 10,
+    paddingVertical: spacing.lg,
     paddingHorizontal: 12,
-    marginLeft: 4,
+    marginLeft: spacing.xs,
     borderRadius: 4,
     minWidth: 64,
     alignItems: 'center',
   },
   pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
-  buttonText: { fontSize: 15, fontWeight: '600' },
+  buttonText: { fontSize: fontSizes.compact, fontWeight: '600' },
   cancelText: { fontWeight: 'normal' },
 });

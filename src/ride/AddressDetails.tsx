@@ -6,6 +6,7 @@ import { texto } from '../service/rideScreen';
 import { IconKit } from '../ui/IconKit';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+import { spacing } from '../ui/tokens';
 
 const LINES: readonly [keyof AddressRecord & string, string][] = [
   ['formatted_address', 'Endereço: '],
@@ -68,8 +69,8 @@ export const AddressDetails = memo(function AddressDetails({
 });
 
 const styles = StyleSheet.create({
-  wrap: { alignSelf: 'stretch', marginVertical: 5 },
-  toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 6 },
+  wrap: { alignSelf: 'stretch', marginVertical: spacing.sm },
+  toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.md, paddingVertical: 6 },
   toggleText: { fontWeight: 'bold' },
-  block: { paddingHorizontal: 10, gap: 2 },
+  block: { paddingHorizontal: spacing.lg, gap: spacing.xxs },
 });

@@ -12,6 +12,7 @@ import { useBrand } from '../ui/useBrand';
 import { useBusyAction } from '../ui/useBusyAction';
 import { installLoader } from './slots';
 import type { RidePanelProps } from './types';
+import { colors, spacing } from '../ui/tokens';
 
 interface ReasonsProps extends RidePanelProps {
   reenvio: boolean;
@@ -101,7 +102,7 @@ export const ReenviarCorrida = memo(function ReenviarCorrida(props: RidePanelPro
 });
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' },
-  content: { paddingBottom: 20 },
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.white },
+  content: { paddingBottom: spacing.xl },
   box: { alignItems: 'stretch' },
 });

@@ -11,8 +11,9 @@ import { SwipeButton } from '../ui/SwipeButton';
 import { MoneyLabel } from './MoneyLabel';
 import { installLoader } from './slots';
 import type { PushedRide, RidePanelProps } from './types';
+import { colors, spacing } from '../ui/tokens';
 
-const ACCEPT_GREEN = ['#1E8E3E', '#2EB24F'] as const;
+const ACCEPT_GREEN = [colors.accept, colors.acceptLight] as const;
 
 export interface CandidatoCorridaProps extends RidePanelProps {
   /** The pending offer of the state push; a new one redraws the screen. */
@@ -88,7 +89,7 @@ export const CandidatoCorrida = memo(function CandidatoCorrida({ visible, width,
             <Text style={[SharedStyles.textoCorridaCandidato, styles.bold]} testID="offer-aguarde">
               {view.answered.wait}
             </Text>
-            <BusyIndicator color="#1E8E3E" testID="offer-aguarde-busy" />
+            <BusyIndicator color={colors.accept} testID="offer-aguarde-busy" />
           </View>
         ) : (
           <ScrollView style={styles.lines} contentContainerStyle={styles.linesContent} persistentScrollbar>
@@ -100,7 +101,7 @@ export const CandidatoCorrida = memo(function CandidatoCorrida({ visible, width,
         {view.button !== null ? (
           <SwipeButton
             title={view.button}
-            titleColor="#FFFFFF"
+            titleColor={colors.white}
             width={Math.max(0, width - 15 - safearea.left - safearea.right)}
             height={110}
             railBackgroundColor={ACCEPT_GREEN}
@@ -115,10 +116,10 @@ export const CandidatoCorrida = memo(function CandidatoCorrida({ visible, width,
 });
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' },
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.white },
   box: { flex: 1, alignItems: 'center' },
-  answered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
+  answered: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   lines: { flex: 1, alignSelf: 'stretch' },
-  linesContent: { paddingHorizontal: 10, paddingVertical: 5, gap: 4 },
+  linesContent: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: spacing.xs },
   bold: { fontWeight: 'bold' },
 });

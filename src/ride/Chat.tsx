@@ -10,6 +10,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
 import type { RidePanelProps } from './types';
+import { colors, spacing } from '../ui/tokens';
 
 export interface ChatProps extends RidePanelProps {
   /** `chat` of the state push: the status reports customer messages not fetched yet. */
@@ -129,11 +130,11 @@ export const Chat = memo(function Chat({ visible, height, safearea, chat, chatms
 });
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', left: 0, right: 0, backgroundColor: '#ffffff' },
+  frame: { position: 'absolute', left: 0, right: 0, backgroundColor: colors.white },
   box: { padding: 0, overflow: 'hidden' },
-  error: { color: '#c62828', fontSize: 13, paddingHorizontal: 10, paddingTop: 4 },
-  replies: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', padding: 4 },
-  reply: { width: '49%', marginHorizontal: 0, marginVertical: 2, paddingHorizontal: 6, paddingVertical: 3 },
+  error: { color: colors.errorDark, fontSize: 13, paddingHorizontal: spacing.lg, paddingTop: spacing.xs },
+  replies: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', padding: spacing.xs },
+  reply: { width: '49%', marginHorizontal: 0, marginVertical: spacing.xxs, paddingHorizontal: 6, paddingVertical: 3 },
   replyText: { textAlign: 'center', flexShrink: 1 },
   dimmed: { opacity: BUSY_LABEL_OPACITY },
 });

@@ -30,6 +30,7 @@ import { RideStopsSection } from './RideStopsSection';
 import { rideStyles } from './rideStyles';
 import { installCheckDestinos, installLoader } from './slots';
 import type { PanelProps, PushedRide, RouteTarget, StopReport } from './types';
+import { spacing } from '../ui/tokens';
 
 export interface CorridaDadosProps extends PanelProps {
   /** The held ride of the state push (the empty record when none). */
@@ -255,5 +256,5 @@ export const CorridaDados = memo(function CorridaDados({
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute', borderBottomWidth: 3 },
-  content: { paddingHorizontal: 5, paddingBottom: 10 },
+  content: { paddingHorizontal: spacing.sm, paddingBottom: spacing.lg },
 });

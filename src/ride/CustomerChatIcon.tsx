@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { IconKit } from '../ui/IconKit';
 import { useBrand } from '../ui/useBrand';
+import { spacing } from '../ui/tokens';
 
 export interface CustomerChatIconProps {
   /** The section it sits in, for its test id. */
@@ -28,5 +29,5 @@ export function CustomerChatIcon({ where, messageWaiting, onPress }: CustomerCha
 }
 
 const styles = StyleSheet.create({
-  chatIcon: { padding: 4 },
+  chatIcon: { padding: spacing.xs },
 });

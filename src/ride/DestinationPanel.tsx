@@ -18,7 +18,7 @@ import { IconKit } from '../ui/IconKit';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { SwipeButton } from '../ui/SwipeButton';
-import { PLACEHOLDER_COLOR } from '../ui/tokens';
+import { colors, fontSizes, PLACEHOLDER_COLOR, radius, spacing } from '../ui/tokens';
 import { useBrand } from '../ui/useBrand';
 import { AddressDetails } from './AddressDetails';
 import { NavigationChooser } from './NavigationChooser';
@@ -373,33 +373,45 @@ export const DestinationPanel = memo(function DestinationPanel({
 });
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#ffffff', borderRadius: 10, marginVertical: 5, paddingBottom: 5, alignItems: 'center' },
-  addressRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 10, gap: 10 },
+  panel: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    marginVertical: spacing.sm,
+    paddingBottom: spacing.sm,
+    alignItems: 'center',
+  },
+  addressRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingHorizontal: spacing.lg,
+    gap: spacing.lg,
+  },
   address: { flex: 1 },
-  details: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 5 },
-  chooser: { alignSelf: 'stretch', marginVertical: 8 },
-  doneText: { marginVertical: 10 },
+  details: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: spacing.sm },
+  chooser: { alignSelf: 'stretch', marginVertical: spacing.md },
+  doneText: { marginVertical: spacing.lg },
   bold: { fontWeight: 'bold' },
   overlay: {
     alignSelf: 'stretch',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderWidth: 2,
-    borderRadius: 10,
-    margin: 5,
-    paddingBottom: 10,
+    borderRadius: radius.lg,
+    margin: spacing.sm,
+    paddingBottom: spacing.lg,
   },
   overlayButtons: { flexDirection: 'row', justifyContent: 'space-between' },
-  overlayButton: { flex: 1, marginHorizontal: 5 },
-  field: { paddingHorizontal: 10, marginVertical: 5 },
+  overlayButton: { flex: 1, marginHorizontal: spacing.sm },
+  field: { paddingHorizontal: spacing.lg, marginVertical: spacing.sm },
   input: {
     borderWidth: 1,
-    borderColor: '#999999',
-    borderRadius: 5,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
-    marginTop: 4,
+    borderColor: colors.rule,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    fontSize: fontSizes.body,
+    marginTop: spacing.xs,
   },
-  photo: { width: 125, height: 150, alignSelf: 'center', marginVertical: 5 },
-  cameraScreen: { flex: 1, backgroundColor: '#000000' },
+  photo: { width: 125, height: 150, alignSelf: 'center', marginVertical: spacing.sm },
+  cameraScreen: { flex: 1, backgroundColor: colors.black },
 });

@@ -5,13 +5,14 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { useService } from '../app/ServiceContext';
 import { NAVIGATION_APPS, openNavigation, type NavigationApp } from '../service/externalNav';
 import { IconKit } from '../ui/IconKit';
+import { colors, spacing } from '../ui/tokens';
 
 const NAV_ICON_SIZE = 42;
 
 const ICONS: Record<NavigationApp, { glyph: string; color: string; id: string }> = {
-  waze: { glyph: 'waze', color: '#33CCFF', id: 'waze' },
-  googlemaps: { glyph: 'google-maps', color: '#34A853', id: 'google' },
-  maps: { glyph: 'map-marker-radius', color: '#EA4335', id: 'maps' },
+  waze: { glyph: 'waze', color: colors.waze, id: 'waze' },
+  googlemaps: { glyph: 'google-maps', color: colors.googleMaps, id: 'google' },
+  maps: { glyph: 'map-marker-radius', color: colors.maps, id: 'maps' },
 };
 
 export interface NavigationChooserProps {
@@ -63,5 +64,5 @@ export const NavigationChooser = memo(function NavigationChooser({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   column: { flexDirection: 'column', alignItems: 'center' },
-  app: { padding: 4, marginHorizontal: 6 },
+  app: { padding: spacing.xs, marginHorizontal: 6 },
 });

@@ -5,6 +5,7 @@ import { IconKit } from '../ui/IconKit';
 import { SwipeButton } from '../ui/SwipeButton';
 import { useBrand } from '../ui/useBrand';
 import { STEP_HEIGHT } from './rideStyles';
+import { colors, radius, spacing } from '../ui/tokens';
 
 export interface RideChatSectionProps {
   open: boolean;
@@ -84,7 +85,19 @@ export function RideChatSection({
 }
 
 const styles = StyleSheet.create({
-  chatOpener: { alignSelf: 'center', backgroundColor: '#ffffff', borderRadius: 30, padding: 8, marginVertical: 5 },
-  chatSection: { backgroundColor: '#ffffff', borderRadius: 10, marginVertical: 5, alignItems: 'center', padding: 5 },
+  chatOpener: {
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 30,
+    padding: spacing.md,
+    marginVertical: spacing.sm,
+  },
+  chatSection: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    marginVertical: spacing.sm,
+    alignItems: 'center',
+    padding: spacing.sm,
+  },
   halfRow: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
 });

@@ -19,6 +19,7 @@ import { MoneyLabel } from './MoneyLabel';
 import { RideField, RideLine } from './RideLine';
 import { rideStyles } from './rideStyles';
 import { SectionCollapseIcon } from './SectionCollapseIcon';
+import { radius, spacing } from '../ui/tokens';
 
 export interface RideCustomerSectionProps {
   ride: RideRecord;
@@ -85,10 +86,10 @@ const styles = StyleSheet.create({
   callButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    borderRadius: 5,
+    gap: spacing.lg,
+    borderRadius: radius.sm,
     paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginVertical: 5,
+    paddingVertical: spacing.lg,
+    marginVertical: spacing.sm,
   },
 });

@@ -7,6 +7,7 @@ import { SwipeButton } from '../ui/SwipeButton';
 import { useBrand } from '../ui/useBrand';
 import { NavigationChooser } from './NavigationChooser';
 import { STEP_HEIGHT } from './rideStyles';
+import { colors, radius, spacing } from '../ui/tokens';
 
 export interface RideFooterProps {
   ride: RideRecord;
@@ -63,12 +64,12 @@ export function RideFooter({
 }
 
 const styles = StyleSheet.create({
-  bottomBar: { alignItems: 'center', paddingBottom: 5 },
+  bottomBar: { alignItems: 'center', paddingBottom: spacing.sm },
   barChooser: {
     alignSelf: 'stretch',
-    backgroundColor: '#ffffff',
-    borderRadius: 10,
-    marginBottom: 5,
-    paddingVertical: 4,
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    marginBottom: spacing.sm,
+    paddingVertical: spacing.xs,
   },
 });

@@ -6,6 +6,7 @@ import { IconKit } from '../ui/IconKit';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
 import { MoneyLabel } from './MoneyLabel';
+import { spacing } from '../ui/tokens';
 
 const PAYMENT_ICONS: Record<CodigoComIcone, { glyph: string; label: string }> = {
   10: { glyph: 'cash', label: 'Dinheiro' },
@@ -40,7 +41,7 @@ export function RidePaymentSummary({ ride }: { ride: RideRecord }) {
 }
 
 const styles = StyleSheet.create({
-  summary: { marginVertical: 10, gap: 10 },
+  summary: { marginVertical: spacing.lg, gap: spacing.lg },
   paymentIcons: { flexDirection: 'row', gap: 15, justifyContent: 'center' },
   bigMoney: { fontSize: 35 },
 });

@@ -13,6 +13,7 @@ import { RideField, RideLine } from './RideLine';
 import { rideStyles } from './rideStyles';
 import { SectionCollapseIcon } from './SectionCollapseIcon';
 import { SectionTitleButton } from './SectionTitleButton';
+import { colors, radius, spacing } from '../ui/tokens';
 
 export interface RidePickupSectionProps {
   ride: RideRecord;
@@ -117,7 +118,13 @@ export function RidePickupSection({
 
 const styles = StyleSheet.create({
   bordered: { borderWidth: 2 },
-  pickupLine: { flexDirection: 'row', alignItems: 'stretch', gap: 5, marginVertical: 5 },
-  pickupBox: { flex: 1, backgroundColor: '#ffffff', borderRadius: 5, padding: 8, justifyContent: 'center' },
-  toolsRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginVertical: 5 },
+  pickupLine: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.sm, marginVertical: spacing.sm },
+  pickupBox: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderRadius: radius.sm,
+    padding: spacing.md,
+    justifyContent: 'center',
+  },
+  toolsRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginVertical: spacing.sm },
 });

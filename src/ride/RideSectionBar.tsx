@@ -5,6 +5,7 @@ import type { RideStep, Secoes } from '../service/rideScreen';
 import { IconActionButton } from '../ui/IconActionButton';
 import { useTopControl } from '../ui/topControls';
 import { useBrand } from '../ui/useBrand';
+import { radius, spacing } from '../ui/tokens';
 
 const PENDING = 'red';
 
@@ -54,8 +55,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    borderRadius: 10,
-    paddingVertical: 4,
-    marginVertical: 5,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.xs,
+    marginVertical: spacing.sm,
   },
 });

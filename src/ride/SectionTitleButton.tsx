@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
+import { radius, spacing } from '../ui/tokens';
 
 export interface SectionTitleButtonProps {
   title: string;
@@ -37,5 +38,11 @@ export const SectionTitleButton = memo(function SectionTitleButton({
 });
 
 const styles = StyleSheet.create({
-  bar: { borderRadius: 5, paddingHorizontal: 10, paddingVertical: 12, justifyContent: 'center', alignItems: 'center' },
+  bar: {
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
 });

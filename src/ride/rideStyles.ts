@@ -1,5 +1,6 @@
 // Styles and sizes the ride screen's sections share.
 import { StyleSheet } from 'react-native';
+import { colors, radius, spacing } from '../ui/tokens';
 
 /** Height of the ride's swipe buttons. */
 export const STEP_HEIGHT = 70;
@@ -7,5 +8,11 @@ export const STEP_HEIGHT = 70;
 export const rideStyles = StyleSheet.create({
   grow: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  whitePanel: { backgroundColor: '#ffffff', borderRadius: 10, marginVertical: 5, padding: 5, alignItems: 'center' },
+  whitePanel: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    marginVertical: spacing.sm,
+    padding: spacing.sm,
+    alignItems: 'center',
+  },
 });

@@ -6,7 +6,7 @@ import { BUSY_LABEL_OPACITY, BusyIndicator } from './BusyIndicator';
 import { ChatViewKeyboard } from './ChatViewKeyboard';
 import { IconKit } from './IconKit';
 import { useBrand } from './useBrand';
-import { PLACEHOLDER_COLOR } from './tokens';
+import { AVATAR_COLOURS, colors, fontSizes, PLACEHOLDER_COLOR, radius, spacing } from './tokens';
 
 type ChatId = string | number;
 
@@ -98,8 +98,6 @@ export function initials(name: unknown): string {
   return (first + last).toUpperCase();
 }
 
-const AVATAR_COLOURS = ['#2e7d32', '#1565c0', '#6a1b9a', '#c62828', '#ef6c00', '#00838f', '#4e342e', '#37474f'];
-
 function avatarColour(name: string): string {
   let sum = 0;
   for (let i = 0; i < name.length; i++) sum = (sum + name.charCodeAt(i) * (i + 1)) % 9973;
@@ -113,11 +111,11 @@ const Avatar = memo(function Avatar({ user }: { user: ChatViewUser | undefined }
   }
   const letters = initials(name);
   return (
-    <View style={[styles.avatar, { backgroundColor: letters ? avatarColour(name) : '#9e9e9e' }]}>
+    <View style={[styles.avatar, { backgroundColor: letters ? avatarColour(name) : colors.avatarEmpty }]}>
       {letters ? (
         <Text style={styles.avatarText}>{letters}</Text>
       ) : (
-        <IconKit.Ionicons name="person" size={20} color="#ffffff" />
+        <IconKit.Ionicons name="person" size={20} color={colors.white} />
       )}
     </View>
   );
@@ -169,8 +167,8 @@ export const ChatView = memo(function ChatView({
   const brand = useBrand();
   const [text, setText] = useState('');
   const busy = useRef(false);
-  const ownColour = brand.corPrincipal || '#0B5FA5';
-  const ownInk = brand.corSecundaria || '#ffffff';
+  const ownColour = brand.corPrincipal || colors.ownMessage;
+  const ownInk = brand.corSecundaria || colors.white;
 
   const send = useCallback(async () => {
     const typed = text;
@@ -249,7 +247,7 @@ export const ChatView = memo(function ChatView({
         >
           {sending ? <BusyIndicator color={ownColour} testID={`${testID}-send-busy`} /> : null}
           <View style={sending ? styles.dimmed : null}>
-            <IconKit.Ionicons name="send" size={32} color={canSend || sending ? ownColour : '#b0b0b0'} />
+            <IconKit.Ionicons name="send" size={32} color={canSend || sending ? ownColour : colors.iconDisabled} />
           </View>
         </Pressable>
       </View>
@@ -261,7 +259,13 @@ export const ChatView = memo(function ChatView({
 const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingVertical: 6 },
-  day: { alignSelf: 'center', color: '#6b6b6b', fontSize: 12, fontWeight: 'bold', marginVertical: 6 },
+  day: {
+    alignSelf: 'center',
+    color: colors.textFaint,
+    fontSize: fontSizes.caption,
+    fontWeight: 'bold',
+    marginVertical: 6,
+  },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 3, marginHorizontal: 6 },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },
@@ -271,35 +275,35 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 4,
+    marginHorizontal: spacing.xs,
     overflow: 'hidden',
   },
-  avatarText: { color: '#ffffff', fontWeight: 'bold', fontSize: 14 },
-  bubble: { maxWidth: '72%', borderRadius: 15, paddingHorizontal: 10, paddingVertical: 6 },
-  bubbleOther: { backgroundColor: '#ffffff' },
-  text: { fontSize: 16, color: '#000000' },
-  time: { fontSize: 10, color: '#6b6b6b', alignSelf: 'flex-end', marginTop: 2 },
+  avatarText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.small },
+  bubble: { maxWidth: '72%', borderRadius: 15, paddingHorizontal: spacing.lg, paddingVertical: 6 },
+  bubbleOther: { backgroundColor: colors.white },
+  text: { fontSize: fontSizes.body, color: colors.black },
+  time: { fontSize: 10, color: colors.textFaint, alignSelf: 'flex-end', marginTop: spacing.xxs },
   systemRow: {
     alignSelf: 'center',
-    backgroundColor: '#4a4a4a',
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginVertical: 5,
+    backgroundColor: colors.chatSystem,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
+    marginVertical: spacing.sm,
     maxWidth: '85%',
   },
-  systemText: { color: '#ffffff', fontSize: 12, textAlign: 'center' },
+  systemText: { color: colors.white, fontSize: fontSizes.caption, textAlign: 'center' },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#c8c8c8',
+    borderTopColor: colors.hairline,
     paddingHorizontal: 6,
     minHeight: 48,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, paddingHorizontal: 6, color: '#000000' },
-  send: { paddingHorizontal: 6, paddingVertical: 4 },
+  input: { flex: 1, fontSize: fontSizes.body, paddingVertical: spacing.md, paddingHorizontal: 6, color: colors.black },
+  send: { paddingHorizontal: 6, paddingVertical: spacing.xs },
   sendRow: { flexDirection: 'row', alignItems: 'center' },
   dimmed: { opacity: BUSY_LABEL_OPACITY },
 });

@@ -15,6 +15,7 @@ import {
 import { DocumentCameraView } from './DocumentCameraView';
 import { ScreenHeader } from './ScreenHeader';
 import { SharedStyles } from './SharedStyles';
+import { colors, fontSizes, radius, spacing } from './tokens';
 
 export interface DocumentCameraProps {
   show: boolean;
@@ -179,21 +180,21 @@ const styles = StyleSheet.create({
     left: 0,
     zIndex: 50,
     elevation: 50,
-    backgroundColor: '#000000',
+    backgroundColor: colors.black,
   },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'stretch' },
   shoot: { minHeight: 60 },
   aviso: {
     backgroundColor: 'rgba(0,0,0,0.75)',
-    color: '#ffffff',
-    fontSize: 16,
+    color: colors.white,
+    fontSize: fontSizes.body,
     fontWeight: 'bold',
     textAlign: 'center',
-    padding: 10,
-    marginHorizontal: 10,
+    padding: spacing.lg,
+    marginHorizontal: spacing.lg,
     // Clear of the web build's file button above "FOTO".
     marginBottom: 80,
-    borderRadius: 5,
+    borderRadius: radius.sm,
   },
   shootOff: { opacity: 0.5 },
 });

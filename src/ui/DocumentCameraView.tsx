@@ -12,6 +12,7 @@ import {
   type DocumentCameraViewHandle,
   type DocumentCameraViewProps,
 } from './DocumentCameraTypes';
+import { colors, fontSizes, spacing } from './tokens';
 
 type Access = 'checking' | 'granted' | 'missing';
 
@@ -75,6 +76,12 @@ export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentC
 );
 
 const styles = StyleSheet.create({
-  dark: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  notice: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', textAlign: 'center', padding: 20 },
+  dark: { backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  notice: {
+    color: colors.white,
+    fontSize: fontSizes.body,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    padding: spacing.xl,
+  },
 });

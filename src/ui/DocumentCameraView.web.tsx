@@ -22,6 +22,7 @@ import {
   type DocumentCameraViewHandle,
   type DocumentCameraViewProps,
 } from './DocumentCameraTypes';
+import { colors, fontSizes, radius, spacing } from './tokens';
 
 // expo-camera, and the barcode-detector it brings, load with the first camera screen, not with the app.
 const CameraView = lazy(() => import('expo-camera').then((module) => ({ default: module.CameraView })));
@@ -149,16 +150,22 @@ export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentC
 );
 
 const styles = StyleSheet.create({
-  dark: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-  notice: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', textAlign: 'center', padding: 20 },
+  dark: { backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  notice: {
+    color: colors.white,
+    fontSize: fontSizes.body,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    padding: spacing.xl,
+  },
   fileButton: {
     position: 'absolute',
     bottom: 110,
     alignSelf: 'center',
     backgroundColor: 'rgba(255,255,255,0.9)',
-    borderRadius: 5,
-    paddingVertical: 10,
-    paddingHorizontal: 20,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.xl,
   },
-  fileText: { fontWeight: 'bold', fontSize: 16, color: '#111111' },
+  fileText: { fontWeight: 'bold', fontSize: fontSizes.body, color: colors.text },
 });

@@ -21,10 +21,8 @@ import { BUSY_LABEL_OPACITY, BusyIndicator } from './BusyIndicator';
 import { checkboxKeys } from './checkboxKeys';
 import { IconKit } from './IconKit';
 import { gradientColors } from './SwipeButton';
-import { PLACEHOLDER_COLOR } from './tokens';
+import { colors as fixedColors, fontSizes, PLACEHOLDER_COLOR, radius, spacing } from './tokens';
 
-const ERROR_RED = '#d32f2f';
-const FOCUS_BLUE = '#1f5fbf';
 const MIN_TOUCH = 44;
 
 /** The slop above and below a row of this height that makes its touch 44 points tall. */
@@ -78,7 +76,7 @@ export function OutlinedField({
   maxLength,
   formatterCuts,
   counter,
-  accentColor = FOCUS_BLUE,
+  accentColor = fixedColors.accent,
   autoFocus,
   submitBehavior = 'submit',
   returnKeyType = 'next',
@@ -195,7 +193,7 @@ export function DropDownField({
           <Text style={[styles.input, !chosen && styles.placeholder]} numberOfLines={1}>
             {shown}
           </Text>
-          <IconKit.MaterialIcons name="arrow-drop-down" size={24} color="#555555" />
+          <IconKit.MaterialIcons name="arrow-drop-down" size={24} color={fixedColors.label} />
         </View>
       </Pressable>
       <View style={styles.under}>
@@ -273,7 +271,7 @@ export function CheckBoxField({
       <IconKit.MaterialCommunityIcons
         name={value ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={26}
-        color={color || '#000000'}
+        color={color || fixedColors.black}
       />
       <Text style={styles.checkLabel}>{label}</Text>
     </Pressable>
@@ -306,7 +304,7 @@ export function GradientButton({
   testID: string;
   accessibilityLabel?: string;
 }) {
-  const ink = textColor || '#ffffff';
+  const ink = textColor || fixedColors.white;
   return (
     <Pressable
       onPress={busy ? undefined : onPress}
@@ -347,39 +345,52 @@ const styles = StyleSheet.create({
   fieldWrap: { alignSelf: 'stretch', marginTop: 6, minWidth: 0 },
   box: {
     borderWidth: 1,
-    borderColor: '#8a8a8a',
-    borderRadius: 5,
-    paddingHorizontal: 8,
-    paddingTop: 4,
-    backgroundColor: '#ffffff',
+    borderColor: fixedColors.fieldBorder,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.xs,
+    backgroundColor: fixedColors.white,
     minHeight: 52,
     justifyContent: 'center',
   },
   boxFocused: { borderWidth: 2 },
-  boxError: { borderColor: ERROR_RED },
-  labelError: { color: ERROR_RED },
-  label: { color: '#555555' },
-  labelFloating: { fontSize: 12 },
-  labelResting: { fontSize: 15 },
+  boxError: { borderColor: fixedColors.error },
+  labelError: { color: fixedColors.error },
+  label: { color: fixedColors.label },
+  labelFloating: { fontSize: fontSizes.caption },
+  labelResting: { fontSize: fontSizes.compact },
   row: { flexDirection: 'row', alignItems: 'center' },
   // A browser's input is about 20 characters wide by itself: without minWidth 0 it keeps that
   // width in half a row and pushes the page sideways.
-  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 4, color: '#111111', minHeight: 28 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: fontSizes.body,
+    paddingVertical: spacing.xs,
+    color: fixedColors.text,
+    minHeight: 28,
+  },
   placeholder: { color: PLACEHOLDER_COLOR },
   under: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 16 },
-  error: { color: ERROR_RED, fontSize: 12, flex: 1, marginLeft: 2 },
-  counter: { color: '#555555', fontSize: 12 },
+  error: { color: fixedColors.error, fontSize: fontSizes.caption, flex: 1, marginLeft: spacing.xxs },
+  counter: { color: fixedColors.label, fontSize: fontSizes.caption },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 24 },
-  sheet: { backgroundColor: '#ffffff', borderRadius: 8, maxHeight: '80%', paddingVertical: 8 },
-  sheetTitle: { fontWeight: 'bold', fontSize: 16, paddingHorizontal: 14, paddingVertical: 8 },
+  sheet: { backgroundColor: fixedColors.white, borderRadius: 8, maxHeight: '80%', paddingVertical: spacing.md },
+  sheetTitle: { fontWeight: 'bold', fontSize: fontSizes.body, paddingHorizontal: 14, paddingVertical: spacing.md },
   option: { paddingVertical: 12, paddingHorizontal: 14 },
-  optionChosen: { backgroundColor: '#e3ecfa' },
-  pressed: { backgroundColor: '#eeeeee' },
-  optionText: { fontSize: 16 },
-  check: { flexDirection: 'row', alignItems: 'center', marginVertical: 4, paddingVertical: 4 },
-  checkLabel: { marginLeft: 8, fontSize: 15, flexShrink: 1 },
-  gradientButton: { borderRadius: 5, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', margin: 4 },
+  optionChosen: { backgroundColor: fixedColors.selected },
+  pressed: { backgroundColor: fixedColors.pressed },
+  optionText: { fontSize: fontSizes.body },
+  check: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.xs, paddingVertical: spacing.xs },
+  checkLabel: { marginLeft: spacing.md, fontSize: fontSizes.compact, flexShrink: 1 },
+  gradientButton: {
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: spacing.xs,
+  },
   // Stretched, so that a long title shrinks to the button's width instead of running past it.
   gradientRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
-  gradientText: { fontWeight: 'bold', textTransform: 'uppercase', paddingHorizontal: 4, flexShrink: 1 },
+  gradientText: { fontWeight: 'bold', textTransform: 'uppercase', paddingHorizontal: spacing.xs, flexShrink: 1 },
 });

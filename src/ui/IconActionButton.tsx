@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { IconeGeral } from './IconKit';
 import { useBrand } from './useBrand';
+import { colors, spacing } from './tokens';
 
 /** How long the finger must stay down before a `long` button fires. */
 export const HOLD_DURATION_MS = 1200;
@@ -28,7 +29,7 @@ export function IconActionButton({
   tipoIcone,
   name,
   sizeicon = 24,
-  color = '#000000',
+  color = colors.black,
   sizebutton = 50,
   unfilledColor = 'transparent',
   long = false,
@@ -167,6 +168,6 @@ function HoldButton({
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', margin: 2 },
+  box: { alignItems: 'center', justifyContent: 'center', margin: spacing.xxs },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
 });

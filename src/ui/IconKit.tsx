@@ -29,6 +29,7 @@ import {
   Zocial,
 } from '@expo/vector-icons';
 import { BUSY_LABEL_OPACITY, BusyIndicator } from './BusyIndicator';
+import { colors, spacing } from './tokens';
 
 /** What every icon family accepts. Glyph names are checked by the font at run time, not here. */
 interface IconKitProps {
@@ -134,7 +135,7 @@ const ROW_PADDING = 8;
 const row = StyleSheet.create({
   touchable: { overflow: 'hidden' },
   container: { flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center', padding: ROW_PADDING },
-  icon: { marginRight: 10 },
+  icon: { marginRight: spacing.lg },
   text: { fontWeight: '600', backgroundColor: 'transparent' },
   dimmed: { opacity: BUSY_LABEL_OPACITY },
 });
@@ -149,7 +150,7 @@ function IconRowButton({
   name,
   size = 20,
   color = 'white',
-  backgroundColor = '#007AFF',
+  backgroundColor = colors.iconButton,
   borderRadius = 5,
   style,
   iconStyle,

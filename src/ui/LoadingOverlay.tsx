@@ -1,5 +1,6 @@
 // A dimmed modal layer with a spinner and a caption, over the whole screen while work is running.
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { colors, fontSizes } from './tokens';
 
 export interface LoadingOverlayProps {
   visible: boolean;
@@ -11,7 +12,7 @@ export interface LoadingOverlayProps {
 export function LoadingOverlay({
   visible,
   texto = 'Carregando...',
-  textColor = '#ffffff',
+  textColor = colors.white,
   testID = 'loading-overlay',
 }: LoadingOverlayProps) {
   if (!visible) return null;
@@ -33,5 +34,5 @@ export function LoadingOverlay({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.6)' },
-  caption: { marginTop: 12, fontSize: 18, fontWeight: 'bold' },
+  caption: { marginTop: 12, fontSize: fontSizes.large, fontWeight: 'bold' },
 });

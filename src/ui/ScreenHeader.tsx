@@ -5,6 +5,7 @@ import { IconKit } from './IconKit';
 import { SharedStyles } from './SharedStyles';
 import { useTopControl } from './topControls';
 import { useBrand } from './useBrand';
+import { radius, spacing } from './tokens';
 
 export interface ScreenHeaderProps {
   titulo?: string;
@@ -82,10 +83,10 @@ export function ScreenHeader({
 }
 
 const styles = StyleSheet.create({
-  wrap: { alignSelf: 'stretch', marginTop: 20, marginHorizontal: 5, marginBottom: 5 },
-  bar: { borderRadius: 5, minHeight: 56 },
-  subline: { marginTop: 5 },
+  wrap: { alignSelf: 'stretch', marginTop: spacing.xl, marginHorizontal: spacing.sm, marginBottom: spacing.sm },
+  bar: { borderRadius: radius.sm, minHeight: 56 },
+  subline: { marginTop: spacing.sm },
   // On a narrow phone a long title wraps inside the bar instead of pushing the arrow out.
-  titulo: { flexShrink: 1, textAlign: 'center', marginHorizontal: 4 },
+  titulo: { flexShrink: 1, textAlign: 'center', marginHorizontal: spacing.xs },
   subtitulo: { flexShrink: 2, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PLACEHOLDER_COLOR } from './tokens';
+import { colors, fontSizes, PLACEHOLDER_COLOR, radius, spacing } from './tokens';
 
 export interface SearchSelectItem {
   value: string;
@@ -140,39 +140,39 @@ export function SearchSelectField<T extends SearchSelectItem>({
 }
 
 const styles = StyleSheet.create({
-  wrap: { alignSelf: 'stretch', marginVertical: 4 },
+  wrap: { alignSelf: 'stretch', marginVertical: spacing.xs },
   box: {
     borderWidth: 1,
-    borderColor: '#8a8a8a',
-    borderRadius: 5,
-    paddingHorizontal: 10,
+    borderColor: colors.fieldBorder,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
-  boxError: { borderColor: '#d32f2f' },
-  label: { fontSize: 12, color: '#555555' },
-  value: { fontSize: 16, color: '#111111', paddingVertical: 2 },
+  boxError: { borderColor: colors.error },
+  label: { fontSize: fontSizes.caption, color: colors.label },
+  value: { fontSize: fontSizes.body, color: colors.text, paddingVertical: spacing.xxs },
   placeholder: { color: PLACEHOLDER_COLOR },
-  error: { color: '#d32f2f', fontSize: 12, marginTop: 2, marginLeft: 4 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 20 },
-  sheet: { backgroundColor: '#ffffff', borderRadius: 8, maxHeight: '85%', padding: 10 },
+  error: { color: colors.error, fontSize: fontSizes.caption, marginTop: spacing.xxs, marginLeft: spacing.xs },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: spacing.xl },
+  sheet: { backgroundColor: colors.white, borderRadius: 8, maxHeight: '85%', padding: spacing.lg },
   filter: {
     borderWidth: 1,
-    borderColor: '#cccccc',
-    borderRadius: 5,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
+    borderColor: colors.divider,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    fontSize: fontSizes.body,
   },
-  list: { marginVertical: 8 },
+  list: { marginVertical: spacing.md },
   item: {
     paddingVertical: 12,
     paddingHorizontal: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.dividerLight,
   },
-  pressed: { backgroundColor: '#eeeeee' },
-  itemText: { fontSize: 16 },
-  cancel: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 16 },
-  cancelText: { fontSize: 16, fontWeight: 'bold', color: '#1f5fbf' },
+  pressed: { backgroundColor: colors.pressed },
+  itemText: { fontSize: fontSizes.body },
+  cancel: { alignSelf: 'flex-end', paddingVertical: spacing.lg, paddingHorizontal: 16 },
+  cancelText: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.accent },
 });

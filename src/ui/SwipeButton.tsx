@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 import { LinearGradient } from 'expo-linear-gradient';
 import { useScreenWidth } from './PhoneColumn';
 import { BUSY_LABEL_OPACITY, BusyIndicator } from './BusyIndicator';
+import { colors as fixedColors, radius, spacing } from './tokens';
 
 const DEFAULT_RAIL_COLORS = ['red', 'white'] as const;
 const MIN_TOUCH = 44;
@@ -117,7 +118,7 @@ export function gradientColors(rail?: string | readonly string[]): readonly [Col
 
 export function SwipeButton({
   title,
-  titleColor = '#000000',
+  titleColor = fixedColors.black,
   width,
   height = 60,
   railBorderColor = 'transparent',
@@ -189,10 +190,10 @@ export function SwipeButton({
 
 const styles = StyleSheet.create({
   button: {
-    borderRadius: 10,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderStyle: 'solid',
-    margin: 5,
+    margin: spacing.sm,
     overflow: 'hidden',
     justifyContent: 'center',
     alignItems: 'center',
@@ -202,7 +203,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'stretch',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.lg,
     paddingVertical: PAD_VERTICAL,
   },
   title: {
@@ -210,7 +211,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textTransform: 'uppercase',
     textAlign: 'center',
-    marginHorizontal: 10,
+    marginHorizontal: spacing.lg,
     flexShrink: 1,
   },
 });

@@ -3,9 +3,10 @@
 import { memo } from 'react';
 import Svg, { Polygon } from 'react-native-svg';
 import { ARROW_LEFT_POINTS, ARROW_RIGHT_POINTS, ARROW_SIZE } from './types';
+import { colors as fixedColors } from '../../ui/tokens';
 
 export const DriverArrow = memo(function DriverArrow({ colors }: { colors: readonly string[] }) {
-  const [first, second] = [colors[0] ?? '#000000', colors[1] ?? colors[0] ?? '#ffffff'];
+  const [first, second] = [colors[0] ?? fixedColors.black, colors[1] ?? colors[0] ?? fixedColors.white];
   return (
     <Svg width={ARROW_SIZE} height={ARROW_SIZE} viewBox={`0 0 ${ARROW_SIZE} ${ARROW_SIZE}`}>
       <Polygon points={ARROW_RIGHT_POINTS} fill={first} stroke={first} strokeWidth={1} />

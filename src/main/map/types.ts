@@ -1,6 +1,7 @@
 // The contract of the map layer (react-native-maps on Android, Leaflet on the web) and the
 // conversions both share, so each platform file draws the same figures from the same data.
 import type { MapRegion } from '../../service/types';
+import { colors } from '../../ui/tokens';
 
 export interface MapPoint {
   latitude: number;
@@ -51,7 +52,7 @@ export interface MapLayerProps {
 }
 
 /** The web map's background, also shown while the map library loads. */
-export const MAP_BACKGROUND = '#e5e3df';
+export const MAP_BACKGROUND = colors.mapBackground;
 
 /** The arrow: a 30 × 30 figure of two halves meeting on the vertical axis. */
 export const ARROW_SIZE = 30;

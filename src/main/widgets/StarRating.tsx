@@ -2,9 +2,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconKit } from '../../ui/IconKit';
+import { colors } from '../../ui/tokens';
 
-const STAR_COLOUR = '#f5b301';
-const EMPTY_COLOUR = '#c8c8c8';
+const STAR_COLOUR = colors.star;
 
 /** How much of star `index` (0-based) a rating fills, from 0 to 1. */
 function starFill(rating: number, index: number): number {
@@ -31,7 +31,7 @@ export const StarRating = memo(function StarRating({ rating, size = 20, testID }
     >
       {[0, 1, 2, 3, 4].map((index) => (
         <View key={index} style={{ width: size, height: size }}>
-          <IconKit.Ionicons name="star" size={size} color={EMPTY_COLOUR} style={styles.layer} />
+          <IconKit.Ionicons name="star" size={size} color={colors.starEmpty} style={styles.layer} />
           <View
             style={[styles.layer, styles.clip, { width: size * starFill(value, index), height: size }]}
             testID={testID ? `${testID}-${index}` : undefined}
