@@ -4,7 +4,7 @@ import { ServiceProvider, useService } from '../app/ServiceContext';
 import type { CentralMessage } from '../service/types';
 import { CentralMessageDialog, OK_GUARD_MS } from './CentralMessageDialog';
 import { envelopeServer, makeService } from '../service/testing/harness';
-import { flush } from './testing/setup';
+import { flush } from '../testing';
 
 /** The main screen's part: its flag follows every push, "OK" clears it and pushes again. */
 function MainScreenPart() {

@@ -4,7 +4,8 @@ import { jsonReply, type HttpHandler } from '../platform/memory';
 import { CARD_PROBLEM } from '../service/card';
 import { deferred, type ServerCall } from '../service/testing/harness';
 import { Comprar } from './Comprar';
-import { FRAME, flush, renderAccount, textOf } from './testing/setup';
+import { FRAME, renderAccount } from './testing/setup';
+import { flush, textOf } from '../testing';
 
 // The well-known public test card.
 const CARD = '4111111111111111';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ServerCall } from '../service/testing/harness';
 import type { CentralRecord } from '../service/types';
 import { COPIADO, COPIADO_MS, Creditos } from './Creditos';
-import { FRAME, flush, renderAccount, textOf } from './testing/setup';
+import { FRAME, renderAccount } from './testing/setup';
+import { flush, textOf } from '../testing';
 
 const CENTRAL: CentralRecord = {
   liveapitoken: 'live',

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ServerCall } from '../service/testing/harness';
 import { TrocarSenha } from './TrocarSenha';
-import { flush, renderAccount, textOf } from './testing/setup';
+import { renderAccount } from './testing/setup';
+import { flush, textOf } from '../testing';
 
 async function setup(reply: (call: ServerCall) => unknown = () => ({ ok: true }), kept: string | null = '123456') {
   const ctx = await renderAccount({

@@ -7,7 +7,8 @@ import { jsonReply } from '../platform/memory';
 import { CARD_PROBLEM } from '../service/card';
 import { Boleto, BOLETO_FALHOU } from './Boleto';
 import { Comprar } from './Comprar';
-import { busyOf, renderAccount, FRAME, flush, press, textOf } from './testing/setup';
+import { renderAccount, FRAME } from './testing/setup';
+import { busyOf, flush, press, textOf } from '../testing';
 import { SENHA_ERRO, TrocarSenha } from './TrocarSenha';
 
 const DEADLINE_MS = 20000;

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { DriverService } from '../service/DriverService';
 import { makeService } from '../service/testing/harness';
+import { flush, press } from '../testing';
 import { RideHost } from './testing/RideHost';
 
 type Call = { method: string; params: Record<string, unknown> };
@@ -10,12 +11,6 @@ const REASONS = [
   { id: 2, descricao: 'Trânsito parado', reenvio: true },
   { id: 3, descricao: 'Veículo com defeito', reenvio: false },
 ];
-
-async function flush() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
 
 async function setup(held: unknown[] = REASONS, fetched: unknown = undefined) {
   const { service } = makeService();
@@ -35,11 +30,6 @@ async function setup(held: unknown[] = REASONS, fetched: unknown = undefined) {
 
 const active = (service: DriverService) => Object.keys(service.Navigate).find((key) => service.Navigate[key]);
 const listed = () => screen.queryAllByTestId(/^cancel-reason-/).map((node) => node.props.accessibilityLabel);
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await flush();
-}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

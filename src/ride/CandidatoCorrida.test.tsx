@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { DriverService } from '../service/DriverService';
 import { deferred, makeService } from '../service/testing/harness';
+import { advance } from '../testing';
 import { RideHost } from './testing/RideHost';
 
 type Call = { method: string; params: Record<string, unknown> };
@@ -14,12 +15,6 @@ const OFFER = {
   tabelacomissao: { valorMotorista: 12.5 },
   enderecoscomponentes: { origem: { formatted_address: 'Rua A, 10 - Centro' } },
 };
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function setup() {
   const { service } = makeService();

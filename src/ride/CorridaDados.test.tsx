@@ -3,6 +3,7 @@ import type { DriverService } from '../service/DriverService';
 import type { RideRecord } from '../service/rideTypes';
 import { IconeGeral } from '../ui/IconKit';
 import { makeService } from '../service/testing/harness';
+import { flush, press } from '../testing';
 import { RideHost } from './testing/RideHost';
 
 type Call = { method: string; params: Record<string, unknown> };
@@ -32,12 +33,6 @@ const RIDE: RideRecord = {
   ],
 };
 
-async function flush() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
 async function setup(brand: { valorsempre?: boolean; novolayout?: boolean } = {}) {
   const { service, control } = makeService();
   await service.defaultInfo();
@@ -52,11 +47,6 @@ async function setup(brand: { valorsempre?: boolean; novolayout?: boolean } = {}
   const rotaDestino = jest.fn();
   render(<RideHost service={service} rotaDestino={rotaDestino} />);
   return { service, control, calls, rotaDestino };
-}
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await flush();
 }
 
 const methods = (calls: Call[]) => calls.map((call) => call.method);
