@@ -63,6 +63,26 @@ export function user() {
   return userEvent.setup(fakeTimersOn() ? { advanceTimers: jest.advanceTimersByTime } : {});
 }
 
+/** Taps the control as a finger does (press in, hold, let go; the fake clock moves on 130 ms) and lets the work it starts run. */
+export async function tap(testID: string) {
+  await user().press(screen.getByTestId(testID));
+  await flush();
+}
+
+/**
+ * Types `text` key by key after what the field shows. The field keeps the focus: leaving it (blur,
+ * the keyboard's next key) is a step of its own in the test.
+ */
+export async function typeInto(testID: string, text: string) {
+  if (text !== '') await user().type(screen.getByTestId(testID), text, { skipBlur: true });
+}
+
+/** Erases what the field shows with the backspace key, then types `text` the same way. */
+export async function retype(testID: string, text: string) {
+  const shown = String(screen.getByTestId(testID).props.value ?? '');
+  await typeInto(testID, '{Backspace}'.repeat(shown.length) + text);
+}
+
 /** Whether the control is announced busy (waiting for the server). */
 export const busyOf = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.busy === true;
 
