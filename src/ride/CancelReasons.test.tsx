@@ -1,10 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import type { DriverService } from '../service/DriverService';
-import { makeService } from '../service/testing/harness';
+import { recordingService } from '../service/testing/harness';
 import { flush, press } from '../testing';
 import { RideHost } from './testing/RideHost';
-
-type Call = { method: string; params: Record<string, unknown> };
 
 const REASONS = [
   { id: 1, descricao: 'Cliente não apareceu', reenvio: false },
@@ -13,15 +11,10 @@ const REASONS = [
 ];
 
 async function setup(held: unknown[] = REASONS, fetched: unknown = undefined) {
-  const { service } = makeService();
-  await service.defaultInfo();
-  service.uuid = 'drv-1';
+  const { service, calls } = await recordingService((method) =>
+    method === 'drivers-tipocancelamento' ? fetched : undefined,
+  );
   service.TipoCancelamento = held;
-  const calls: Call[] = [];
-  jest.spyOn(service, 'callEndpointWithPayloadToken2').mockImplementation(async (method, params) => {
-    calls.push({ method, params });
-    return method === 'drivers-tipocancelamento' ? fetched : undefined;
-  });
   render(<RideHost service={service} />);
   service.chegouCorrida({ id: 900, destinos: [{ order: 0 }] });
   await flush();
