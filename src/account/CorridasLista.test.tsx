@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { deferred, type ServerCall } from '../service/testing/harness';
 import { CorridasLista } from './CorridasLista';
 import { FRAME, renderAccount } from './testing/setup';
-import { flush, textOf } from '../testing';
+import { advance, flush, textOf } from '../testing';
 
 const METHOD = 'drivers-corrida-historicofinanceirocorrida';
 const at = (d: number, h = 10, min = 0) => new Date(2024, 4, d, h, min).toISOString();
@@ -141,7 +141,7 @@ test('a search shows its wait until the newest one ends; one with no answer ends
   await flush();
   expect(waiting()).toBe(true);
 
-  await act(() => jest.advanceTimersByTimeAsync(20000));
+  await advance(20000);
   await flush();
   expect(waiting()).toBe(false);
   expect(busy()).toBe(false);
