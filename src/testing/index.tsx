@@ -11,7 +11,7 @@ import { flush } from './flush';
 
 export { advance, flush } from './flush';
 
-export interface TestServiceOptions extends Omit<MemoryPlatformOptions, 'http'> {
+interface TestServiceOptions extends Omit<MemoryPlatformOptions, 'http'> {
   /** Package id of the phone, which picks the brand; default the fallback brand's. */
   pacote?: string;
   /** Build settings over the demo ones. */
@@ -59,19 +59,22 @@ export function renderWith(service: DriverService, ui: ReactElement) {
 const fakeTimersOn = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
 
 /** A user who types and presses, with the fake clock moved along when fake timers are on. */
-export function user() {
+function user() {
   return userEvent.setup(fakeTimersOn() ? { advanceTimers: jest.advanceTimersByTime } : {});
 }
 
-/** Taps the control as a finger does (press in, hold, let go; the fake clock moves on 130 ms) and lets the work it starts run. */
+/**
+ * Taps the control as a finger does (press in, held 130 ms, let go: the fake clock moves with it) and
+ * lets the work it starts run. A disabled control takes no tap.
+ */
 export async function tap(testID: string) {
   await user().press(screen.getByTestId(testID));
   await flush();
 }
 
 /**
- * Types `text` key by key after what the field shows. The field keeps the focus: leaving it (blur,
- * the keyboard's next key) is a step of its own in the test.
+ * Types `text` key by key after what the field shows (`{Backspace}` is that key). The field keeps the
+ * focus: leaving it (blur, the keyboard's next key) is a step of its own in the test.
  */
 export async function typeInto(testID: string, text: string) {
   if (text !== '') await user().type(screen.getByTestId(testID), text, { skipBlur: true });
@@ -86,7 +89,7 @@ export async function retype(testID: string, text: string) {
 /** Whether the control is announced busy (waiting for the server). */
 export const busyOf = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.busy === true;
 
-/** Presses the control and lets the work it starts run. */
+/** Fires the control's press at once (no finger, the clock stays) and lets the work it starts run. */
 export const press = async (testID: string) => {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
