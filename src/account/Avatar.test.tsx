@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { resizeImage } from '../platform/image/resize';
 import { deferred } from '../service/testing/harness';
 import { Avatar } from './Avatar';
-import { flush, renderAccount } from './testing/setup';
+import { renderAccount } from './testing/setup';
+import { flush } from '../testing';
 
 // Pixels are really decoded, scaled and encoded again: the image manipulator's calls are served by
 // a pure-JavaScript image library, since the browser canvas it draws on does not exist here.

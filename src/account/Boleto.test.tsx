@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deferred, type ServerCall } from '../service/testing/harness';
 import { Boleto, BOLETO_ENVIADO, BOLETO_FALHOU } from './Boleto';
-import { FRAME, flush, renderAccount, textOf } from './testing/setup';
+import { FRAME, renderAccount } from './testing/setup';
+import { flush, textOf } from '../testing';
 
 async function setup(slip: (call: ServerCall) => unknown) {
   const ctx = await renderAccount({

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useCallback, useEffect, useState } from 'react';
-import { ServiceProvider, useService } from '../app/ServiceContext';
+import { useService } from '../app/ServiceContext';
 import type { CentralMessage } from '../service/types';
 import { CentralMessageDialog, OK_GUARD_MS } from './CentralMessageDialog';
-import { envelopeServer, makeService } from '../service/testing/harness';
-import { flush } from './testing/setup';
+import { advance, flush, renderWith, testService } from '../testing';
 
 /** The main screen's part: its flag follows every push, "OK" clears it and pushes again. */
 function MainScreenPart() {
@@ -25,23 +24,16 @@ function MainScreenPart() {
 }
 
 async function setup(messages: Record<string, unknown>[]) {
-  const server = envelopeServer(() => ({ ok: true }));
-  const { service } = makeService({ http: server.handler });
-  await service.defaultInfo();
+  const { service, calls } = await testService({ reply: () => ({ ok: true }) });
   service.uuid = 'drv-1';
-  render(
-    <ServiceProvider service={service}>
-      <MainScreenPart />
-    </ServiceProvider>,
-  );
+  renderWith(service, <MainScreenPart />);
   await flush();
   for (const record of messages) {
     await act(() => service.processaMsg({ data: JSON.stringify({ method: 'receber-mensagem', parameters: record }) }));
   }
   await act(() => service.rodaUpdates());
   await flush();
-  const acknowledged = () =>
-    server.calls.filter((c) => c.inner.method === 'mensagem-recebida').map((c) => c.inner.parameters.id);
+  const acknowledged = () => calls('mensagem-recebida').map((c) => c.inner.parameters.id);
   return { service, acknowledged };
 }
 
@@ -49,13 +41,9 @@ const tapOk = async () => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
   await flush();
 };
-const wait = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 /** The driver has read the message, then taps "OK". */
 const pressOk = async () => {
-  await wait(OK_GUARD_MS);
+  await advance(OK_GUARD_MS);
   await tapOk();
 };
 
@@ -83,7 +71,7 @@ describe('Mensagem da Central', () => {
       { id: 1, textolivre: 'Primeira' },
       { id: 2, textolivre: 'Segunda' },
     ]);
-    await wait(OK_GUARD_MS);
+    await advance(OK_GUARD_MS);
     const ok = screen.getByTestId('central-message-ok');
     await act(async () => {
       fireEvent.press(ok);
@@ -112,13 +100,13 @@ describe('Mensagem da Central', () => {
 
     await pressOk();
     // The second tap of the double tap lands after the next message was drawn.
-    await wait(OK_GUARD_MS - 100);
+    await advance(OK_GUARD_MS - 100);
     await tapOk();
     expect(service.newMensages.map((m) => m.id)).toEqual([2]);
     expect(screen.getByTestId('central-message-texto')).toHaveTextContent('Segunda');
     expect(screen.getByTestId('central-message-ok')).toBeDisabled();
 
-    await wait(100);
+    await advance(100);
     expect(screen.getByTestId('central-message-ok')).toBeEnabled();
     await tapOk();
     expect(service.newMensages).toEqual([]);

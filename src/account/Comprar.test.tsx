@@ -4,7 +4,8 @@ import { jsonReply, type HttpHandler } from '../platform/memory';
 import { CARD_PROBLEM } from '../service/card';
 import { deferred, type ServerCall } from '../service/testing/harness';
 import { Comprar } from './Comprar';
-import { FRAME, flush, renderAccount, textOf } from './testing/setup';
+import { FRAME, renderAccount } from './testing/setup';
+import { flush, retype, tap, textOf, typeInto } from '../testing';
 
 // The well-known public test card.
 const CARD = '4111111111111111';
@@ -46,18 +47,8 @@ async function setup(options: Options = {}) {
 const input = (testID: string) => screen.getByTestId(testID);
 const value = (testID: string) => input(testID).props.value as string;
 const message = (testID: string) => textOf(screen.getByTestId(`${testID}-error`));
-/** Types the text one character at a time, each appended to what the field shows. */
-const type = (testID: string, text: string) => {
-  for (const ch of text) fireEvent.changeText(input(testID), `${value(testID)}${ch}`);
-};
 const blur = (testID: string) => fireEvent(input(testID), 'blur');
 const next = (testID: string) => fireEvent(input(testID), 'submitEditing');
-const press = async (testID: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-  await flush();
-};
 /** The testID of the field that was last asked to take the focus. */
 const focused = () => {
   const focus = jest.mocked(TextInput.prototype.focus);
@@ -68,15 +59,15 @@ const gatewayRequests = (control: { http: { requests: { url: string }[] } }) =>
   control.http.requests.filter((r) => r.url.endsWith('/v1/payment_token'));
 
 async function fillCard() {
-  type('cartao-nome', 'Maria');
-  type('cartao-cpf', '52998224725');
-  type('cartao-numero', CARD);
-  type('cartao-cvv', '123');
-  type('cartao-validade', '1227');
-  type('cartao-cep', '80010000');
+  await typeInto('cartao-nome', 'Maria');
+  await typeInto('cartao-cpf', '52998224725');
+  await typeInto('cartao-numero', CARD);
+  await typeInto('cartao-cvv', '123');
+  await typeInto('cartao-validade', '1227');
+  await typeInto('cartao-cep', '80010000');
   await flush();
-  type('cartao-residencia', '120');
-  type('cartao-complemento', 'Apto 12');
+  await typeInto('cartao-residencia', '120');
+  await typeInto('cartao-complemento', 'Apto 12');
 }
 
 beforeEach(() => {
@@ -121,9 +112,9 @@ describe('fields', () => {
   test('masks and counters', async () => {
     const { go } = await setup();
     await go('Comprar');
-    type('cartao-cpf', '52998224725');
-    type('cartao-numero', CARD);
-    type('cartao-cvv', '123');
+    await typeInto('cartao-cpf', '52998224725');
+    await typeInto('cartao-numero', CARD);
+    await typeInto('cartao-cvv', '123');
     expect([value('cartao-cpf'), textOf(screen.getByTestId('cartao-cpf-counter'))]).toEqual([
       '529.982.247-25',
       '14/14',
@@ -139,7 +130,7 @@ describe('fields', () => {
   test('the fifth character of the expiry moves to the CEP; the next key follows the form, the complement stays', async () => {
     const { go } = await setup();
     await go('Comprar');
-    type('cartao-validade', '1227');
+    await typeInto('cartao-validade', '1227');
     expect(value('cartao-validade')).toBe('12/27');
     expect(focused()).toBe('cartao-cep');
     next('cartao-nome');
@@ -155,10 +146,10 @@ describe('fields', () => {
     const { go, control } = await setup();
     await go('Comprar');
     const lookups = () => control.http.requests.filter((r) => r.url.includes('/cep/v1/')).map((r) => r.url);
-    type('cartao-cep', '8001000');
+    await typeInto('cartao-cep', '8001000');
     expect(value('cartao-cep')).toBe('80010-00');
     expect(lookups()).toEqual([]);
-    type('cartao-cep', '0');
+    await typeInto('cartao-cep', '0');
     await flush();
     expect(lookups()).toEqual(['http://server.test/cep/v1/80010000']);
     expect(textOf(screen.getByTestId('cartao-endereco'))).toBe('Praça Tiradentes Centro Curitiba PR ');
@@ -168,7 +159,7 @@ describe('fields', () => {
   test('leaving the CEP runs no check; its next key does', async () => {
     const { go } = await setup();
     await go('Comprar');
-    type('cartao-cep', '800');
+    await typeInto('cartao-cep', '800');
     blur('cartao-cep');
     expect(message('cartao-cep')).toBe('');
     next('cartao-cep');
@@ -184,11 +175,10 @@ describe('fields', () => {
   ])('leaving %s with %j shows %j, and %j clears it', async (testID, typed, text, passing) => {
     const { go } = await setup();
     await go('Comprar');
-    type(testID, typed);
+    await typeInto(testID, typed);
     blur(testID);
     expect(message(testID)).toBe(text);
-    fireEvent.changeText(input(testID), '');
-    type(testID, passing);
+    await retype(testID, passing);
     blur(testID);
     expect(message(testID)).toBe('');
   });
@@ -199,10 +189,10 @@ describe('purchase', () => {
     const { go, service, calls } = await setup();
     await go('Comprar');
     await fillCard();
-    fireEvent.changeText(input('cartao-cpf'), '123');
+    await retype('cartao-cpf', '123');
     blur('cartao-cpf');
     expect(message('cartao-cpf')).toBe('Campo obrigatório.');
-    await press('cartao-comprar');
+    await tap('cartao-comprar');
     expect(calls('post_drivers_valores')).toHaveLength(1);
     expect(calls('post_drivers_valores')[0].inner.parameters).toMatchObject({
       valor: 50,
@@ -215,7 +205,7 @@ describe('purchase', () => {
     const { go, service } = await setup({ purchase: () => ({ ok: false, error: true, msg: CARD_PROBLEM }) });
     await go('Comprar');
     await fillCard();
-    await press('cartao-comprar');
+    await tap('cartao-comprar');
     expect(textOf(screen.getByTestId('cartao-erro'))).toBe(CARD_PROBLEM);
     expect(service.Navigate.Comprar).toBe(true);
     expect(value('cartao-nome')).toBe('Maria');
@@ -227,8 +217,8 @@ describe('purchase', () => {
     const { go, control, calls } = await setup({ purchase: () => answer.promise });
     await go('Comprar');
     await fillCard();
-    await press('cartao-comprar');
-    await press('cartao-comprar');
+    await tap('cartao-comprar');
+    await tap('cartao-comprar');
     answer.resolve({ ok: true });
     await flush();
     expect(gatewayRequests(control)).toHaveLength(1);
@@ -239,7 +229,7 @@ describe('purchase', () => {
     const { go, control } = await setup();
     await go('Comprar');
     await fillCard();
-    await press('cartao-comprar');
+    await tap('cartao-comprar');
     const everything = JSON.stringify([control.store.entries(), control.secureStore.entries(), control.log.lines]);
     expect(everything).not.toContain(CARD);
     expect(everything).not.toContain('4111 1111');
@@ -259,13 +249,13 @@ describe('purchase', () => {
     const { go } = await setup({ purchase });
     await go('Comprar');
     await fillCard();
-    await press('cartao-comprar');
+    await tap('cartao-comprar');
     expect(textOf(screen.getByTestId('cartao-erro'))).toBe(shown);
   });
 
   test.each<[string, (ctx: Awaited<ReturnType<typeof setup>>) => Promise<unknown>]>([
-    ['a purchase that went through', () => press('cartao-comprar')],
-    ['the back arrow', () => press('cartao-header-voltar')],
+    ['a purchase that went through', () => tap('cartao-comprar')],
+    ['the back arrow', () => tap('cartao-header-voltar')],
     [
       'a ride that takes the driver to the ride screen',
       async ({ service }) => {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { deferred, type ServerCall } from '../service/testing/harness';
 import { CorridasLista } from './CorridasLista';
-import { FRAME, flush, renderAccount, textOf } from './testing/setup';
+import { FRAME, renderAccount } from './testing/setup';
+import { advance, flush, textOf } from '../testing';
 
 const METHOD = 'drivers-corrida-historicofinanceirocorrida';
 const at = (d: number, h = 10, min = 0) => new Date(2024, 4, d, h, min).toISOString();
@@ -140,7 +141,7 @@ test('a search shows its wait until the newest one ends; one with no answer ends
   await flush();
   expect(waiting()).toBe(true);
 
-  await act(() => jest.advanceTimersByTimeAsync(20000));
+  await advance(20000);
   await flush();
   expect(waiting()).toBe(false);
   expect(busy()).toBe(false);

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ServerCall } from '../service/testing/harness';
 import type { CentralRecord } from '../service/types';
 import { COPIADO, COPIADO_MS, Creditos } from './Creditos';
-import { FRAME, flush, renderAccount, textOf } from './testing/setup';
+import { FRAME, renderAccount } from './testing/setup';
+import { advance, flush, textOf } from '../testing';
 
 const CENTRAL: CentralRecord = {
   liveapitoken: 'live',
@@ -159,13 +160,9 @@ describe('deposit', () => {
     await press('creditos-pix');
     expect(control.clipboard.text).toBe('12.345.678/0001-95');
     expect(textOf(screen.getByTestId('creditos-copiado'))).toBe(COPIADO);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(COPIADO_MS - 1);
-    });
+    await advance(COPIADO_MS - 1);
     expect(screen.getByTestId('creditos-copiado')).toBeTruthy();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
+    await advance(1);
     expect(screen.queryByTestId('creditos-copiado')).toBeNull();
   });
 

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { jsonReply } from '../platform/memory';
 import type { ServerCall } from '../service/testing/harness';
 import { DadosCadastro } from './DadosCadastro';
-import { flush, renderAccount, textOf } from './testing/setup';
+import { renderAccount } from './testing/setup';
+import { flush, textOf } from '../testing';
 
 const REGISTRO = {
   mot_info: {

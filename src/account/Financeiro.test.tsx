@@ -3,7 +3,8 @@ import { Dimensions } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 import type { ServerCall } from '../service/testing/harness';
 import { Financeiro } from './Financeiro';
-import { FRAME, flush, renderAccount, textOf } from './testing/setup';
+import { FRAME, renderAccount } from './testing/setup';
+import { flush, textOf } from '../testing';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).toISOString();
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ServerCall } from '../service/testing/harness';
 import { IndicatoresLista } from './IndicatoresLista';
-import { FRAME, flush, renderAccount, textOf } from './testing/setup';
+import { FRAME, renderAccount } from './testing/setup';
+import { flush, textOf } from '../testing';
 
 const METHOD = 'historico-inciacao';
 const REFERRALS = [

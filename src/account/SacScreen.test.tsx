@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SAUDACAO_SAC } from '../service/sac';
 import type { ServerCall } from '../service/testing/harness';
 import { SacScreen } from './SacScreen';
-import { flush, renderAccount } from './testing/setup';
+import { renderAccount } from './testing/setup';
+import { flush } from '../testing';
 
 const support = (id: number, remetente: number, msg: string) => ({
   id,

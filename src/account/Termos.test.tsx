@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ServerCall } from '../service/testing/harness';
 import { Termos } from './Termos';
-import { renderAccount, textOf } from './testing/setup';
+import { renderAccount } from './testing/setup';
+import { textOf } from '../testing';
 
 const BLOCOS = [
   { tipo: 3, txt: 'Termos do <b>Motorista</b>' },

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ServerCall } from '../service/testing/harness';
 import { TrocarSenha } from './TrocarSenha';
-import { flush, renderAccount, textOf } from './testing/setup';
+import { renderAccount } from './testing/setup';
+import { flush, retype, tap, textOf } from '../testing';
 
 async function setup(reply: (call: ServerCall) => unknown = () => ({ ok: true }), kept: string | null = '123456') {
   const ctx = await renderAccount({
@@ -16,18 +17,14 @@ async function setup(reply: (call: ServerCall) => unknown = () => ({ ok: true })
 const FIELDS = { atual: 'senha-atual', nova: 'senha-nova', confirma: 'senha-confirma' } as const;
 type Field = keyof typeof FIELDS;
 
-function type(field: Field, text: string) {
-  fireEvent.changeText(screen.getByTestId(FIELDS[field]), text);
-}
+/** The driver types the field's new text over what it shows. */
+const type = (field: Field, text: string) => retype(FIELDS[field], text);
 const error = (field: Field) => textOf(screen.getByTestId(`${FIELDS[field]}-error`));
 async function blur(field: Field) {
   fireEvent(screen.getByTestId(FIELDS[field]), 'blur');
   await flush();
 }
-async function alterar() {
-  fireEvent.press(screen.getByTestId('senha-alterar'));
-  await flush();
-}
+const alterar = () => tap('senha-alterar');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -44,28 +41,28 @@ describe('field checks', () => {
     ['nova', 'abc123', ''],
   ] as [Field, string, string][])('%s %p on blur: %p', async (field, text, message) => {
     await setup();
-    type(field, text);
+    await type(field, text);
     await blur(field);
     expect(error(field)).toBe(message);
   });
 
   test('the confirmation must equal the new password, letter case included', async () => {
     await setup();
-    type('nova', 'abcdef');
-    type('confirma', '');
+    await type('nova', 'abcdef');
+    await type('confirma', '');
     await blur('confirma');
     expect(error('confirma')).toBe('Campo obrigatório.');
-    type('confirma', 'ABCDEF');
+    await type('confirma', 'ABCDEF');
     await blur('confirma');
     expect(error('confirma')).toBe('Senha não confere.');
-    type('confirma', 'abcdef');
+    await type('confirma', 'abcdef');
     await blur('confirma');
     expect(error('confirma')).toBe('');
   });
 
   test('next moves the focus on and checks the field it leaves', async () => {
     await setup();
-    type('atual', '12');
+    await type('atual', '12');
     fireEvent(screen.getByTestId(FIELDS.atual), 'submitEditing');
     await flush();
     expect(error('atual')).toBe('A senha DEVE ter 6 caracteres.');
@@ -73,9 +70,9 @@ describe('field checks', () => {
 
   test('a passing check removes the message', async () => {
     await setup();
-    type('nova', '1');
+    await type('nova', '1');
     await blur('nova');
-    type('nova', '123456');
+    await type('nova', '123456');
     await blur('nova');
     expect(error('nova')).toBe('');
   });
@@ -84,9 +81,9 @@ describe('field checks', () => {
 describe('Alterar Senha', () => {
   test('the right current password typed and pressed at once is checked, then the change is sent', async () => {
     const { sent, control, service } = await setup();
-    type('atual', '123456');
-    type('nova', 'nova12');
-    type('confirma', 'nova12');
+    await type('atual', '123456');
+    await type('nova', 'nova12');
+    await type('confirma', 'nova12');
     await alterar();
     expect(sent()).toHaveLength(1);
     expect(sent()[0].inner.parameters).toEqual({ uuid: 'drv-1', pinaplicativo: '123456', pinnovo: 'nova12' });
@@ -99,8 +96,8 @@ describe('Alterar Senha', () => {
 
   test('a wrong current password, pressed at once, sends nothing and shows all messages', async () => {
     const { sent } = await setup();
-    type('atual', '000000');
-    type('nova', 'nova1');
+    await type('atual', '000000');
+    await type('nova', 'nova1');
     await alterar();
     expect(sent()).toHaveLength(0);
     expect([error('atual'), error('nova'), error('confirma')]).toEqual([
@@ -112,9 +109,9 @@ describe('Alterar Senha', () => {
 
   test('without a kept password the current one never passes and nothing is sent', async () => {
     const { sent } = await setup(undefined, null);
-    type('atual', '123456');
-    type('nova', 'nova12');
-    type('confirma', 'nova12');
+    await type('atual', '123456');
+    await type('nova', 'nova12');
+    await type('confirma', 'nova12');
     await alterar();
     expect(error('atual')).toBe('Senha Não Confere.');
     expect(sent()).toHaveLength(0);
@@ -122,9 +119,9 @@ describe('Alterar Senha', () => {
 
   test('a refusal says "Ocorreu um erro!", keeps the password and stays', async () => {
     const { control, service } = await setup(() => ({ ok: false, error: true, msg: 'Senha atual não confere.' }));
-    type('atual', '123456');
-    type('nova', 'nova12');
-    type('confirma', 'nova12');
+    await type('atual', '123456');
+    await type('nova', 'nova12');
+    await type('confirma', 'nova12');
     await alterar();
     expect(control.alerts.current()).toMatchObject({ title: 'Senha', message: 'Ocorreu um erro!' });
     await expect(service.db_GetData('mot_senha')).resolves.toBe('123456');
@@ -136,16 +133,16 @@ test('one toggle shows and hides all three fields', async () => {
   await setup();
   const hidden = () => Object.values(FIELDS).map((id) => screen.getByTestId(id).props.secureTextEntry);
   expect(hidden()).toEqual([true, true, true]);
-  fireEvent.press(screen.getByTestId('senha-confirma-visibilidade'));
+  await tap('senha-confirma-visibilidade');
   expect(hidden()).toEqual([false, false, false]);
   expect(screen.getAllByLabelText('Ocultar senhas')).toHaveLength(3);
-  fireEvent.press(screen.getByTestId('senha-atual-visibilidade'));
+  await tap('senha-atual-visibilidade');
   expect(hidden()).toEqual([true, true, true]);
 });
 
 test('the typed texts stay when the screen is left and opened again', async () => {
   const { go } = await setup();
-  type('atual', '123');
+  await type('atual', '123');
   await go('Main');
   await go('TrocarSenha');
   expect(screen.getByTestId(FIELDS.atual).props.value).toBe('123');

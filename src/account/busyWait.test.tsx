@@ -7,7 +7,8 @@ import { jsonReply } from '../platform/memory';
 import { CARD_PROBLEM } from '../service/card';
 import { Boleto, BOLETO_FALHOU } from './Boleto';
 import { Comprar } from './Comprar';
-import { busyOf, renderAccount, FRAME, flush, press, textOf } from './testing/setup';
+import { renderAccount, FRAME } from './testing/setup';
+import { advance, busyOf, flush, press, textOf } from '../testing';
 import { SENHA_ERRO, TrocarSenha } from './TrocarSenha';
 
 const DEADLINE_MS = 20000;
@@ -120,9 +121,9 @@ test.each(CASES)('"%s" waits visibly, ignores presses, and ends on the deadline'
   await press(c.button);
   expect(ctx.calls(c.method)).toHaveLength(1);
 
-  await act(() => jest.advanceTimersByTimeAsync(DEADLINE_MS - 1));
+  await advance(DEADLINE_MS - 1);
   expect(busyOf(c.button)).toBe(true);
-  await act(() => jest.advanceTimersByTimeAsync(1));
+  await advance(1);
   await flush();
   c.failure(ctx);
   await flush();

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { createMemoryPlatform, type MemoryControl } from '../platform/memory';
-import { DriverService } from '../service/DriverService';
-import { deferred, demoSettings, envelopeServer, type ServerCall } from '../service/testing/harness';
+import type { MemoryControl } from '../platform/memory';
+import { deferred, envelopeServer, makeService, type ServerCall } from '../service/testing/harness';
+import { advance, flush, renderWith } from '../testing';
 import { AppRoot } from './AppRoot';
-import { ServiceProvider } from './ServiceContext';
 
 // The login screen's own behaviour (session resumption) is tested with it; here it only has to show.
 jest.mock('../onboarding/LoginScreen', () => ({
@@ -19,12 +18,6 @@ jest.mock('../onboarding/LoginScreen', () => ({
 const PACOTE = 'br.com.rotaazul.motorista';
 const LAUNCH_KEY = 'HAS_LAUNCHED_br_com_rotaazul_taxi';
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 50; i++) await Promise.resolve();
-  });
-}
-
 /** Lets the root's start run to the end of its load (the ride sound player is its last step), without moving the clock. */
 async function loaded(control: MemoryControl) {
   // The end of the root's load creates the endless ride sound (the main screen makes its own message sound).
@@ -32,8 +25,6 @@ async function loaded(control: MemoryControl) {
   for (let i = 0; i < 40 && rideSounds().length === 0; i++) await flush();
   expect(rideSounds()).toHaveLength(1);
 }
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 function setup(
   options: { launched?: boolean; reply?: (call: ServerCall) => unknown; logOverlay?: boolean; granted?: boolean } = {},
@@ -48,18 +39,14 @@ function setup(
         notifications: 'granted',
       } as const)
     : undefined;
-  const { platform, control } = createMemoryPlatform({
+  const { service, control } = makeService({
     device: { bundleId: PACOTE },
     http: server.handler,
     permissions: granted,
+    settings: { logOverlay: options.logOverlay ?? false },
   });
-  const service = new DriverService(platform, demoSettings({ logOverlay: options.logOverlay ?? false }));
   if (options.launched) control.store.set(LAUNCH_KEY, 'true');
-  render(
-    <ServiceProvider service={service}>
-      <AppRoot />
-    </ServiceProvider>,
-  );
+  renderWith(service, <AppRoot />);
   return { service, control, calls: server.calls };
 }
 

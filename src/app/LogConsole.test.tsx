@@ -1,19 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createMemoryPlatform } from '../platform/memory';
-import { DriverService } from '../service/DriverService';
-import { demoSettings } from '../service/testing/harness';
+import { makeService } from '../service/testing/harness';
+import { renderWith } from '../testing';
 import { LogConsole } from './LogConsole';
-import { ServiceProvider } from './ServiceContext';
 
 function setup() {
-  const { platform, control } = createMemoryPlatform();
-  const service = new DriverService(platform, demoSettings({ logOverlay: true }));
-  const view = render(
-    <ServiceProvider service={service}>
-      <LogConsole logado={false} />
-    </ServiceProvider>,
-  );
+  const { service, control } = makeService({ settings: { logOverlay: true } });
+  const view = renderWith(service, <LogConsole logado={false} />);
   return { service, control, view };
 }
 

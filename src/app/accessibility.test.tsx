@@ -11,7 +11,7 @@ import { AlertHost } from '../platform/AlertHost';
 import { createAlertHost } from '../platform/alertStore';
 import type { ScreenKey } from '../service/navigation';
 import { envelopeServer, makeService } from '../service/testing/harness';
-import { ServiceProvider } from './ServiceContext';
+import { flush, press, renderWith } from '../testing';
 
 jest.mock('expo-camera', () => {
   const React = jest.requireActual<typeof import('react')>('react');
@@ -92,16 +92,6 @@ const REPLIES: Record<string, unknown> = {
   'sac-piloto': { ok: true, result: [{ id: 1, msg: 'Olá!', datahora: '2025-03-10T14:05:00.000-03:00', remetente: 3 }] },
 };
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-const press = async (testID: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-  await flush();
-};
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 
 type Kind = 'pressable' | 'text input' | 'switch';
@@ -179,7 +169,7 @@ async function standalone(element: React.ReactElement, options: Parameters<typeo
   const server = envelopeServer((call) => REPLIES[call.inner.method] ?? { ok: true });
   const made = makeService({ http: server.handler, ...options });
   await made.service.defaultInfo();
-  render(<ServiceProvider service={made.service}>{element}</ServiceProvider>);
+  renderWith(made.service, element);
   await flush();
   return made;
 }

@@ -5,7 +5,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { DadosCadastro } from '../account/DadosCadastro';
 import { SacScreen } from '../account/SacScreen';
-import { busyOf, FRAME, flush, press, renderAccount, textOf } from '../account/testing/setup';
+import { FRAME, renderAccount } from '../account/testing/setup';
+import { advance, busyOf, flush, press, textOf } from '../testing';
 import { RegistrationWizard } from '../onboarding/RegistrationWizard';
 import { CancelarCorrida } from '../ride/CancelReasons';
 import { Chat } from '../ride/Chat';
@@ -225,9 +226,9 @@ test.each(CASES)('%s waits visibly, ignores presses, and ends on the deadline', 
   await press(c.button);
   expect(ctx.calls(c.method)).toHaveLength(1);
 
-  await act(() => jest.advanceTimersByTimeAsync(DEADLINE_MS - 1));
+  await advance(DEADLINE_MS - 1);
   expect(busyOf(c.button)).toBe(true);
-  await act(() => jest.advanceTimersByTimeAsync(1));
+  await advance(1);
   await flush();
   c.failure(ctx);
 

@@ -1,6 +1,7 @@
 import { createMemoryPlatform, type MemoryControl } from '../platform/memory';
 import { DriverService } from '../service/DriverService';
 import { demoSettings, envelopeServer, nodeEncrypt, type ServerCall } from '../service/testing/harness';
+import { flush } from '../testing/flush';
 import { brandTable } from './brands';
 import { NOTIFICATION_ID, STICKY_NOTIFICATION_ID } from './notifications';
 import { RIDE_SOUND_MAX_MS } from './rideSound';
@@ -10,10 +11,6 @@ const PACOTE = 'br.com.tarnix.motorista';
 const BRAND = brandTable[PACOTE];
 
 type Replies = Record<string, (call: ServerCall) => unknown>;
-
-async function flush() {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-}
 
 async function setup(replies: Replies = {}) {
   const server = envelopeServer((call) => (replies[call.inner.method] ?? (() => ({})))(call));

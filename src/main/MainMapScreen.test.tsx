@@ -6,7 +6,8 @@ import { OK_GUARD_MS } from '../account/CentralMessageDialog';
 import { BANNER_MS } from './mainController';
 import { mapCalls, resetMapCalls } from './testing/mockMaps';
 import { renderCounts, resetRenderCounts } from './testing/renderCounts';
-import { advance, flush, PACOTES, renderMain, ROUTE } from './testing/setup';
+import { PACOTES, renderMain, ROUTE } from './testing/setup';
+import { advance, flush } from '../testing';
 
 jest.mock('react-native-maps', () => jest.requireActual('./testing/mockMaps'));
 // Every panel of the registry counts its renders, the status panel, the menu and the permissions

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet, Text } from 'react-native';
 import { gaugeFill, LOGOUT_MESSAGE, LOGOUT_TITLE, MENU_FOLD_MS, NOTIFICATION_ERROR_TITLE } from './MainMenu';
-import { advance, flush, PACOTES, renderMain } from './testing/setup';
+import { PACOTES, renderMain } from './testing/setup';
+import { advance, flush } from '../testing';
 
 jest.mock('react-native-maps', () => jest.requireActual('./testing/mockMaps'));
 

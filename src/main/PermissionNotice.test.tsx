@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PERMISSION_NOTICE_TEXT } from './PermissionNotice';
-import { flush, renderMain } from './testing/setup';
+import { renderMain } from './testing/setup';
+import { flush } from '../testing';
 
 jest.mock('react-native-maps', () => jest.requireActual('./testing/mockMaps'));
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { BALANCE_PILL_MS, gpsErrorText, linhasSaldo } from './StatusPanel';
-import { advance, flush, PACOTES, renderMain } from './testing/setup';
+import { PACOTES, renderMain } from './testing/setup';
+import { advance, flush } from '../testing';
 
 jest.mock('react-native-maps', () => jest.requireActual('./testing/mockMaps'));
 

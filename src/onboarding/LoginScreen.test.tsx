@@ -1,19 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { brandTable, versionInfo } from '../app/brands';
-import { ServiceProvider } from '../app/ServiceContext';
+import { versionInfo } from '../app/brands';
 import { readSettings } from '../app/settings';
-import { createMemoryPlatform } from '../platform/memory';
-import { DriverService } from '../service/DriverService';
+import { retype, renderWith, tap, testService } from '../testing';
 import { LOGIN_ERROR, LoginScreen, RESET_ERROR, RESET_OK } from './LoginScreen';
 import { leaveLoginNotice } from './loginNotice';
 
 const PACOTE = 'br.com.tarnix.motorista';
 
 async function setup(stored: { email?: string; senha?: string; token?: string; notice?: string } = {}) {
-  const { platform, control } = createMemoryPlatform({ device: { bundleId: PACOTE } });
-  const service = new DriverService(platform, { ...readSettings(), brands: brandTable, version: versionInfo });
-  await service.defaultInfo();
+  const { service, control } = await testService({ pacote: PACOTE, settings: readSettings() });
   if (stored.email !== undefined) await service.db_SalveData('mot_email', stored.email);
   if (stored.senha !== undefined) await service.db_SalveData('mot_senha', stored.senha);
   if (stored.token !== undefined) {
@@ -29,22 +25,13 @@ async function setup(stored: { email?: string; senha?: string; token?: string; n
   const update = jest.fn();
   service.update = update;
   if (stored.notice !== undefined) leaveLoginNotice(service, stored.notice);
-  render(
-    <ServiceProvider service={service}>
-      <LoginScreen />
-    </ServiceProvider>,
-  );
+  renderWith(service, <LoginScreen />);
   await waitFor(() => expect(checkLogin).toHaveBeenCalled());
   return { service, control, login, resetpass, checkLogin, update };
 }
 
 const field = (testID: string) => screen.getByTestId(testID).props.value;
 const resetColour = () => JSON.stringify(screen.getByTestId('login-reset').props.style);
-const press = async (testID: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-};
 interface HostNode {
   children: (HostNode | string)[];
 }
@@ -74,15 +61,11 @@ describe('LoginScreen on show', () => {
     const { service, login } = await setup({ notice: 'Cadastro enviado. Protocolo PC01-00001.' });
     expect(banners()).toEqual({ erroText: '', okText: 'Cadastro enviado. Protocolo PC01-00001.' });
     screen.unmount();
-    render(
-      <ServiceProvider service={service}>
-        <LoginScreen />
-      </ServiceProvider>,
-    );
+    renderWith(service, <LoginScreen />);
     await waitFor(() => expect(screen.getByTestId('login-screen')).toBeTruthy());
     expect(banners()).toEqual({ erroText: '', okText: '' });
     login.mockResolvedValue(false);
-    await press('login-submit');
+    await tap('login-submit');
     expect(banners()).toEqual({ erroText: LOGIN_ERROR, okText: '' });
   });
 
@@ -129,10 +112,10 @@ describe('LoginScreen sign-in', () => {
     const { login, control } = await setup({ email: 'velho@x.com', senha: 'velha' });
     await waitFor(() => expect(field('login-email')).toBe('velho@x.com'));
     const before = { plain: control.store.entries(), secure: control.secureStore.entries() };
-    fireEvent.changeText(screen.getByTestId('login-email'), 'Novo@X.com');
-    fireEvent.changeText(screen.getByTestId('login-password'), 'errada');
+    await retype('login-email', 'Novo@X.com');
+    await retype('login-password', 'errada');
 
-    await press('login-submit');
+    await tap('login-submit');
 
     expect(login).toHaveBeenCalledWith('Novo@X.com', 'errada', true);
     expect(banners()).toMatchObject({ erroText: LOGIN_ERROR, okText: '' });
@@ -141,7 +124,7 @@ describe('LoginScreen sign-in', () => {
 
   test('empty fields are sent as they are', async () => {
     const { login } = await setup();
-    await press('login-submit');
+    await tap('login-submit');
     expect(login).toHaveBeenCalledWith('', '', true);
     expect(banners().erroText).toBe(LOGIN_ERROR);
   });
@@ -149,11 +132,11 @@ describe('LoginScreen sign-in', () => {
   test('an accepted sign-in stores the e-mail as typed and the password in the secure store, then pushes', async () => {
     const { service, login, control, update } = await setup();
     login.mockResolvedValue(true);
-    fireEvent.changeText(screen.getByTestId('login-email'), ' Demo@Motorista.TEST');
-    fireEvent.changeText(screen.getByTestId('login-password'), '123456');
+    await retype('login-email', ' Demo@Motorista.TEST');
+    await retype('login-password', '123456');
     update.mockClear();
 
-    await press('login-submit');
+    await tap('login-submit');
 
     expect(await service.db_GetData('mot_email')).toBe(' Demo@Motorista.TEST');
     expect(await service.db_GetData('mot_senha')).toBe('123456');
@@ -169,24 +152,24 @@ describe('LoginScreen sign-in', () => {
     'while "%s" waits it shows it is busy, a second press sends nothing, and no reply frees it',
     async (_name, id, operation, failure) => {
       const ctx = await setup();
-      fireEvent.changeText(screen.getByTestId('login-email'), 'demo@motorista.test');
+      await retype('login-email', 'demo@motorista.test');
       const busy = () => screen.getByTestId(id).props.accessibilityState?.busy === true;
       let answer: (value: undefined) => void = () => undefined;
       const request = ctx[operation] as jest.SpyInstance;
       request.mockImplementation(
         () => new Promise((resolve) => (answer = () => resolve(operation === 'login' ? false : undefined))),
       );
-      await press(id);
+      await tap(id);
       expect(busy()).toBe(true);
       expect(screen.getByTestId(`${id}-busy`)).toBeTruthy();
-      await press(id);
+      await tap(id);
       expect(request).toHaveBeenCalledTimes(1);
       // No reply (the request deadline) is a failure: its banner, and the button back.
       await act(async () => answer(undefined));
       expect(busy()).toBe(false);
       expect(screen.queryByTestId(`${id}-busy`)).toBeNull();
       expect(banners().erroText).toBe(failure);
-      await press(id);
+      await tap(id);
       expect(request).toHaveBeenCalledTimes(2);
     },
   );
@@ -197,7 +180,7 @@ describe('LoginScreen password reset', () => {
     const { resetpass } = await setup();
     expect(resetColour()).toContain('lightgray');
     expect(screen.getByTestId('login-reset')).toBeDisabled();
-    await press('login-reset');
+    await tap('login-reset');
     expect(resetpass).not.toHaveBeenCalled();
     expect(banners()).toMatchObject({ erroText: '', okText: '' });
   });
@@ -209,10 +192,10 @@ describe('LoginScreen password reset', () => {
   ])('%s shows its banner', async (_case, reply, expected) => {
     const { resetpass } = await setup();
     resetpass.mockResolvedValue(reply as never);
-    fireEvent.changeText(screen.getByTestId('login-email'), 'Demo@Motorista.test');
+    await retype('login-email', 'Demo@Motorista.test');
     expect(resetColour()).toContain('darkgray');
 
-    await press('login-reset');
+    await tap('login-reset');
 
     expect(resetpass).toHaveBeenCalledWith('Demo@Motorista.test');
     expect(banners()).toMatchObject(expected);
@@ -222,9 +205,9 @@ describe('LoginScreen password reset', () => {
     const { resetpass } = await setup({ email: 'demo@motorista.test' });
     await waitFor(() => expect(field('login-email')).toBe('demo@motorista.test'));
     resetpass.mockResolvedValue({ ok: true });
-    await press('login-reset');
+    await tap('login-reset');
     expect(banners()).toMatchObject({ erroText: '', okText: RESET_OK });
-    await press('login-submit');
+    await tap('login-submit');
     expect(banners()).toMatchObject({ erroText: LOGIN_ERROR, okText: '' });
   });
 });
@@ -234,10 +217,10 @@ describe('LoginScreen controls', () => {
     await setup();
     const check = () => screen.getByRole('checkbox', { name: 'Mostrar Senha' });
     expect(check()).not.toBeChecked();
-    await press('login-show-password');
+    await tap('login-show-password');
     expect(check()).toBeChecked();
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
-    await press('login-show-password');
+    await tap('login-show-password');
     expect(check()).not.toBeChecked();
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
   });
@@ -245,7 +228,7 @@ describe('LoginScreen controls', () => {
   test('"CADASTRO" asks the root for the registration wizard', async () => {
     const { service, update } = await setup();
     update.mockClear();
-    await press('login-cadastro');
+    await tap('login-cadastro');
     expect(service.newcadastro).toBe(true);
     expect(update).toHaveBeenCalled();
   });

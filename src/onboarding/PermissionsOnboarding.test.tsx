@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ServiceProvider } from '../app/ServiceContext';
 import type { PermissionName, PermissionStatus } from '../platform/types';
-import { makeService } from '../service/testing/harness';
+import { renderWith, testService } from '../testing';
 import { IconKit } from '../ui/IconKit';
 import { PermissionsOnboarding } from './PermissionsOnboarding';
 
@@ -10,16 +9,11 @@ const MARKER = 'HAS_LAUNCHED_br_com_tarnix_motorista';
 const COUNTED: PermissionName[] = ['location.fine', 'location.coarse', 'location.background', 'camera'];
 
 async function setup(os: 'android' | 'ios' | 'web', statuses: Partial<Record<PermissionName, PermissionStatus>>) {
-  const made = makeService({ device: { os }, permissions: { notifications: 'denied', ...statuses } });
-  await made.service.defaultInfo();
+  const made = await testService({ device: { os }, permissions: { notifications: 'denied', ...statuses } });
   made.service.starting = true;
   const update = jest.fn();
   made.service.update = update;
-  render(
-    <ServiceProvider service={made.service}>
-      <PermissionsOnboarding />
-    </ServiceProvider>,
-  );
+  renderWith(made.service, <PermissionsOnboarding />);
   // The re-check on show asks for eight entries (the notifications are never re-checked).
   await waitFor(() => expect(made.control.permissions.checks.length).toBeGreaterThanOrEqual(os === 'ios' ? 2 : 4));
   await act(async () => undefined);

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { DriverService } from '../service/DriverService';
-import { makeService } from '../service/testing/harness';
+import { recordingService } from '../service/testing/harness';
+import { flush, press } from '../testing';
 import { RideHost } from './testing/RideHost';
-
-type Call = { method: string; params: Record<string, unknown> };
 
 const REASONS = [
   { id: 1, descricao: 'Cliente não apareceu', reenvio: false },
@@ -11,22 +10,11 @@ const REASONS = [
   { id: 3, descricao: 'Veículo com defeito', reenvio: false },
 ];
 
-async function flush() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
 async function setup(held: unknown[] = REASONS, fetched: unknown = undefined) {
-  const { service } = makeService();
-  await service.defaultInfo();
-  service.uuid = 'drv-1';
+  const { service, calls } = await recordingService((method) =>
+    method === 'drivers-tipocancelamento' ? fetched : undefined,
+  );
   service.TipoCancelamento = held;
-  const calls: Call[] = [];
-  jest.spyOn(service, 'callEndpointWithPayloadToken2').mockImplementation(async (method, params) => {
-    calls.push({ method, params });
-    return method === 'drivers-tipocancelamento' ? fetched : undefined;
-  });
   render(<RideHost service={service} />);
   service.chegouCorrida({ id: 900, destinos: [{ order: 0 }] });
   await flush();
@@ -35,11 +23,6 @@ async function setup(held: unknown[] = REASONS, fetched: unknown = undefined) {
 
 const active = (service: DriverService) => Object.keys(service.Navigate).find((key) => service.Navigate[key]);
 const listed = () => screen.queryAllByTestId(/^cancel-reason-/).map((node) => node.props.accessibilityLabel);
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await flush();
-}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

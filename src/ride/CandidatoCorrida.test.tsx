@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { DriverService } from '../service/DriverService';
-import { deferred, makeService } from '../service/testing/harness';
+import { deferred, recordingService, type RecordedCall as Call } from '../service/testing/harness';
+import { advance } from '../testing';
 import { RideHost } from './testing/RideHost';
-
-type Call = { method: string; params: Record<string, unknown> };
 
 const OFFER = {
   id: 31,
@@ -15,22 +14,11 @@ const OFFER = {
   enderecoscomponentes: { origem: { formatted_address: 'Rua A, 10 - Centro' } },
 };
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function setup() {
-  const { service } = makeService();
-  await service.defaultInfo();
-  service.uuid = 'drv-1';
   const answer = deferred<unknown>();
-  const calls: Call[] = [];
-  jest.spyOn(service, 'callEndpointWithPayloadToken2').mockImplementation(async (method, params) => {
-    calls.push({ method, params });
-    return method === 'aceitar-recusar-corrida' ? answer.promise : undefined;
-  });
+  const { service, calls } = await recordingService((method) =>
+    method === 'aceitar-recusar-corrida' ? answer.promise : undefined,
+  );
   render(<RideHost service={service} />);
   await act(() => service.candidatoCorrida(OFFER));
   return { service, calls, answer };

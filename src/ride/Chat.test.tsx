@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FRAME, flush, renderAccount, textOf } from '../account/testing/setup';
+import { FRAME, renderAccount } from '../account/testing/setup';
+import { flush, textOf } from '../testing';
 import type { ServerCall } from '../service/testing/harness';
 import { Chat } from './Chat';
 

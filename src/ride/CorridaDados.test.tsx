@@ -2,10 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { DriverService } from '../service/DriverService';
 import type { RideRecord } from '../service/rideTypes';
 import { IconeGeral } from '../ui/IconKit';
-import { makeService } from '../service/testing/harness';
+import { recordingService, type RecordedCall as Call } from '../service/testing/harness';
+import { flush, press } from '../testing';
 import { RideHost } from './testing/RideHost';
-
-type Call = { method: string; params: Record<string, unknown> };
 
 const RIDE: RideRecord = {
   id: 900,
@@ -32,31 +31,13 @@ const RIDE: RideRecord = {
   ],
 };
 
-async function flush() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
 async function setup(brand: { valorsempre?: boolean; novolayout?: boolean } = {}) {
-  const { service, control } = makeService();
-  await service.defaultInfo();
+  // Answered: a report without a reply would wait in the outbox and hold the later ones.
+  const { service, control, calls } = await recordingService(() => ({ ok: true }));
   service.variaveis = { ...service.variaveis, ...brand };
-  service.uuid = 'drv-1';
-  const calls: Call[] = [];
-  jest.spyOn(service, 'callEndpointWithPayloadToken2').mockImplementation(async (method, params) => {
-    calls.push({ method, params });
-    // Answered: a report without a reply would wait in the outbox and hold the later ones.
-    return { ok: true };
-  });
   const rotaDestino = jest.fn();
   render(<RideHost service={service} rotaDestino={rotaDestino} />);
   return { service, control, calls, rotaDestino };
-}
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await flush();
 }
 
 const methods = (calls: Call[]) => calls.map((call) => call.method);

@@ -1,7 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ServiceProvider } from '../app/ServiceContext';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { DestinationRecord } from '../service/rideTypes';
-import { makeService } from '../service/testing/harness';
+import { renderWith, testService } from '../testing';
 import { PLACEHOLDER_COLOR } from '../ui/tokens';
 import { DestinationPanel, type DestinationPanelProps } from './DestinationPanel';
 
@@ -33,8 +32,7 @@ jest.mock('../ui/DocumentCamera', () => {
 });
 
 async function setup(stop: DestinationRecord, overrides: Partial<DestinationPanelProps> = {}) {
-  const { service } = makeService();
-  await service.defaultInfo();
+  const { service } = await testService();
   const reportaDestino = jest.fn();
   const alternaDestino = jest.fn();
   const rotaDestino = jest.fn();
@@ -57,11 +55,7 @@ async function setup(stop: DestinationRecord, overrides: Partial<DestinationPane
     rotaDestino,
     ...overrides,
   };
-  render(
-    <ServiceProvider service={service}>
-      <DestinationPanel {...props} />
-    </ServiceProvider>,
-  );
+  renderWith(service, <DestinationPanel {...props} />);
   return { reportaDestino, alternaDestino, rotaDestino, destinos };
 }
 

@@ -1,5 +1,6 @@
 import type { MemoryPlatformOptions } from '../platform/memory';
 import type { PermissionName, PermissionStatus } from '../platform/types';
+import { flush } from '../testing/flush';
 import { makeService } from './testing/harness';
 
 async function setup(options: MemoryPlatformOptions = {}) {
@@ -7,10 +8,6 @@ async function setup(options: MemoryPlatformOptions = {}) {
   await ctx.service.defaultInfo();
   return ctx;
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -166,7 +163,7 @@ describe('position update', () => {
     await service.geo();
 
     control.location.answer({ latitude: -25.43, longitude: -49.27, heading: 10, accuracy: 4, timestamp: 1000 });
-    await settle();
+    await flush();
     expect([service.latitude, service.longitude, service.heading, service.accuracy, service.timestamp]).toEqual([
       -25.43, -49.27, 10, 4, 1000,
     ]);
@@ -175,7 +172,7 @@ describe('position update', () => {
     control.location.fail(new Error('sem sinal'));
     control.location.answer(new Error('tempo esgotado'));
     await service.geo();
-    await settle();
+    await flush();
     expect([service.latitude, service.longitude]).toEqual([-25.44, -49.28]);
   });
 

@@ -1,4 +1,5 @@
 import { flagMap, SCREEN_KEYS, type ScreenKey } from './navigation';
+import { flush } from '../testing/flush';
 import { makeService } from './testing/harness';
 import type { StateRecord } from './types';
 
@@ -22,10 +23,6 @@ async function setup(ride: boolean) {
   const active = () => SCREEN_KEYS.filter((key) => service.Navigate[key]);
   return { ...ctx, events, pushed, active };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 describe('navigateControl', () => {
   // key, ride held, screen shown. With a ride held, twelve keys end on the ride screen.
@@ -68,7 +65,7 @@ describe('navigateControl', () => {
     const { service, events, active, pushed } = await setup(ride);
 
     await service.navigateControl(key);
-    await settle();
+    await flush();
 
     expect(active()).toEqual([shown]);
     expect(Object.keys(service.Navigate)).toEqual([...SCREEN_KEYS]);
@@ -89,7 +86,7 @@ describe('navigateControl', () => {
     events.length = 0;
 
     await service.navigateControl('Financeiro');
-    await settle();
+    await flush();
 
     expect(events).toEqual([]);
   });
@@ -171,7 +168,7 @@ describe('back key', () => {
     service.Navigate = flagMap(from);
 
     expect(service.BackButon()).toBe(true);
-    await settle();
+    await flush();
 
     expect(active()).toEqual([to]);
     if (from === to) expect(events).toEqual([]);

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ServiceProvider } from '../app/ServiceContext';
 import { makeService } from '../service/testing/harness';
+import { renderWith, testService } from '../testing';
 import { DocumentCamera, fotoDocumento } from './DocumentCamera';
 
 const mockCamera = { facing: [] as string[], ready: true, shots: 0, options: [] as unknown[] };
@@ -40,23 +40,21 @@ afterEach(() => jest.restoreAllMocks());
 async function setup(
   props: { frontcamera?: boolean; quality?: number; camera?: 'granted' | 'denied'; answer?: 'granted' | 'denied' } = {},
 ) {
-  const made = makeService({ permissions: { camera: props.camera ?? 'granted' } });
-  await made.service.defaultInfo();
+  const made = await testService({ permissions: { camera: props.camera ?? 'granted' } });
   if (props.answer) made.control.permissions.answerRequests('camera', props.answer);
   made.control.image.files.set('file:///camera/shot.jpg', '/9j/SHOT');
   const update = jest.fn();
   const voltar = jest.fn();
-  render(
-    <ServiceProvider service={made.service}>
-      <DocumentCamera
-        show
-        title="cnh"
-        frontcamera={props.frontcamera}
-        quality={props.quality}
-        update={update}
-        voltar={voltar}
-      />
-    </ServiceProvider>,
+  renderWith(
+    made.service,
+    <DocumentCamera
+      show
+      title="cnh"
+      frontcamera={props.frontcamera}
+      quality={props.quality}
+      update={update}
+      voltar={voltar}
+    />,
   );
   // The permission check on opening settles.
   await act(async () => undefined);
@@ -71,11 +69,7 @@ const shoot = async () => {
 
 test('hidden, it draws nothing', async () => {
   const { service } = makeService();
-  render(
-    <ServiceProvider service={service}>
-      <DocumentCamera show={false} title="CNH" update={jest.fn()} voltar={jest.fn()} />
-    </ServiceProvider>,
-  );
+  renderWith(service, <DocumentCamera show={false} title="CNH" update={jest.fn()} voltar={jest.fn()} />);
   expect(screen.queryByTestId('document-camera')).toBeNull();
 });
 

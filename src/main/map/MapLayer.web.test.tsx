@@ -1,11 +1,11 @@
 // The web map loads Leaflet on demand: the plain background until then, camera moves kept for
 // the map, a failed load logged and tried again.
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { createRef, forwardRef, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
 import { ServiceProvider } from '../../app/ServiceContext';
-import { makeService } from '../../service/testing/harness';
+import { advance, testService } from '../../testing';
 import { lazyMapLayer } from './MapLayer.web';
 import type { CameraMove, MapLayerHandle, MapLayerProps } from './types';
 
@@ -50,8 +50,7 @@ async function mount(active: boolean) {
   jest.useFakeTimers();
   // A layer of its own each time: the loaded map is kept per page.
   const MapLayer = lazyMapLayer(importMap);
-  const { service } = makeService();
-  await service.defaultInfo();
+  const { service } = await testService();
   const log = jest.spyOn(service, 'Konsolelog');
   const ref = createRef<MapLayerHandle>();
   const ui = (on: boolean) => (
@@ -62,11 +61,6 @@ async function mount(active: boolean) {
   const view = render(ui(active));
   return { ref, log, activate: () => view.rerender(ui(true)) };
 }
-
-const wait = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 beforeEach(() => {
   leaflet.loads = 0;
@@ -82,7 +76,7 @@ describe('web map loaded on demand', () => {
     expect(leaflet.loads).toBe(0);
     ref.current?.animateCamera(CAMERA);
 
-    await wait(1000);
+    await advance(1000);
     expect(leaflet.loads).toBe(1);
     expect(screen.queryByTestId('leaflet')).toBeNull();
 
@@ -96,12 +90,12 @@ describe('web map loaded on demand', () => {
   test('a failed load keeps the background, is logged and is tried again', async () => {
     leaflet.failures = 1;
     const { log } = await mount(true);
-    await wait(0);
+    await advance(0);
     expect(screen.queryByTestId('leaflet')).toBeNull();
     expect(screen.getByTestId('map')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('MapLayer', 'chunk LeafletMap failed to load');
 
-    await wait(10_000);
+    await advance(10_000);
     expect(leaflet.loads).toBe(2);
     expect(screen.getByTestId('leaflet')).toBeTruthy();
   });

@@ -1,9 +1,9 @@
 // A main screen over a fresh service on the memory platform, with a stand-in server that answers
 // the envelope's requests (routes included) and records them.
-import { act, render } from '@testing-library/react-native';
-import { ServiceProvider } from '../../app/ServiceContext';
-import { envelopeServer, makeService, type ServerCall } from '../../service/testing/harness';
+import { act } from '@testing-library/react-native';
+import type { ServerCall } from '../../service/testing/harness';
 import type { ScreenKey } from '../../service/navigation';
+import { flush, renderWith, testService } from '../../testing';
 import { MainMap } from '../MainMapScreen';
 
 export const PACOTES = {
@@ -22,43 +22,29 @@ export const ROUTE = [
   [-46.61, -23.51],
 ];
 
-export const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-  });
-
-export const advance = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-
 export async function renderMain(
   options: { pacote?: string; showPanels?: boolean; reply?: (call: ServerCall) => unknown } = {},
 ) {
-  const server = envelopeServer((call) => {
-    const custom = options.reply?.(call);
-    if (custom !== undefined) return custom;
-    if (call.method === 'directions-route-directions-match') return { rotausar: ROUTE };
-    return { ok: true };
+  const ctx = await testService({
+    pacote: options.pacote ?? PACOTES.tarnix,
+    signedIn: true,
+    reply: (call) => {
+      const custom = options.reply?.(call);
+      if (custom !== undefined) return custom;
+      if (call.method === 'directions-route-directions-match') return { rotausar: ROUTE };
+      return undefined;
+    },
   });
-  const ctx = makeService({ device: { bundleId: options.pacote ?? PACOTES.tarnix }, http: server.handler });
   const { service } = ctx;
-  await service.defaultInfo();
-  service.uuid = 'drv-1';
-  service.token = 'tok-1';
   service.central = { liveapitoken: 'live' };
   jest.spyOn(service, 'geo').mockResolvedValue(undefined);
   const directions = jest.spyOn(service, 'directions');
-  const view = render(
-    <ServiceProvider service={service}>
-      <MainMap logado={options.showPanels ?? true} starting={false} />
-    </ServiceProvider>,
-  );
+  const view = renderWith(service, <MainMap logado={options.showPanels ?? true} starting={false} />);
   await flush();
-  const routeRequests = () => server.calls.filter((c) => c.inner.method === 'directions-route-directions-match');
+  const routeRequests = () => ctx.calls('directions-route-directions-match');
   const go = async (key: ScreenKey) => {
     await act(() => service.navigateControl(key));
     await flush();
   };
-  return { ...ctx, view, server, directions, routeRequests, go };
+  return { ...ctx, view, directions, routeRequests, go };
 }
