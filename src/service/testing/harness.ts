@@ -65,7 +65,7 @@ export function makeService(options: MemoryPlatformOptions & { settings?: Partia
   return { service, platform, control };
 }
 
-interface RecordedCall {
+export interface RecordedCall {
   method: string;
   params: Record<string, unknown>;
 }
