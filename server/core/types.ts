@@ -1,6 +1,9 @@
 // Shared shapes of the reference server. Method families live in server/methods/*,
 // each exporting a table of MethodDef; server/methods/index.ts merges them.
 
+/** A record of JSON fields, as the app sends and reads them. */
+export type Json = Record<string, unknown>;
+
 /** One demo driver account. Passwords are kept only as scrypt hashes. */
 export interface DriverAccount {
   uuid: string;
@@ -55,6 +58,13 @@ export interface CentralData {
   tiposCancelamento?: CancelReason[];
 }
 
+/** A driver's registration record: personal, central and vehicle fields as info-cadastro answers them. */
+export interface Registration {
+  mot_info: Json;
+  ctr_info: Json;
+  car_info: Json;
+}
+
 export interface CancelReason {
   id: number;
   descricao: string;
@@ -77,6 +87,9 @@ export interface MethodContext {
   /** Pushes a message record ({ method, ... }) to a driver: data = JSON text of the record. */
   push(uuid: string, record: Record<string, unknown>): void;
 }
+
+/** Pushes a message record to a driver (what MethodContext.push does), for helpers outside a request. */
+export type Push = MethodContext['push'];
 
 export interface MethodDef {
   /** E: no token needed; T: x-access-token must name a driver (unless `open` is set). */

@@ -1,28 +1,20 @@
 // Finance family: balance, history, purchase presets, card purchase, bank slip, referrals.
 import { randomInt } from 'node:crypto';
 import { luhnValid, paymentTokenInfo } from '../stubs/iugu';
+import { centralSeed, driverSeed } from '../core/accountSeed';
+import { centralDay, centralIso, centralMidnight, dayParam } from '../core/dates';
+import { money, moneyValue } from '../core/money';
+import { sessionDriver } from '../core/sessionDriver';
 import {
   Refusal,
   type DriverAccount,
   type HistoryEntry,
+  type Json,
   type MethodContext,
   type MethodTable,
+  type Push,
   type ServerStoreApi,
 } from '../core/types';
-import {
-  centralDay,
-  centralIso,
-  centralMidnight,
-  centralSeed,
-  dayParam,
-  driverSeed,
-  money,
-  moneyValue,
-  sessionDriver,
-  type Json,
-} from './profile';
-
-type Push = (uuid: string, record: Record<string, unknown>) => void;
 
 export const MAX_CARD_PURCHASE = 1000;
 export const MAX_SLIP_PURCHASE = 5000;
