@@ -9,8 +9,14 @@ interface ProfileState {
   pending: Map<string, Set<string>>;
 }
 
+declare module './types' {
+  interface FamilyStates {
+    profile: ProfileState;
+  }
+}
+
 export function profileState(store: ServerStoreApi): ProfileState {
-  return store.family<ProfileState>('profile', () => ({ records: new Map(), pending: new Map() }));
+  return store.family('profile', () => ({ records: new Map(), pending: new Map() }));
 }
 
 function initialRegistration(driver: DriverAccount): Registration {

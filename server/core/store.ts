@@ -15,7 +15,15 @@ import { join } from 'node:path';
 import { localIso } from './dates';
 import { ServerDb } from './db';
 import { hashPassword } from './password';
-import type { CancelReason, CentralData, DriverAccount, DriverLive, HistoryEntry, ServerStoreApi } from './types';
+import type {
+  CancelReason,
+  CentralData,
+  DriverAccount,
+  DriverLive,
+  FamilyStates,
+  HistoryEntry,
+  ServerStoreApi,
+} from './types';
 
 export interface RequestLogEntry {
   at: number;
@@ -351,7 +359,7 @@ export class ServerStore implements ServerStoreApi {
   }
 
   /** A family's own state, persisted whole (Maps and Sets included) after each change. */
-  family<T>(name: string, init: () => T): T {
+  family<N extends keyof FamilyStates>(name: N, init: () => FamilyStates[N]): FamilyStates[N] {
     if (!this.families.has(name)) {
       const row = this.loaded.get('family')?.find((r) => r.id === name);
       if (row) {
@@ -361,7 +369,8 @@ export class ServerStore implements ServerStoreApi {
     }
     this.familiesTouched.add(name);
     this.scheduleFlush();
-    return this.families.get(name) as T;
+    // Only this name's init or its own last write put the value there.
+    return this.families.get(name) as FamilyStates[N];
   }
 
   /** State that lives only as long as the process (timers, hooks). */

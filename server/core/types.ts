@@ -102,13 +102,26 @@ export interface MethodDef {
 
 export type MethodTable = Record<string, MethodDef>;
 
+/**
+ * Each family's own state by name, as `store.family(name, init)` returns it. A family adds its
+ * entry beside its code, so the name and the type are checked at every call:
+ *
+ *   declare module '../core/types' {
+ *     interface FamilyStates {
+ *       chat: ChatState;
+ *     }
+ *   }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the families fill it in
+export interface FamilyStates {}
+
 /** What method families may read and change of the shared state. */
 export interface ServerStoreApi {
   drivers: Map<string, DriverAccount>;
   live: Map<string, DriverLive>;
   centrals: Map<number, CentralData>;
   /** Per-family storage, persisted whole after each change (plain JSON, Maps and Sets). */
-  family<T>(name: string, init: () => T): T;
+  family<N extends keyof FamilyStates>(name: N, init: () => FamilyStates[N]): FamilyStates[N];
   /** A persisted map, one database row per key: for state that grows (rides, conversations). */
   collection<V, K extends string | number = string>(name: string, numericKeys?: boolean): Map<K, V>;
   /** State that lives only as long as the process (timers, hooks); never persisted. */

@@ -33,8 +33,14 @@ interface ChatState {
   seq: number;
 }
 
+declare module '../core/types' {
+  interface FamilyStates {
+    chat: ChatState;
+  }
+}
+
 function chatState(store: ServerStoreApi): ChatState {
-  return store.family<ChatState>('chat', () => ({ seq: 0 }));
+  return store.family('chat', () => ({ seq: 0 }));
 }
 
 /** One conversation per ride, each its own row. */

@@ -43,8 +43,14 @@ interface FinanceState {
   seq: number;
 }
 
+declare module '../core/types' {
+  interface FamilyStates {
+    finance: FinanceState;
+  }
+}
+
 function financeState(store: ServerStoreApi): FinanceState {
-  return store.family<FinanceState>('finance', () => ({ usedTokens: new Set(), slips: new Map(), seq: 0 }));
+  return store.family('finance', () => ({ usedTokens: new Set(), slips: new Map(), seq: 0 }));
 }
 
 function nextKid(store: ServerStoreApi, prefix: string): string {

@@ -14,8 +14,14 @@ interface MessageState {
   list: CentralMessage[];
 }
 
+declare module '../core/types' {
+  interface FamilyStates {
+    'central-messages': MessageState;
+  }
+}
+
 function state(store: ServerStoreApi): MessageState {
-  return store.family<MessageState>('central-messages', () => ({ nextId: 7001, list: [] }));
+  return store.family('central-messages', () => ({ nextId: 7001, list: [] }));
 }
 
 export function centralMessages(store: ServerStoreApi, uuid?: string): CentralMessage[] {

@@ -17,8 +17,14 @@ export interface IssuedToken {
   at: number;
 }
 
+declare module '../core/types' {
+  interface FamilyStates {
+    'iugu-tokens': Map<string, IssuedToken>;
+  }
+}
+
 function tokens(store: ServerStoreApi): Map<string, IssuedToken> {
-  return store.family('iugu-tokens', () => new Map<string, IssuedToken>());
+  return store.family('iugu-tokens', () => new Map());
 }
 
 /** What the stand-in knows of a token it issued (for checking a purchase), or undefined. */
