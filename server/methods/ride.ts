@@ -2,11 +2,11 @@
 import { realtimeOf } from '../core/realtime';
 import { Refusal, type MethodContext, type MethodTable } from '../core/types';
 import { routeBetween } from '../sim/rides';
-import type { Simulator } from '../sim/simulator';
+import { Simulator } from '../sim/simulator';
 
 function sim(ctx: MethodContext): Simulator {
-  const s = realtimeOf<Simulator>(ctx.store);
-  if (!s) throw new Error('no dispatch simulator on this server');
+  const s = realtimeOf(ctx.store);
+  if (!(s instanceof Simulator)) throw new Error('no dispatch simulator on this server');
   return s;
 }
 

@@ -1,8 +1,8 @@
 // Plays the dispatch side for every signed-in driver: offers while he is free, the ride
 // after an acceptance, its steps, the bill after the rating, status and ping pushes,
 // and the customer's chat. Every timer is unref'd and stopped by stop().
-import * as chatModule from '../methods/chat';
-import * as sacModule from '../methods/sac';
+import { addCustomerMessage, customerMessages } from '../methods/chat';
+import { addSupportAnswer } from '../methods/sac';
 import type { PushHub } from '../core/push';
 import type { RealtimeHooks } from '../core/realtime';
 import { localIso } from '../core/dates';
@@ -72,18 +72,10 @@ interface DriverSim {
   chatTimer: NodeJS.Timeout | null;
   pendingOffer: number | null;
   ff: boolean;
-  sac: number;
   lastCancel: Record<string, unknown> | null;
   /** When the held ride last went to the phone (handed over or sent again). */
   rideSentAt: number | null;
 }
-
-type AddCustomerMessage = (
-  store: ServerStore,
-  push: (uuid: string, record: Record<string, unknown>) => void,
-  uuid: string,
-  text: string,
-) => void;
 
 const CUSTOMER_BEFORE_PICKUP = [
   'Olá! Já estou na frente do prédio.',
@@ -244,7 +236,6 @@ export class Simulator implements RealtimeHooks {
         chatTimer: null,
         pendingOffer: null,
         ff: false,
-        sac: 0,
         lastCancel: null,
         rideSentAt: null,
       };
@@ -702,38 +693,19 @@ export class Simulator implements RealtimeHooks {
     return list[Math.floor(this.rng() * list.length) % list.length];
   }
 
-  /** A customer message for the driver's current ride (stored by the chat family when it offers that). */
+  /** A customer message for the driver's current ride, stored and announced by the chat family. */
   customerMessage(uuid: string, text: string): boolean {
     const ride = this.currentRide(uuid);
     if (!ride) return false;
     ride.customerMessages.push({ text, at: Date.now() });
-    const add = (chatModule as unknown as Record<string, unknown>).addCustomerMessage;
-    if (typeof add === 'function') (add as AddCustomerMessage)(this.store, this.push, uuid, text);
-    else
-      this.push(uuid, {
-        method: 'fb-msg-nova-cliente',
-        parameters: { gm: ride.customerMessages.length, corrida_id: ride.id },
-      });
+    addCustomerMessage(this.store, this.push, uuid, text);
     this.pushStatus(uuid);
     return true;
   }
 
-  /** A support answer (sac-motorista), stored by the support family when it offers that. */
+  /** A support answer (sac-motorista), stored and announced by the support family. */
   supportMessage(uuid: string, text: string): void {
-    const add = (sacModule as unknown as Record<string, unknown>).addSupportAnswer;
-    if (typeof add === 'function') (add as AddCustomerMessage)(this.store, this.push, uuid, text);
-    else {
-      const d = this.state(uuid);
-      d.sac += 1;
-      this.push(uuid, { method: 'sac-motorista', parameters: { sac: d.sac, cliente: [], msg: { msg: text } } });
-    }
-  }
-
-  private customerMessagesOf(ride: SimRide): unknown[] {
-    const list = (chatModule as unknown as Record<string, unknown>).customerMessages;
-    if (typeof list === 'function')
-      return (list as (store: ServerStore, rideId: string) => unknown[])(this.store, String(ride.id));
-    return ride.customerMessages.map((m, i) => ({ id: i + 1, text: m.text }));
+    addSupportAnswer(this.store, this.push, uuid, text);
   }
 
   toggleFf(uuid: string): boolean {
@@ -756,7 +728,7 @@ export class Simulator implements RealtimeHooks {
       status,
       totalCorridasDia: account.hoje.corridas,
       ff: this.state(uuid).ff,
-      mensagenscliente: ride ? this.customerMessagesOf(ride) : [],
+      mensagenscliente: ride ? customerMessages(this.store, String(ride.id)) : [],
     };
   }
 
