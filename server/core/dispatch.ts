@@ -4,7 +4,7 @@
 import { decryptText, encryptJson, EnvelopeError } from './envelope';
 import { redact } from './redact';
 import type { ServerStore } from './store';
-import { Refusal, type MethodContext, type MethodTable } from './types';
+import { isRecord, Refusal, type MethodContext, type MethodTable } from './types';
 
 export interface DispatchDeps {
   store: ServerStore;
@@ -34,10 +34,6 @@ export function refusalRecord(msg: string): Record<string, unknown> {
 /** An envelope-level failure: plain text for people, encrypted for the app. */
 export function failure(status: number, msg: string, passphrase: string): DispatchAnswer {
   return { status, body: { ok: false, error: true, msg, data: encryptJson(refusalRecord(msg), passphrase) } };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 const ENVELOPE_MESSAGES: Record<EnvelopeError['kind'], string> = {

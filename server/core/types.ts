@@ -4,6 +4,11 @@
 /** A record of JSON fields, as the app sends and reads them. */
 export type Json = Record<string, unknown>;
 
+/** A JSON object: not null, not an array. */
+export function isRecord(v: unknown): v is Json {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
 /** One demo driver account. Passwords are kept only as scrypt hashes. */
 export interface DriverAccount {
   uuid: string;

@@ -6,6 +6,7 @@ import { centralDay, centralIso, centralMidnight, dayParam } from '../core/dates
 import { money, moneyValue } from '../core/money';
 import { sessionDriver } from '../core/sessionDriver';
 import {
+  isRecord,
   Refusal,
   type DriverAccount,
   type HistoryEntry,
@@ -240,9 +241,8 @@ export const financeMethods: MethodTable = {
     variant: 'T',
     handler(ctx) {
       const driver = sessionDriver(ctx);
-      const record = ctx.params.token;
-      if (!record || typeof record !== 'object' || Array.isArray(record)) throw new Refusal(CARD_PROBLEM);
-      const purchase = record as Json;
+      const purchase = ctx.params.token;
+      if (!isRecord(purchase)) throw new Refusal(CARD_PROBLEM);
       if (carriesOpenCard(purchase) || carriesOpenCard(ctx.params)) {
         throw new Refusal('Por segurança, o número e o código do cartão não podem ser enviados ao servidor.');
       }

@@ -1,5 +1,5 @@
 // Free-text messages from the central ("receber-mensagem") and their acknowledgement.
-import { Refusal, type MethodTable, type ServerStoreApi } from '../core/types';
+import { Refusal, type MethodTable, type Push, type ServerStoreApi } from '../core/types';
 
 export interface CentralMessage {
   id: number;
@@ -29,12 +29,7 @@ export function centralMessages(store: ServerStoreApi, uuid?: string): CentralMe
   return uuid ? list.filter((m) => m.uuid === uuid) : list;
 }
 
-export function sendCentralMessage(
-  store: ServerStoreApi,
-  push: (uuid: string, record: Record<string, unknown>) => void,
-  uuid: string,
-  text: string,
-): CentralMessage {
+export function sendCentralMessage(store: ServerStoreApi, push: Push, uuid: string, text: string): CentralMessage {
   const s = state(store);
   const message: CentralMessage = { id: s.nextId++, uuid, textolivre: text, enviada: Date.now(), recebida: null };
   s.list.push(message);

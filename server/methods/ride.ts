@@ -1,6 +1,6 @@
 // Offers, the held ride and its step reports, cancel reasons and road routes.
 import { realtimeOf } from '../core/realtime';
-import { Refusal, type MethodContext, type MethodTable } from '../core/types';
+import { isRecord, Refusal, type MethodContext, type MethodTable } from '../core/types';
 import { routeBetween } from '../sim/rides';
 import { Simulator } from '../sim/simulator';
 
@@ -166,8 +166,7 @@ export const rideMethods: MethodTable = {
     handler(ctx) {
       // The app wraps the points once more, as { method, parameters }.
       const inner = ctx.params.parameters;
-      const p =
-        inner && typeof inner === 'object' && !Array.isArray(inner) ? (inner as Record<string, unknown>) : ctx.params;
+      const p = isRecord(inner) ? inner : ctx.params;
       const from = { latitude: coordinate(p.originLat, 90), longitude: coordinate(p.originLng, 180) };
       const to = { latitude: coordinate(p.destLat, 90), longitude: coordinate(p.destLng, 180) };
       return { ok: true, rotausar: routeBetween(from, to, 1), rotausar2: routeBetween(from, to, -1.5) };
