@@ -146,7 +146,7 @@ export async function dispatch(
     log(method, null, null, 'parameters inválido');
     return failure(400, 'O campo "parameters" deve ser um objeto.', passphrase);
   }
-  const params = (rawParams ?? {}) as Record<string, unknown>;
+  const params = isRecord(rawParams) ? rawParams : {};
 
   const driver = def.variant === 'T' ? store.driverForToken(headerText(headers['x-access-token'])) : null;
   const shownParams = redact(params);

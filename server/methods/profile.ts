@@ -200,6 +200,10 @@ const EDITABLE: Record<Table, Record<string, FieldRule>> = {
 
 const GROUP_OF: Record<Table, keyof Registration> = { t08_motoristas: 'mot_info', t07_carro: 'car_info' };
 
+function isTable(value: unknown): value is Table {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(EDITABLE, value);
+}
+
 /** "CHEVROLET" "ONIX" "PRATA" → "Chevrolet Onix Prata"; codes such as HB20 or CG keep their capitals. */
 function vehicleText(car: Json, model: MakeModelRecord): string {
   const words = [model.t17_desc_carro, model.t18_desc_modelo, typeof car.cor === 'string' ? car.cor : ''].join(' ');
@@ -263,10 +267,8 @@ export const profileMethods: MethodTable = {
     handler(ctx) {
       const driver = sessionDriver(ctx);
       const { table, campo, valor, carro } = ctx.params;
-      if (typeof table !== 'string' || !Object.prototype.hasOwnProperty.call(EDITABLE, table)) {
-        throw new Refusal('Tabela desconhecida.');
-      }
-      const rules = EDITABLE[table as Table];
+      if (!isTable(table)) throw new Refusal('Tabela desconhecida.');
+      const rules = EDITABLE[table];
       if (typeof campo !== 'string' || !Object.prototype.hasOwnProperty.call(rules, campo)) {
         throw new Refusal(`Campo não pode ser alterado: ${String(campo).slice(0, 40)}.`);
       }
@@ -281,7 +283,7 @@ export const profileMethods: MethodTable = {
       const sc: SaveContext = { central: driver.central, record };
       const rule = rules[campo];
       const stored = rule.parse(valor, sc);
-      const group = record[GROUP_OF[table as Table]];
+      const group = record[GROUP_OF[table]];
       group[campo] = stored;
       rule.mirror?.(stored, group, sc);
       const state = profileState(ctx.store);

@@ -19,6 +19,7 @@ export type StopRecord = Record<string, unknown> & { order: number; autocomplete
 /** The ride as the app receives it: the fields the simulator reads, among many it only sends. */
 export type RideRecord = Record<string, unknown> & {
   id: number;
+  codigos: string[];
   destinos: StopRecord[];
   enderecoscomponentes: { origem: Record<string, string>; destino: unknown };
   tabelacomissao?: {

@@ -716,7 +716,7 @@ export class Simulator implements RealtimeHooks {
     const live = this.store.live.get(uuid);
     const ride = this.currentRide(uuid);
     const status = ride
-      ? `Em ${ride.record.codigos && (ride.record.codigos as string[]).includes('MOT') ? 'entrega' : 'corrida'} #${ride.id}`
+      ? `Em ${ride.record.codigos && ride.record.codigos.includes('MOT') ? 'entrega' : 'corrida'} #${ride.id}`
       : live?.livre
         ? 'Livre'
         : 'Ocupado';
