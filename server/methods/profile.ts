@@ -34,6 +34,11 @@ interface FieldRule {
   mirror?(stored: unknown, group: Json, sc: SaveContext): void;
 }
 
+/** A number, or digits as text (blanks around them allowed); NaN otherwise. */
+function wholeNumber(value: unknown): number {
+  return typeof value === 'number' ? value : /^\s*\d+\s*$/.test(String(value)) ? Number(value) : NaN;
+}
+
 function asText(value: unknown): string {
   if (typeof value === 'string') return value.trim();
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -90,7 +95,7 @@ function dateRule(label: string, displayKey: string, minYear: number, maxYear: (
 function listIdRule(label: string, count: number): FieldRule {
   return {
     parse(value) {
-      const n = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(String(value)) ? Number(value) : NaN;
+      const n = wholeNumber(value);
       if (!Number.isInteger(n) || n < 0 || n >= count) throw new Refusal(`${label}: opção inválida.`);
       return n;
     },
@@ -110,7 +115,7 @@ function yearRule(label: string): FieldRule {
 }
 
 function findModel(value: unknown): MakeModelRecord | undefined {
-  const id = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(String(value)) ? Number(value) : NaN;
+  const id = wholeNumber(value);
   return makesAndModels(true).find((item) => item.id === id);
 }
 
@@ -177,7 +182,7 @@ const EDITABLE: Record<Table, Record<string, FieldRule>> = {
     },
     t07_cd_marca: {
       parse(value) {
-        const code = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(String(value)) ? Number(value) : NaN;
+        const code = wholeNumber(value);
         if (!makesAndModels(true).some((item) => item.t17_cd_marca === code))
           throw new Refusal('Marca: marca não encontrada.');
         return code;

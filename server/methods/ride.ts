@@ -1,4 +1,5 @@
 // Offers, the held ride and its step reports, cancel reasons and road routes.
+import { coordinateOrNull } from '../core/coordinates';
 import { realtimeOf } from '../core/realtime';
 import { isRecord, Refusal, type MethodContext, type MethodTable } from '../core/types';
 import { routeBetween } from '../sim/rides';
@@ -19,8 +20,8 @@ function flag(value: unknown): boolean {
 }
 
 function coordinate(value: unknown, limit: number): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Refusal('Coordenadas inválidas.');
+  const n = coordinateOrNull(value, limit);
+  if (n === null) throw new Refusal('Coordenadas inválidas.');
   return n;
 }
 
