@@ -15,7 +15,7 @@ import {
 
 export type Rng = () => number;
 /** One stop of a ride; the step reports add their own fields (dataHoraAviso, avisoDestino...). */
-export type StopRecord = Record<string, unknown> & { order: number; autocomplete: Record<string, string> };
+type StopRecord = Record<string, unknown> & { order: number; autocomplete: Record<string, string> };
 /** The ride as the app receives it: the fields the simulator reads, among many it only sends. */
 export type RideRecord = Record<string, unknown> & {
   id: number;
