@@ -12,7 +12,7 @@ import { PushHub } from './core/push';
 import { setRealtime } from './core/realtime';
 import { MEMORY_DB, ServerDb } from './core/db';
 import { ServerStore, loadSeed, type DemoSeed } from './core/store';
-import type { MethodTable } from './core/types';
+import { isRecord, type MethodTable, type Push } from './core/types';
 import { allMethods } from './methods';
 import { Simulator, type SimSettings } from './sim/simulator';
 import { registerCep } from './stubs/cep';
@@ -113,7 +113,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Dispatch
     robots: options.robots,
   });
   const hub = new PushHub(store);
-  const push = (uuid: string, record: Record<string, unknown>) => void hub.pushRecord(uuid, record);
+  const push: Push = (uuid, record) => void hub.pushRecord(uuid, record);
   const sim = setRealtime(store, new Simulator(store, hub, options.sim));
   const methods = options.methods ?? allMethods();
 
@@ -195,12 +195,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<Dispatch
 
   fastify.post('/app_crash', async (request, reply) => {
     const parsed = parseBody(request.body ?? '');
-    if (!parsed.ok || !parsed.value || typeof parsed.value !== 'object' || Array.isArray(parsed.value)) {
+    if (!parsed.ok || !isRecord(parsed.value)) {
       return reply.status(400).send({ ok: false, error: true, msg: 'O relatório de erro deve ser um objeto JSON.' });
     }
     if (nestedDeeper(parsed.value)) return reply.status(400).send({ ok: false, error: true, msg: TOO_DEEP });
     const record: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(parsed.value as Record<string, unknown>).slice(0, 20)) {
+    for (const [key, value] of Object.entries(parsed.value).slice(0, 20)) {
       record[key.slice(0, 40)] = clip(value, 4000);
     }
     const central = centralFrom(request.headers['x-central-id']);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PushHub } from '../core/push';
 import type { ServerStore } from '../core/store';
+import { isRecord } from '../core/types';
 import { sendCentralMessage } from '../methods/message';
 import type { Simulator } from '../sim/simulator';
 import { CONSOLE_HTML } from './page';
@@ -93,7 +94,7 @@ function parse(body: unknown): Record<string, unknown> {
   if (typeof body === 'string') {
     try {
       const v = JSON.parse(body);
-      return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
+      return isRecord(v) ? v : {};
     } catch {
       return {};
     }

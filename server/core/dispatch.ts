@@ -4,7 +4,7 @@
 import { decryptText, encryptJson, EnvelopeError } from './envelope';
 import { redact } from './redact';
 import type { ServerStore } from './store';
-import { Refusal, type MethodContext, type MethodTable } from './types';
+import { isRecord, Refusal, type MethodContext, type MethodTable } from './types';
 
 export interface DispatchDeps {
   store: ServerStore;
@@ -34,10 +34,6 @@ function refusalRecord(msg: string): Record<string, unknown> {
 /** An envelope-level failure: plain text for people, encrypted for the app. */
 export function failure(status: number, msg: string, passphrase: string): DispatchAnswer {
   return { status, body: { ok: false, error: true, msg, data: encryptJson(refusalRecord(msg), passphrase) } };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 const ENVELOPE_MESSAGES: Record<EnvelopeError['kind'], string> = {
@@ -150,7 +146,7 @@ export async function dispatch(
     log(method, null, null, 'parameters inválido');
     return failure(400, 'O campo "parameters" deve ser um objeto.', passphrase);
   }
-  const params = (rawParams ?? {}) as Record<string, unknown>;
+  const params = isRecord(rawParams) ? rawParams : {};
 
   const driver = def.variant === 'T' ? store.driverForToken(headerText(headers['x-access-token'])) : null;
   const shownParams = redact(params);

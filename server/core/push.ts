@@ -3,6 +3,7 @@
 // would deliver. A socket gets only its own session's driver's pushes, and only while it lasts.
 import type { WebSocket } from 'ws';
 import type { ServerStore } from './store';
+import { isRecord } from './types';
 
 export type PushData = { pong: string } | { data: string };
 
@@ -56,10 +57,8 @@ export class PushHub {
     } catch {
       return this.error(socket, 'Mensagem não é JSON. Esperado {"type":"register","token":"<token do aparelho>"}.');
     }
-    if (!frame || typeof frame !== 'object' || Array.isArray(frame)) {
-      return this.error(socket, 'Mensagem deve ser um objeto JSON.');
-    }
-    const { type, token, session } = frame as { type?: unknown; token?: unknown; session?: unknown };
+    if (!isRecord(frame)) return this.error(socket, 'Mensagem deve ser um objeto JSON.');
+    const { type, token, session } = frame;
     if (type === 'ping') {
       this.send(socket, { type: 'pong' });
       return;

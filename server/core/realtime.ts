@@ -9,12 +9,15 @@ export interface RealtimeHooks {
 
 const KEY = 'realtime';
 
+function slot(store: ServerStoreApi): { hooks: RealtimeHooks | null } {
+  return store.memory(KEY, (): { hooks: RealtimeHooks | null } => ({ hooks: null }));
+}
+
 export function setRealtime<T extends RealtimeHooks>(store: ServerStoreApi, hooks: T): T {
-  const slot = store.memory<{ hooks: RealtimeHooks | null }>(KEY, () => ({ hooks: null }));
-  slot.hooks = hooks;
+  slot(store).hooks = hooks;
   return hooks;
 }
 
-export function realtimeOf<T extends RealtimeHooks = RealtimeHooks>(store: ServerStoreApi): T | null {
-  return store.memory<{ hooks: RealtimeHooks | null }>(KEY, () => ({ hooks: null })).hooks as T | null;
+export function realtimeOf(store: ServerStoreApi): RealtimeHooks | null {
+  return slot(store).hooks;
 }

@@ -2,6 +2,7 @@
 // and no record is kept bigger than a few kilobytes, whatever a client sent.
 import { createHash } from 'node:crypto';
 import { isSecretKey } from '../../src/service/redact';
+import { isRecord } from './types';
 
 // Beside the app's own rules (passwords, PINs, tokens, card data): device tokens, which address
 // a driver's pushes, and what the server itself calls secret.
@@ -54,16 +55,16 @@ function redactValue(value: unknown, depth: number, budget: { left: number }): u
     if (value.length > MAX_ITEMS) shown.push(`[+${value.length - MAX_ITEMS} itens]`);
     return shown;
   }
-  if (value && typeof value === 'object') {
+  if (isRecord(value)) {
     const out: Record<string, unknown> = {};
     let n = 0;
-    for (const key in value as Record<string, unknown>) {
+    for (const key in value) {
       if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
       if (n++ >= MAX_KEYS) {
         out['…'] = '[mais campos omitidos]';
         break;
       }
-      const v = (value as Record<string, unknown>)[key];
+      const v = value[key];
       const shownKey = key.length > 60 ? `${key.slice(0, 60)}…` : key;
       if (DEVICE_KEY.test(normalise(key)) && typeof v === 'string' && v !== '') out[shownKey] = deviceTag(v);
       else if (isHiddenKey(key, v)) out[shownKey] = v === undefined || v === null || v === '' ? v : HIDDEN;

@@ -5,6 +5,12 @@ import { join } from 'node:path';
 import { ServerDb } from './db';
 import { ServerStore } from './store';
 
+declare module './types' {
+  interface FamilyStates {
+    'finance-like': { used: Set<string>; slips: Map<string, number> };
+  }
+}
+
 describe('store persistence', () => {
   const dir = mkdtempSync(join(tmpdir(), 'store-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));

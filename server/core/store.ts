@@ -12,9 +12,18 @@ import {
 } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { localIso } from './dates';
 import { ServerDb } from './db';
 import { hashPassword } from './password';
-import type { CancelReason, CentralData, DriverAccount, DriverLive, HistoryEntry, ServerStoreApi } from './types';
+import type {
+  CancelReason,
+  CentralData,
+  DriverAccount,
+  DriverLive,
+  FamilyStates,
+  HistoryEntry,
+  ServerStoreApi,
+} from './types';
 
 export interface RequestLogEntry {
   at: number;
@@ -61,22 +70,6 @@ export const LOG_BYTES = 512 * 1024;
 /** Crash reports kept (each at most 20 fields of 4000 characters). */
 const CRASH_LIMIT = 50;
 const MAX_SESSIONS_PER_DRIVER = 5;
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local date-time with offset, e.g. 2024-05-12T14:20:00.000-03:00. */
-export function localIso(date: Date): string {
-  const offset = -date.getTimezoneOffset();
-  const sign = offset >= 0 ? '+' : '-';
-  const abs = Math.abs(offset);
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}` +
-    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
-  );
-}
 
 function seedDate(entry: SeedHistoryEntry, now: Date): string | undefined {
   if (typeof entry.dia !== 'number') return undefined;
@@ -366,7 +359,7 @@ export class ServerStore implements ServerStoreApi {
   }
 
   /** A family's own state, persisted whole (Maps and Sets included) after each change. */
-  family<T>(name: string, init: () => T): T {
+  family<N extends keyof FamilyStates>(name: N, init: () => FamilyStates[N]): FamilyStates[N] {
     if (!this.families.has(name)) {
       const row = this.loaded.get('family')?.find((r) => r.id === name);
       if (row) {
@@ -376,7 +369,8 @@ export class ServerStore implements ServerStoreApi {
     }
     this.familiesTouched.add(name);
     this.scheduleFlush();
-    return this.families.get(name) as T;
+    // Only this name's init or its own last write put the value there.
+    return this.families.get(name) as FamilyStates[N];
   }
 
   /** State that lives only as long as the process (timers, hooks). */

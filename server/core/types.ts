@@ -1,6 +1,14 @@
 // Shared shapes of the reference server. Method families live in server/methods/*,
 // each exporting a table of MethodDef; server/methods/index.ts merges them.
 
+/** A record of JSON fields, as the app sends and reads them. */
+export type Json = Record<string, unknown>;
+
+/** A JSON object: not null, not an array. */
+export function isRecord(v: unknown): v is Json {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
 /** One demo driver account. Passwords are kept only as scrypt hashes. */
 export interface DriverAccount {
   uuid: string;
@@ -55,6 +63,13 @@ export interface CentralData {
   tiposCancelamento?: CancelReason[];
 }
 
+/** A driver's registration record: personal, central and vehicle fields as info-cadastro answers them. */
+export interface Registration {
+  mot_info: Json;
+  ctr_info: Json;
+  car_info: Json;
+}
+
 export interface CancelReason {
   id: number;
   descricao: string;
@@ -78,6 +93,9 @@ export interface MethodContext {
   push(uuid: string, record: Record<string, unknown>): void;
 }
 
+/** Pushes a message record to a driver (what MethodContext.push does), for helpers outside a request. */
+export type Push = MethodContext['push'];
+
 interface MethodDef {
   /** E: no token needed; T: x-access-token must name a driver (unless `open` is set). */
   variant: 'E' | 'T';
@@ -89,13 +107,26 @@ interface MethodDef {
 
 export type MethodTable = Record<string, MethodDef>;
 
+/**
+ * Each family's own state by name, as `store.family(name, init)` returns it. A family adds its
+ * entry beside its code, so the name and the type are checked at every call:
+ *
+ *   declare module '../core/types' {
+ *     interface FamilyStates {
+ *       chat: ChatState;
+ *     }
+ *   }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the families fill it in
+export interface FamilyStates {}
+
 /** What method families may read and change of the shared state. */
 export interface ServerStoreApi {
   drivers: Map<string, DriverAccount>;
   live: Map<string, DriverLive>;
   centrals: Map<number, CentralData>;
   /** Per-family storage, persisted whole after each change (plain JSON, Maps and Sets). */
-  family<T>(name: string, init: () => T): T;
+  family<N extends keyof FamilyStates>(name: N, init: () => FamilyStates[N]): FamilyStates[N];
   /** A persisted map, one database row per key: for state that grows (rides, conversations). */
   collection<V, K extends string | number = string>(name: string, numericKeys?: boolean): Map<K, V>;
   /** State that lives only as long as the process (timers, hooks); never persisted. */

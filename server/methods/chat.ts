@@ -1,8 +1,15 @@
 // Customer chat of the ride in progress: quick replies, the conversation, sending.
-import { Refusal, type DriverAccount, type MethodContext, type MethodTable, type ServerStoreApi } from '../core/types';
-import { centralIso, centralSeed, optionalDriver, requestCentral, sessionDriver } from './profile';
-
-type Push = (uuid: string, record: Record<string, unknown>) => void;
+import { centralSeed } from '../core/accountSeed';
+import { centralIso } from '../core/dates';
+import { optionalDriver, requestCentral, sessionDriver } from '../core/sessionDriver';
+import {
+  Refusal,
+  type DriverAccount,
+  type MethodContext,
+  type MethodTable,
+  type Push,
+  type ServerStoreApi,
+} from '../core/types';
 
 export const MAX_CHAT_TEXT = 500;
 /** Oldest messages are dropped beyond this; a ride chat is short. */
@@ -26,8 +33,14 @@ interface ChatState {
   seq: number;
 }
 
+declare module '../core/types' {
+  interface FamilyStates {
+    chat: ChatState;
+  }
+}
+
 function chatState(store: ServerStoreApi): ChatState {
-  return store.family<ChatState>('chat', () => ({ seq: 0 }));
+  return store.family('chat', () => ({ seq: 0 }));
 }
 
 /** One conversation per ride, each its own row. */

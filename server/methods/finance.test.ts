@@ -1,7 +1,7 @@
 import { Refusal } from '../core/types';
 import { driverCaller, pushRecorder, testAccount, testStore } from '../testing/methods';
 import { addCredit, bankSlipsOf, financeMethods, settleBankSlip, SLIP_FEE } from './finance';
-import { centralDay, centralIso, centralMidnight } from './profile';
+import { centralDay, centralIso, centralMidnight } from '../core/dates';
 
 const account = (uuid: string, email: string) =>
   testAccount(uuid, email, { limite: 50, hoje: { corridas: 3, valor: 80, valorbruto: 80, valorliquido: 72 } });

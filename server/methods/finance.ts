@@ -1,28 +1,21 @@
 // Finance family: balance, history, purchase presets, card purchase, bank slip, referrals.
 import { randomInt } from 'node:crypto';
 import { luhnValid, paymentTokenInfo } from '../stubs/iugu';
+import { centralSeed, driverSeed } from '../core/accountSeed';
+import { centralDay, centralIso, centralMidnight, dayParam } from '../core/dates';
+import { money, moneyValue } from '../core/money';
+import { sessionDriver } from '../core/sessionDriver';
 import {
+  isRecord,
   Refusal,
   type DriverAccount,
   type HistoryEntry,
+  type Json,
   type MethodContext,
   type MethodTable,
+  type Push,
   type ServerStoreApi,
 } from '../core/types';
-import {
-  centralDay,
-  centralIso,
-  centralMidnight,
-  centralSeed,
-  dayParam,
-  driverSeed,
-  money,
-  moneyValue,
-  sessionDriver,
-  type Json,
-} from './profile';
-
-type Push = (uuid: string, record: Record<string, unknown>) => void;
 
 const MAX_CARD_PURCHASE = 1000;
 const MAX_SLIP_PURCHASE = 5000;
@@ -51,8 +44,14 @@ interface FinanceState {
   seq: number;
 }
 
+declare module '../core/types' {
+  interface FamilyStates {
+    finance: FinanceState;
+  }
+}
+
 function financeState(store: ServerStoreApi): FinanceState {
-  return store.family<FinanceState>('finance', () => ({ usedTokens: new Set(), slips: new Map(), seq: 0 }));
+  return store.family('finance', () => ({ usedTokens: new Set(), slips: new Map(), seq: 0 }));
 }
 
 function nextKid(store: ServerStoreApi, prefix: string): string {
@@ -242,9 +241,8 @@ export const financeMethods: MethodTable = {
     variant: 'T',
     handler(ctx) {
       const driver = sessionDriver(ctx);
-      const record = ctx.params.token;
-      if (!record || typeof record !== 'object' || Array.isArray(record)) throw new Refusal(CARD_PROBLEM);
-      const purchase = record as Json;
+      const purchase = ctx.params.token;
+      if (!isRecord(purchase)) throw new Refusal(CARD_PROBLEM);
       if (carriesOpenCard(purchase) || carriesOpenCard(ctx.params)) {
         throw new Refusal('Por segurança, o número e o código do cartão não podem ser enviados ao servidor.');
       }

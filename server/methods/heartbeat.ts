@@ -1,13 +1,9 @@
 // The phone's heartbeat: the server learns position, free flag and device token only from it.
+import { coordinateOrNull } from '../core/coordinates';
 import { realtimeOf } from '../core/realtime';
 import type { MethodTable } from '../core/types';
 
 const SESSION_REFUSED = 'Sessão inválida ou expirada. Entre novamente.';
-
-function coordinate(value: unknown, limit: number): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
-}
 
 function flag(value: unknown): boolean | null {
   if (typeof value === 'boolean') return value;
@@ -26,14 +22,14 @@ export const heartbeatMethods: MethodTable = {
       const live = driver ? ctx.store.live.get(driver.uuid) : undefined;
       if (!driver || !live) return { ok: false, error: true, sessao: false, msg: SESSION_REFUSED };
       const p = ctx.params;
-      const lat = coordinate(p.latitude, 90);
-      const lng = coordinate(p.longitude, 180);
+      const lat = coordinateOrNull(p.latitude, 90);
+      const lng = coordinateOrNull(p.longitude, 180);
       // 0/0 is what the phone reports before its first fix.
       if (lat !== null && lng !== null && !(lat === 0 && lng === 0)) {
         live.latitude = lat;
         live.longitude = lng;
       }
-      const bearing = coordinate(p.bearing, 360);
+      const bearing = coordinateOrNull(p.bearing, 360);
       if (bearing !== null) live.bearing = bearing;
       const livre = flag(p.livre);
       if (livre !== null) live.livre = livre;

@@ -1,5 +1,5 @@
 // Free-text messages from the central ("receber-mensagem") and their acknowledgement.
-import { Refusal, type MethodTable, type ServerStoreApi } from '../core/types';
+import { Refusal, type MethodTable, type Push, type ServerStoreApi } from '../core/types';
 
 export interface CentralMessage {
   id: number;
@@ -14,16 +14,17 @@ interface MessageState {
   list: CentralMessage[];
 }
 
-function state(store: ServerStoreApi): MessageState {
-  return store.family<MessageState>('central-messages', () => ({ nextId: 7001, list: [] }));
+declare module '../core/types' {
+  interface FamilyStates {
+    'central-messages': MessageState;
+  }
 }
 
-export function sendCentralMessage(
-  store: ServerStoreApi,
-  push: (uuid: string, record: Record<string, unknown>) => void,
-  uuid: string,
-  text: string,
-): CentralMessage {
+function state(store: ServerStoreApi): MessageState {
+  return store.family('central-messages', () => ({ nextId: 7001, list: [] }));
+}
+
+export function sendCentralMessage(store: ServerStoreApi, push: Push, uuid: string, text: string): CentralMessage {
   const s = state(store);
   const message: CentralMessage = { id: s.nextId++, uuid, textolivre: text, enviada: Date.now(), recebida: null };
   s.list.push(message);

@@ -2,7 +2,7 @@ import { verifyPassword } from '../core/password';
 import { runMethod, testAccount, testStore } from '../testing/methods';
 import { listPreRegistrations, preRegistration, precadastroMethods, validCpf } from './precadastro';
 import { checkEmail } from '../../src/ui/validation';
-import { registrationOf } from './profile';
+import { registrationOf } from '../core/registration';
 
 const account = (uuid: string, email: string, central: number, codigo: string, nome: string) =>
   testAccount(uuid, email, { central, codigo, nome });

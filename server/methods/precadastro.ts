@@ -2,18 +2,12 @@
 import { HashBusy, hashPasswordAsync } from '../core/password';
 import { ServerStore } from '../core/store';
 import { RateLimit } from '../core/throttle';
-import { Refusal, type MethodContext, type MethodTable, type ServerStoreApi } from '../core/types';
-import {
-  centralIso,
-  centralSeed,
-  checkCentralParam,
-  makesAndModels,
-  optionalDriver,
-  pictureProblem,
-  registeredCpfs,
-  requestCentral,
-  type Json,
-} from './profile';
+import { centralSeed, makesAndModels } from '../core/accountSeed';
+import { centralIso } from '../core/dates';
+import { pictureProblem } from '../core/picture';
+import { registeredCpfs } from '../core/registration';
+import { checkCentralParam, optionalDriver, requestCentral } from '../core/sessionDriver';
+import { Refusal, type Json, type MethodContext, type MethodTable, type ServerStoreApi } from '../core/types';
 
 export interface PreRegistration {
   protocolo: string;

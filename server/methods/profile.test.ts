@@ -1,7 +1,9 @@
 import { verifyPassword } from '../core/password';
 import { Refusal } from '../core/types';
 import { DEMO_PASSWORD_HASH, runMethod, testAccount, testStore } from '../testing/methods';
-import { MAX_PICTURE_BYTES, makesAndModels, profileMethods } from './profile';
+import { makesAndModels } from '../core/accountSeed';
+import { MAX_PICTURE_BYTES } from '../core/picture';
+import { profileMethods } from './profile';
 
 const account = (uuid: string, email: string) =>
   testAccount(uuid, email, { nome: 'Carlos Eduardo Ramos', carro: 'Toyota Corolla Prata' });

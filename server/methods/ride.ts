@@ -1,12 +1,13 @@
 // Offers, the held ride and its step reports, cancel reasons and road routes.
+import { coordinateOrNull } from '../core/coordinates';
 import { realtimeOf } from '../core/realtime';
-import { Refusal, type MethodContext, type MethodTable } from '../core/types';
+import { isRecord, Refusal, type MethodContext, type MethodTable } from '../core/types';
 import { routeBetween } from '../sim/rides';
-import type { Simulator } from '../sim/simulator';
+import { Simulator } from '../sim/simulator';
 
 function sim(ctx: MethodContext): Simulator {
-  const s = realtimeOf<Simulator>(ctx.store);
-  if (!s) throw new Error('no dispatch simulator on this server');
+  const s = realtimeOf(ctx.store);
+  if (!(s instanceof Simulator)) throw new Error('no dispatch simulator on this server');
   return s;
 }
 
@@ -19,8 +20,8 @@ function flag(value: unknown): boolean {
 }
 
 function coordinate(value: unknown, limit: number): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Refusal('Coordenadas inválidas.');
+  const n = coordinateOrNull(value, limit);
+  if (n === null) throw new Refusal('Coordenadas inválidas.');
   return n;
 }
 
@@ -166,8 +167,7 @@ export const rideMethods: MethodTable = {
     handler(ctx) {
       // The app wraps the points once more, as { method, parameters }.
       const inner = ctx.params.parameters;
-      const p =
-        inner && typeof inner === 'object' && !Array.isArray(inner) ? (inner as Record<string, unknown>) : ctx.params;
+      const p = isRecord(inner) ? inner : ctx.params;
       const from = { latitude: coordinate(p.originLat, 90), longitude: coordinate(p.originLng, 180) };
       const to = { latitude: coordinate(p.destLat, 90), longitude: coordinate(p.destLng, 180) };
       return { ok: true, rotausar: routeBetween(from, to, 1), rotausar2: routeBetween(from, to, -1.5) };

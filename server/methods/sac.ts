@@ -1,8 +1,8 @@
 // Central support ("SAC") conversation: status, messages, sending, closing.
-import { Refusal, type DriverAccount, type MethodTable, type ServerStoreApi } from '../core/types';
-import { accountSeed, centralIso, driverSeed, seedInstant, sessionDriver } from './profile';
-
-type Push = (uuid: string, record: Record<string, unknown>) => void;
+import { accountSeed, driverSeed } from '../core/accountSeed';
+import { centralIso, seedInstant } from '../core/dates';
+import { sessionDriver } from '../core/sessionDriver';
+import { Refusal, type DriverAccount, type MethodTable, type Push, type ServerStoreApi } from '../core/types';
 
 /** Senders of a support message. Any value other than 1, 2 and 5 is support. */
 const SENDER_CUSTOMER = 1;

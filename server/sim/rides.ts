@@ -14,7 +14,21 @@ import {
 } from './places';
 
 export type Rng = () => number;
-export type RideRecord = Record<string, unknown> & { id: number };
+/** One stop of a ride; the step reports add their own fields (dataHoraAviso, avisoDestino...). */
+type StopRecord = Record<string, unknown> & { order: number; autocomplete: Record<string, string> };
+/** The ride as the app receives it: the fields the simulator reads, among many it only sends. */
+export type RideRecord = Record<string, unknown> & {
+  id: number;
+  codigos: string[];
+  destinos: StopRecord[];
+  enderecoscomponentes: { origem: Record<string, string>; destino: unknown };
+  tabelacomissao?: {
+    nome: string;
+    valorMotorista: number;
+    mostrarNoApp: number;
+    tabelas: { valorMotorista: number }[];
+  };
+};
 
 const DELIVERY_CENTRAL = 10;
 const RECEIPT_KINDS = ['Não', 'Foto', 'Documento', undefined] as const;
@@ -39,7 +53,8 @@ function between(rng: Rng, min: number, max: number): number {
   return min + rng() * (max - min);
 }
 
-function money(n: number): number {
+/** Rounded to centavos. */
+export function money(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
@@ -198,7 +213,7 @@ export function buildRide(id: number, rng: Rng, opts: RideOptions): BuiltRide {
   const payment = pick(rng, PAYMENTS);
 
   const destinos = stops.map((s, order) => {
-    const d: Record<string, unknown> = {
+    const d: StopRecord = {
       order,
       entrega: delivery,
       latitude: s.latitude,

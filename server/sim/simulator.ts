@@ -5,9 +5,10 @@ import { addCustomerMessage, customerMessages } from '../methods/chat';
 import { addSupportAnswer } from '../methods/sac';
 import type { PushHub } from '../core/push';
 import type { RealtimeHooks } from '../core/realtime';
-import { localIso, type ServerStore } from '../core/store';
+import { localIso } from '../core/dates';
+import type { ServerStore } from '../core/store';
 import { Refusal, type CancelReason, type DriverAccount, type HistoryEntry } from '../core/types';
-import { buildRide, decodePolyline, seededRng, type RideRecord, type RideValue, type Rng } from './rides';
+import { buildRide, decodePolyline, money, seededRng, type RideRecord, type RideValue, type Rng } from './rides';
 import { CITIES } from './places';
 
 export interface SimSettings {
@@ -97,10 +98,6 @@ function sliceOf(uuid: string, slices: number): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < uuid.length; i++) h = Math.imul(h ^ uuid.charCodeAt(i), 0x01000193);
   return (h >>> 0) % slices;
-}
-
-function money(n: number): number {
-  return Math.round(n * 100) / 100;
 }
 
 function unref<T extends NodeJS.Timeout>(t: T): T {
@@ -567,7 +564,7 @@ export class Simulator implements RealtimeHooks {
   destino(uuid: string, id: unknown, p: Record<string, unknown>): void {
     const ride = this.reportableRide(uuid, id);
     if (!ride) return;
-    const destinos = ride.record.destinos as Record<string, unknown>[];
+    const destinos = ride.record.destinos;
     const order = Number(p.order);
     const stop = Number.isInteger(order) ? destinos.find((d) => Number(d.order) === order) : undefined;
     if (!stop) throw new Refusal('Destino inexistente nesta corrida.');
@@ -609,8 +606,8 @@ export class Simulator implements RealtimeHooks {
     this.rollDay(now);
     const { bruto, taxa, liquido } = ride.value;
     const r = ride.record;
-    const destinos = r.destinos as Record<string, unknown>[];
-    const tabela = r.tabelacomissao as Record<string, unknown> | undefined;
+    const destinos = r.destinos;
+    const tabela = r.tabelacomissao;
     const rideEntry: HistoryEntry = {
       kid: `c${ride.id}`,
       id: ride.id,
@@ -620,9 +617,9 @@ export class Simulator implements RealtimeHooks {
       origem: ride.id,
       forma_pagamento_corrida: r.formaPagamentoDescricao,
       forma_pagamento_credito: r.formaPagamentoDescricao,
-      dados_corrida: { enderecoscomponentes: { origem: (r.enderecoscomponentes as Record<string, unknown>).origem } },
+      dados_corrida: { enderecoscomponentes: { origem: r.enderecoscomponentes.origem } },
       destinos: destinos.map((d) => ({
-        autocomplete: { formatted_address: (d.autocomplete as Record<string, unknown>).formatted_address },
+        autocomplete: { formatted_address: d.autocomplete.formatted_address },
       })),
     };
     if (tabela) rideEntry.tabelacomissao = { nome: tabela.nome, tabelas: tabela.tabelas };
@@ -692,7 +689,7 @@ export class Simulator implements RealtimeHooks {
     return list[Math.floor(this.rng() * list.length) % list.length];
   }
 
-  /** A customer message for the driver's current ride, stored by the chat family. */
+  /** A customer message for the driver's current ride, stored and announced by the chat family. */
   customerMessage(uuid: string, text: string): boolean {
     const ride = this.currentRide(uuid);
     if (!ride) return false;
@@ -702,7 +699,7 @@ export class Simulator implements RealtimeHooks {
     return true;
   }
 
-  /** A support answer (sac-motorista), stored by the support family. */
+  /** A support answer (sac-motorista), stored and announced by the support family. */
   supportMessage(uuid: string, text: string): void {
     addSupportAnswer(this.store, this.push, uuid, text);
   }
@@ -719,7 +716,7 @@ export class Simulator implements RealtimeHooks {
     const live = this.store.live.get(uuid);
     const ride = this.currentRide(uuid);
     const status = ride
-      ? `Em ${ride.record.codigos && (ride.record.codigos as string[]).includes('MOT') ? 'entrega' : 'corrida'} #${ride.id}`
+      ? `Em ${ride.record.codigos && ride.record.codigos.includes('MOT') ? 'entrega' : 'corrida'} #${ride.id}`
       : live?.livre
         ? 'Livre'
         : 'Ocupado';
@@ -766,7 +763,7 @@ export class Simulator implements RealtimeHooks {
     let step: string | null = null;
     if (ride) {
       const r = ride.record;
-      const destinos = r.destinos as Record<string, unknown>[];
+      const destinos = r.destinos;
       const done = destinos.filter((x) => x.avisoDestino).length;
       step = r.dataHoraQrv
         ? 'finalizada (aguardando avaliação)'

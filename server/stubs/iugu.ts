@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerStore } from '../core/store';
-import type { ServerStoreApi } from '../core/types';
+import { isRecord, type ServerStoreApi } from '../core/types';
 
 export interface IssuedToken {
   id: string;
@@ -17,8 +17,14 @@ export interface IssuedToken {
   at: number;
 }
 
+declare module '../core/types' {
+  interface FamilyStates {
+    'iugu-tokens': Map<string, IssuedToken>;
+  }
+}
+
 function tokens(store: ServerStoreApi): Map<string, IssuedToken> {
-  return store.family('iugu-tokens', () => new Map<string, IssuedToken>());
+  return store.family('iugu-tokens', () => new Map());
 }
 
 /** What the stand-in knows of a token it issued (for checking a purchase), or undefined. */
@@ -61,12 +67,11 @@ function validatePaymentToken(
 ): { errors: Errors } | { token: Omit<IssuedToken, 'id' | 'at'> } {
   const errors: Errors = {};
   const add = (field: string, msg: string) => (errors[field] ??= []).push(msg);
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return { errors: { base: ['requisição inválida'] } };
-  const b = body as Record<string, unknown>;
+  if (!isRecord(body)) return { errors: { base: ['requisição inválida'] } };
+  const b = body;
   if (!/^[A-Za-z0-9]{10,64}$/.test(text(b.account_id))) add('account_id', 'não é válido');
   if (text(b.method) !== 'credit_card') add('method', 'não é válido');
-  const data =
-    b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? (b.data as Record<string, unknown>) : null;
+  const data = isRecord(b.data) ? b.data : null;
   if (!data) return { errors: { ...errors, data: ['não pode ficar em branco'] } };
   const number = text(data.number).replace(/[\s-]/g, '');
   const brand = cardBrand(number);
