@@ -65,12 +65,12 @@ export function RegistrationWizard() {
   const current = stepAt(step);
 
   const [cidades, setCidades] = useState<DropDownItem[]>([]);
-  const [marcas, setMarcas] = useState<MakeModelItem[]>([]);
+  const [makeModels, setMakeModels] = useState<MakeModelItem[]>([]);
   const [secure, setSecure] = useState(true);
   const [camera, setCamera] = useState<PhotoSpec | null>(null);
   const [spinner, setSpinner] = useState(false);
   // After a refused send the driver may go back and correct what the server named.
-  const [recusado, setRecusado] = useState(false);
+  const [refused, setRefused] = useState(false);
 
   const mounted = useRef(true);
   const inputs = useRef<Partial<Record<WizardField, TextInput | null>>>({});
@@ -85,7 +85,7 @@ export function RegistrationWizard() {
       .catch((error: unknown) => log('precadastroCidades', error));
     service
       .precadastroMarcasModelos()
-      .then((list) => live && setMarcas(makeModelItems(list)))
+      .then((list) => live && setMakeModels(makeModelItems(list)))
       .catch((error: unknown) => log('precadastroMarcasModelos', error));
     return () => {
       live = false;
@@ -98,16 +98,16 @@ export function RegistrationWizard() {
   const focus = (name: WizardField) => inputs.current[name]?.focus();
   const leave = (name: WizardField) => inputs.current[name]?.blur();
 
-  const sair = async () => {
+  const leaveWizard = async () => {
     service.newcadastro = false;
     await service.rodaUpdates();
   };
 
   // A step's checks may ask the server (the CPF, the referral code): the button shows that wait.
-  const [avancando, avancar] = useBusyAction(form.next);
+  const [advancing, advance] = useBusyAction(form.next);
 
-  const voltar = () => {
-    if (!form.back()) void sair().catch((error: unknown) => log('voltar', error));
+  const goBack = () => {
+    if (!form.back()) void leaveWizard().catch((error: unknown) => log('voltar', error));
   };
 
   const cepLookup = async () => {
@@ -131,7 +131,7 @@ export function RegistrationWizard() {
     }
   };
 
-  const [contatando, whatsapp] = useBusyAction(async () => {
+  const [contacting, openWhatsapp] = useBusyAction(async () => {
     let phone = '';
     try {
       const central = await service.getCentral();
@@ -155,7 +155,7 @@ export function RegistrationWizard() {
     }
   });
 
-  const enviar = async () => {
+  const sendApplication = async () => {
     if (sending.current) return;
     sending.current = true;
     setSpinner(true);
@@ -172,7 +172,7 @@ export function RegistrationWizard() {
     }
     const outcome = submissionOutcome(reply);
     if (!outcome.ok) {
-      if (mounted.current) setRecusado(true);
+      if (mounted.current) setRefused(true);
       // Not kept by the server: the driver keeps every entry and the photos, reads why, and may send again.
       void AwaitAlert(service.platform.alerts, 'Cadastro', outcome.msg ?? ENVIO_FALHOU).catch((error: unknown) =>
         log('alert', error),
@@ -180,7 +180,7 @@ export function RegistrationWizard() {
       return;
     }
     leaveLoginNotice(service, submissionReceipt(outcome.protocolo));
-    await sair();
+    await leaveWizard();
   };
 
   // --- the step's controls ---------------------------------------------------
@@ -190,8 +190,8 @@ export function RegistrationWizard() {
     const spec = current?.fields[name];
     if (!spec) return null;
     const { onReturn, bankMask } = spec;
-    const banco = values.banco_nome;
-    const mask = bankMask ? (text: string) => maskBank(text, banco, bankMask) : spec.mask;
+    const bank = values.banco_nome;
+    const mask = bankMask ? (text: string) => maskBank(text, bank, bankMask) : spec.mask;
     return (
       <OutlinedField
         key={name}
@@ -230,7 +230,7 @@ export function RegistrationWizard() {
           if (onReturn.check) void form.check(name);
           if (onReturn.focus) focus(onReturn.focus);
           if (onReturn.then === 'leave' || onReturn.then === 'advance') leave(name);
-          if (onReturn.then === 'advance') void avancar();
+          if (onReturn.then === 'advance') void advance();
           if (onReturn.then === 'cep') void cepLookup();
         }}
       />
@@ -254,8 +254,8 @@ export function RegistrationWizard() {
         form.setValueChecked(name, value);
         // Another bank means other masks: an agency or account error is judged again against it.
         if (name === 'banco_nome') {
-          for (const numero of ['banco_n_da_agencia', 'banco_n_da_conta'] as const)
-            if (form.latest().errors[numero] !== undefined) void form.check(numero);
+          for (const number of ['banco_n_da_agencia', 'banco_n_da_conta'] as const)
+            if (form.latest().errors[number] !== undefined) void form.check(number);
         }
       }}
       error={errors[name]}
@@ -277,14 +277,17 @@ export function RegistrationWizard() {
   );
 
   const referrer = referrerLine(form.referrer);
-  const categorias = useMemo(
+  const categories = useMemo(
     () =>
       (brand.tipocarro ?? [])
         .filter((c) => typeof c?.value === 'string')
         .map((c) => ({ label: c.value, value: c.value })),
     [brand.tipocarro],
   );
-  const veiculos = useMemo(() => makeModelsFor(marcas, values.carro_categoria), [marcas, values.carro_categoria]);
+  const vehicles = useMemo(
+    () => makeModelsFor(makeModels, values.carro_categoria),
+    [makeModels, values.carro_categoria],
+  );
 
   // --- the steps -------------------------------------------------------------
 
@@ -307,8 +310,8 @@ export function RegistrationWizard() {
                     name="whatsapp"
                     color="white"
                     backgroundColor="green"
-                    onPress={() => void whatsapp()}
-                    busy={contatando}
+                    onPress={() => void openWhatsapp()}
+                    busy={contacting}
                     testID="wizard-whatsapp"
                     accessibilityLabel={values.cidadeatuacao ? `SAC - ${values.cidadeatuacao}` : 'Entre em contato'}
                   >
@@ -387,7 +390,7 @@ export function RegistrationWizard() {
       case 'vehicle':
         return (
           <>
-            {dropDown('carro_categoria', 'Categoria do Veículo', categorias)}
+            {dropDown('carro_categoria', 'Categoria do Veículo', categories)}
             <View style={styles.row}>
               {field('carro_renavam', true)}
               {field('carro_placa_do_detran', true)}
@@ -395,7 +398,7 @@ export function RegistrationWizard() {
             <SearchSelectField
               label="Marca / Modelo do Veículo"
               placeholder="Escolha o Veículo"
-              listData={veiculos}
+              listData={vehicles}
               onSelected={(_label, item) => {
                 form.setValue('carro_marca', typeof item.t17_desc_carro === 'string' ? item.t17_desc_carro : '');
                 form.setValue('carro_modelo', typeof item.t18_desc_modelo === 'string' ? item.t18_desc_modelo : '');
@@ -468,17 +471,17 @@ export function RegistrationWizard() {
             <View style={styles.centre}>
               <GradientButton
                 title="Enviar Cadastro"
-                onPress={() => void enviar()}
+                onPress={() => void sendApplication()}
                 width={W - 15}
                 colors={brand.corDegrade}
                 textColor={brand.corBotaoTexto}
                 busy={spinner}
                 testID="wizard-send"
               />
-              {recusado ? (
+              {refused ? (
                 <GradientButton
                   title="Anterior"
-                  onPress={voltar}
+                  onPress={goBack}
                   width={(W - 15) / 2.5}
                   colors={brand.corDegrade}
                   textColor={brand.corBotaoTexto}
@@ -510,7 +513,7 @@ export function RegistrationWizard() {
         <View style={styles.footer} testID="wizard-footer">
           <GradientButton
             title={footer.back}
-            onPress={voltar}
+            onPress={goBack}
             width={footerWidth}
             colors={brand.corDegrade}
             textColor={brand.corBotaoTexto}
@@ -518,8 +521,8 @@ export function RegistrationWizard() {
           />
           <GradientButton
             title={footer.next}
-            onPress={() => void avancar()}
-            busy={avancando}
+            onPress={() => void advance()}
+            busy={advancing}
             width={footerWidth}
             colors={brand.corDegrade}
             textColor={brand.corBotaoTexto}
