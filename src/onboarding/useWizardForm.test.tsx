@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { deferred } from '../service/testing/harness';
 import type { CpfQueryReply } from '../service/precadastro';
 import type { WizardField } from './registration';
-import { useWizardForm, type WizardQueries } from './useWizardForm';
+import { useWizardForm, type WizardForm, type WizardQueries } from './useWizardForm';
 
 const VALID_CPF = '529.982.247-25';
 
@@ -73,7 +73,7 @@ describe('step moves', () => {
     expect(queries.precadastroCPF).toHaveBeenCalledTimes(1);
   });
 
-  test.each<[string, (form: ReturnType<typeof useWizardForm>) => Promise<void>, string]>([
+  test.each<[string, (form: WizardForm) => Promise<void>, string]>([
     ['"next"', (form) => form.next(), 'avancar'],
     ['a field check', (form) => form.check('cpf'), 'check cpf'],
   ])('%s whose server query throws stays on the step and logs why', async (_case, run, label) => {

@@ -16,12 +16,12 @@ import {
 import { LAST_STEP, stepAt } from './wizardSteps';
 
 /** The two check boxes of the vehicle step. */
-export interface WizardTicks {
+interface WizardTicks {
   mot_prop: boolean;
   mot_cartao_carro: boolean;
 }
 
-export interface WizardFormState {
+interface WizardFormState {
   step: number;
   values: WizardValues;
   errors: WizardErrors;

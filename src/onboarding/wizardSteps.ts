@@ -7,7 +7,7 @@ import type { PrecadastroPhotoField } from '../service/precadastro';
 import { digitsPlus, maskCep, maskCpf, maskDate, maskPassword, maskPhone, maskPlate } from '../ui/masks';
 import { PLACA_LABEL, type WizardField } from './registration';
 
-export interface FieldSpec {
+interface FieldSpec {
   label: string;
   keyboard?: KeyboardTypeOptions;
   /** Applied to the text on every change. */
@@ -37,7 +37,7 @@ export interface PhotoSpec {
   hint?: string;
 }
 
-export interface StepFooter {
+interface StepFooter {
   back: 'Voltar' | 'Anterior';
   next: 'Próxima' | 'Enviar';
 }
@@ -50,13 +50,11 @@ interface StepBase {
   footer?: StepFooter;
 }
 
-export type WizardStep = StepBase &
+type WizardStep = StepBase &
   (
     | { body: 'cpf' | 'personal' | 'contact' | 'address' | 'bankAccount' | 'vehicle' | 'documents' | 'final' }
     | { body: 'photo'; photo: PhotoSpec }
   );
-
-export type StepBody = WizardStep['body'];
 
 const FIRST: StepFooter = { back: 'Voltar', next: 'Próxima' };
 const MIDDLE: StepFooter = { back: 'Anterior', next: 'Próxima' };
@@ -82,7 +80,7 @@ const photoStep = (photo: PhotoSpec, footer: StepFooter): WizardStep => ({
 });
 
 /** Step n is `STEPS[n - 1]`. */
-export const STEPS: readonly WizardStep[] = [
+const STEPS: readonly WizardStep[] = [
   {
     body: 'cpf',
     checks: ['cpf'],
