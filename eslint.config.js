@@ -75,14 +75,7 @@ module.exports = [
   {
     // Fixed colours have names: a hex colour written in a screen would drift from the rest.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/ui/tokens.ts',
-      'src/app/brands.ts',
-      '**/*.test.{ts,tsx}',
-      '**/testing/**',
-      // Being split in another branch; joins the rule once that lands.
-      'src/onboarding/RegistrationWizard.tsx',
-    ],
+    ignores: ['src/ui/tokens.ts', 'src/app/brands.ts', '**/*.test.{ts,tsx}', '**/testing/**'],
     rules: {
       'no-restricted-syntax': ['error', ...hexColourRules('Name this colour in src/ui/tokens.ts and use the token.')],
     },

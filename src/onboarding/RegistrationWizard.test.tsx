@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { ServiceProvider } from '../app/ServiceContext';
 import type { HttpHandler } from '../platform/memory';
@@ -81,24 +81,31 @@ async function setup(overrides: Record<string, Reply> = {}) {
   return { ...made, backend, update };
 }
 
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup();
+});
+
 const $ = (name: string) => screen.getByTestId(`wizard-field-${name}`);
-const type = (name: string, text: string) => fireEvent.changeText($(name), text);
+/**
+ * Types into the field key by key, erasing what it held first. The focus stays in the field, as
+ * when the driver goes on to press a button: only `leave` runs what leaving the field does.
+ */
+const type = async (name: string, text: string) => {
+  const held = [...String($(name).props.value ?? '')].length;
+  await user.type($(name), '{Backspace}'.repeat(held) + text, { skipBlur: true });
+};
+// The focus leaving a field: user events have no step of their own for it.
 const leave = async (name: string) => {
   await act(async () => {
     fireEvent($(name), 'blur');
   });
 };
-const tap = async (testID: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-};
+const tap = (testID: string) => user.press(screen.getByTestId(testID));
 const next = () => tap('wizard-next');
 const pick = async (name: string, label: string) => {
   await tap(`wizard-field-${name}`);
-  await act(async () => {
-    fireEvent.press(within(screen.getByTestId(`wizard-field-${name}-options`)).getByLabelText(label));
-  });
+  await user.press(within(screen.getByTestId(`wizard-field-${name}-options`)).getByLabelText(label));
 };
 const errorOf = (name: string) => {
   const node = screen.queryByTestId(`wizard-field-${name}-error`);
@@ -107,31 +114,29 @@ const errorOf = (name: string) => {
 const onStep = (n: number) => screen.findByTestId(`wizard-step-${n}`);
 
 const FILL: Record<number, () => Promise<void>> = {
-  1: async () => type('cpf', '52998224725'),
+  1: () => type('cpf', '52998224725'),
   2: async () => {
-    type('nome_completo', 'Marina Costa');
-    type('data_de_nascimento', '12051990');
-    type('rg', '123456789');
-    type('cnh', '01234567890');
-    type('cnh_data_de_vencimento', '20012030');
+    await type('nome_completo', 'Marina Costa');
+    await type('data_de_nascimento', '12051990');
+    await type('rg', '123456789');
+    await type('cnh', '01234567890');
+    await type('cnh_data_de_vencimento', '20012030');
   },
   3: async () => {
-    type('email', 'marina@exemplo.com.br');
-    type('senha', 'mar1na');
-    type('senhaconf', 'mar1na');
-    type('telefone', '41991234567');
+    await type('email', 'marina@exemplo.com.br');
+    await type('senha', 'mar1na');
+    await type('senhaconf', 'mar1na');
+    await type('telefone', '41991234567');
   },
   4: async () => {
-    await act(async () => {
-      type('cep', '80420090');
-    });
+    await type('cep', '80420090');
     await waitFor(() => expect($('rua').props.value).toBe('Avenida Batel'));
-    type('numero', '1500');
+    await type('numero', '1500');
   },
   5: async () => undefined,
   6: async () => {
-    type('carro_renavam', '12345678901');
-    type('carro_placa_do_detran', 'BRA2E19');
+    await type('carro_renavam', '12345678901');
+    await type('carro_placa_do_detran', 'BRA2E19');
     await tap('wizard-field-carro_marca');
     await tap('wizard-field-carro_marca-item-0');
   },
@@ -167,7 +172,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('step 1: the CPF', () => {
   test('an invalid CPF stays with "Número inválido." and offers the WhatsApp contact with the city', async () => {
     const { control, backend } = await setup();
-    type('cpf', '52998224724');
+    await type('cpf', '52998224724');
     expect($('cpf').props.value).toBe('529.982.247-24');
     await next();
     expect(screen.getByTestId('wizard-step-1')).toBeTruthy();
@@ -202,7 +207,7 @@ describe('step 1: the CPF', () => {
     ],
   ])('a valid CPF %s stays on step 1', async (_case, reply, text) => {
     const { control } = await setup({ precadastro_consulta: reply });
-    type('cpf', '52998224725');
+    await type('cpf', '52998224725');
     await next();
     expect(errorOf('cpf')).toBe(text);
     expect(screen.getByTestId('wizard-step-1')).toBeTruthy();
@@ -216,7 +221,8 @@ describe('step 1: the CPF', () => {
 
   test('leaving the field and advancing with the same CPF ask the server once', async () => {
     const { backend } = await setup();
-    type('cpf', '52998224725');
+    await type('cpf', '52998224725');
+    // Both in one turn, as when the press itself takes the focus away.
     await act(async () => {
       fireEvent($('cpf'), 'blur');
       fireEvent.press(screen.getByTestId('wizard-next'));
@@ -238,9 +244,9 @@ describe('step 1: the CPF', () => {
             ? first.promise
             : { erro: false, encontrado: true, mensagem: 'Este CPF já possui cadastro.' },
       });
-      type('cpf', '52998224725');
+      await type('cpf', '52998224725');
       await next();
-      type('cpf', second);
+      await type('cpf', second);
       await act(async () => {
         first.resolve({ erro: false, encontrado: false, mensagem: '' });
       });
@@ -270,20 +276,20 @@ describe('advancing and going back', () => {
     expect(errorOf('nome_completo')).toBe('Campo obrigatório.');
     expect(errorOf('data_de_nascimento')).toBe('Data Inválida');
     expect(errorOf('nome_da_mae')).toBe('');
-    type('nome_completo', 'M');
-    type('data_de_nascimento', '150385');
+    await type('nome_completo', 'M');
+    await type('data_de_nascimento', '150385');
     expect($('data_de_nascimento').props.value).toBe('15/03/85');
     await waitFor(() => expect(errorOf('data_de_nascimento')).toBe('Use o ano com 4 dígitos.'));
-    type('data_de_nascimento', '01012999');
+    await type('data_de_nascimento', '01012999');
     await waitFor(() => expect(errorOf('data_de_nascimento')).toBe('Data Inválida'));
-    type('cnh_data_de_vencimento', '01012999');
+    await type('cnh_data_de_vencimento', '01012999');
     await waitFor(() => expect(errorOf('cnh_data_de_vencimento')).toBe(''));
-    type('data_de_nascimento', '29022023');
+    await type('data_de_nascimento', '29022023');
     expect($('data_de_nascimento').props.value).toBe('29/02/2023');
     expect(errorOf('data_de_nascimento')).toBe('Data Inválida');
-    type('data_de_nascimento', '29022024');
+    await type('data_de_nascimento', '29022024');
     await waitFor(() => expect(errorOf('data_de_nascimento')).toBe(''));
-    type('rg', '12');
+    await type('rg', '12');
     await leave('rg');
     expect(errorOf('rg')).toBe('No mínimo 3 caracteres.');
     await FILL[2]();
@@ -297,9 +303,9 @@ describe('advancing and going back', () => {
   test('passwords: exact length, confirmation, and the eye that shows both', async () => {
     await setup();
     await reach(3);
-    type('email', 'a@b.');
-    type('senha', '12345');
-    type('senhaconf', '12346');
+    await type('email', 'a@b.');
+    await type('senha', '12345');
+    await type('senhaconf', '12346');
     await next();
     expect([errorOf('email'), errorOf('senha'), errorOf('senhaconf'), errorOf('telefone')]).toEqual([
       'No mínimo 5 caracteres.',
@@ -310,7 +316,7 @@ describe('advancing and going back', () => {
     expect($('senha').props.secureTextEntry).toBe(true);
     // Pasted whole: the input does not cut it before the mask drops the country code.
     expect($('telefone').props.maxLength).toBeUndefined();
-    type('telefone', '+55 (41) 99988-7766');
+    await user.paste($('telefone'), '+55 (41) 99988-7766');
     expect($('telefone').props.value).toBe('(41) 99988-7766');
     expect(screen.getByTestId('wizard-field-telefone-counter').props.children).toBe('15/15');
     await tap('wizard-toggle-senha');
@@ -320,10 +326,10 @@ describe('advancing and going back', () => {
   test('a referral code of more than 3 characters shows its referrer; 3 or fewer show nothing', async () => {
     const { backend } = await setup();
     await reach(3);
-    type('codigoindicacao', 'ABC');
+    await type('codigoindicacao', 'ABC');
     await leave('codigoindicacao');
     expect(screen.queryByTestId('wizard-indicador')).toBeNull();
-    type('codigoindicacao', 'CARLOS2019');
+    await type('codigoindicacao', 'CARLOS2019');
     await leave('codigoindicacao');
     expect(screen.getByTestId('wizard-indicador').props.children).toBe('Indicado por: Carlos Souza');
     expect(backend.calls.filter((c) => c.inner.method === 'precadastro_indicador')).toHaveLength(1);
@@ -341,7 +347,7 @@ describe('advancing and going back', () => {
     await next();
     await onStep(5);
     expect(screen.getByTestId('wizard-bank-hint').props.children).toBe('Ag 0000-0    CC 00000000-0');
-    type('banco_n_da_agencia', '1234');
+    await type('banco_n_da_agencia', '1234');
     await leave('banco_n_da_agencia');
     expect(errorOf('banco_n_da_agencia')).toBe('Verifique número digitado. ex: 1111-1');
     await next();
@@ -351,7 +357,7 @@ describe('advancing and going back', () => {
   test('"CEP inválido" stays after the field is left; a lookup that fills the address clears its errors', async () => {
     await setup();
     await reach(4);
-    type('cep', '8042009');
+    await type('cep', '8042009');
     expect($('cep').props.value).toBe('80420-09');
     await act(async () => {
       fireEvent($('cep'), 'submitEditing');
@@ -366,9 +372,7 @@ describe('advancing and going back', () => {
       'Campo obrigatório.',
       'Campo obrigatório.',
     ]);
-    await act(async () => {
-      type('cep', '80420090');
-    });
+    await type('cep', '80420090');
     await waitFor(() => expect($('rua').props.value).toBe('Avenida Batel'));
     await waitFor(() =>
       expect([errorOf('cep'), errorOf('rua'), errorOf('bairro'), errorOf('cidade')]).toEqual(['', '', '', '']),
@@ -405,7 +409,7 @@ describe('advancing and going back', () => {
     await tap('wizard-field-carro_marca-item-0');
     await waitFor(() => expect(errorOf('carro_marca')).toBe(''));
     expect($('carro_placa_do_detran').props.maxLength).toBeUndefined();
-    type('carro_placa_do_detran', 'abc-1234');
+    await type('carro_placa_do_detran', 'abc-1234');
     expect($('carro_placa_do_detran').props.value).toBe('abc1234');
     await leave('carro_placa_do_detran');
     expect(screen.getByText('Placa Antiga')).toBeTruthy();
@@ -486,11 +490,16 @@ describe('sending', () => {
     try {
       const busy = () => screen.getByTestId('wizard-send').props.accessibilityState?.busy === true;
       const sent = () => backend.calls.filter((c) => c.inner.method === 'precadastro');
+      // A press lasts its 130 ms on the fake clock too.
+      const clocked = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       expect(busy()).toBe(false);
-      await tap('wizard-send');
+      await clocked.press(screen.getByTestId('wizard-send'));
       expect(busy()).toBe(true);
       expect(screen.getByTestId('wizard-send-busy')).toBeTruthy();
-      await tap('wizard-send');
+      // The second press at once: its 130 ms would count towards the deadline measured below.
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('wizard-send'));
+      });
       expect(sent()).toHaveLength(1);
 
       // Photos travel in the record: it gets the uploads' 30 s, not the usual 20 s.
@@ -505,7 +514,7 @@ describe('sending', () => {
       expect(service.newcadastro).toBe(true);
       expect(busy()).toBe(false);
       expect(screen.queryByTestId('wizard-send-busy')).toBeNull();
-      await tap('wizard-send');
+      await clocked.press(screen.getByTestId('wizard-send'));
       expect(sent()).toHaveLength(2);
     } finally {
       jest.useRealTimers();

@@ -1,5 +1,5 @@
-// The registration wizard's rules without a screen: the fixed lists, the field lists that decide
-// whether a step may be left, the field-check table, the make/model filter and the WhatsApp link.
+// The registration wizard's rules without a screen: the fixed lists, the field-check table and
+// the step check, the make/model filter and the WhatsApp link. The steps themselves are in wizardSteps.ts.
 import type {
   CpfQueryReply,
   MakeModelRecord,
@@ -23,10 +23,6 @@ import {
 export type WizardField = PrecadastroTextField | PrecadastroPhotoField;
 export type WizardValues = { [K in WizardField]?: string };
 export type WizardErrors = Partial<Record<string, string>>;
-
-export const LAST_STEP = 12;
-/** Last step with the footer; its right button reads "Enviar". */
-export const LIMITE = 11;
 
 const NUMERO_INVALIDO = 'Número inválido.';
 const ERRO_CONEXAO =
@@ -99,33 +95,7 @@ export function initialValues(tipocarroDefault: string): WizardValues {
   };
 }
 
-/** The names checked before a step may be left. */
-const STEP_FIELDS: Readonly<Record<number, readonly string[]>> = {
-  1: ['cpf'],
-  2: ['nome_completo', 'data_de_nascimento', 'nome_da_mae', 'rg', 'cnh', 'cnh_data_de_vencimento'],
-  3: ['email', 'telefone', 'senha', 'senhaconf'],
-  4: ['cep', 'rua', 'numero', 'complemento', 'bairro', 'cidade', 'uf'],
-  5: ['cidadeatuacao', 'urbs_categoria'],
-  6: [
-    'carro_categoria',
-    'carro_renavam',
-    'carro_placa_do_detran',
-    'carro_marca',
-    'carro_modelo',
-    'carro_ano_fabricacao',
-    'carro_ano_modelo',
-    'carro_cor_predominante',
-    'carro_combustivel',
-    'carro_observacao',
-  ],
-  7: [],
-  8: ['foto_cnh'],
-  9: ['foto_crlv'],
-  10: ['foto_motorista'],
-  11: ['foto_comprovante'],
-};
-
-/** What a check reads and changes; the screen provides it over its current state. */
+/** What a check reads and changes; the wizard's form provides it over its latest entries. */
 export interface CheckTools {
   value(name: WizardField): string | undefined;
   setError(name: string, text: string | undefined): void;
@@ -231,9 +201,12 @@ export async function checkField(name: string, tools: CheckTools): Promise<void>
   if (check) await check(tools);
 }
 
-/** Runs the step's checks in order, each awaited; true when none of its names then holds an error. */
-export async function stepPasses(step: number, tools: CheckTools, errors: () => WizardErrors): Promise<boolean> {
-  const names = STEP_FIELDS[step] ?? [];
+/** Runs a step's checks in order, each awaited; true when none of its names then holds an error. */
+export async function stepPasses(
+  names: readonly string[],
+  tools: CheckTools,
+  errors: () => WizardErrors,
+): Promise<boolean> {
   for (const name of names) await checkField(name, tools);
   const now = errors();
   return !names.some((name) => now[name] !== undefined);
