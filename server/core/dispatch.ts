@@ -1,6 +1,7 @@
 // POST /cryptodriver: envelope checks, session checks, then the method's handler.
 // Every answer, refusals included, is an encrypted `data` member the app can read;
 // envelope failures also carry the plain text for people testing with curl.
+import { isRecord } from '../../src/lib/values';
 import { decryptText, encryptJson, EnvelopeError } from './envelope';
 import { redact } from './redact';
 import type { ServerStore } from './store';
@@ -34,10 +35,6 @@ export function refusalRecord(msg: string): Record<string, unknown> {
 /** An envelope-level failure: plain text for people, encrypted for the app. */
 export function failure(status: number, msg: string, passphrase: string): DispatchAnswer {
   return { status, body: { ok: false, error: true, msg, data: encryptJson(refusalRecord(msg), passphrase) } };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 const ENVELOPE_MESSAGES: Record<EnvelopeError['kind'], string> = {

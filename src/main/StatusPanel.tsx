@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { brandImage } from '../app/brandImages';
 import { useService } from '../app/ServiceContext';
+import { text } from '../lib/values';
 import type { DriverService } from '../service/DriverService';
 import { decimalComma, toNumber } from '../service/format';
 import type { ScreenKey } from '../service/navigation';
@@ -35,10 +36,6 @@ type Dados = NonNullable<DriverRecord['dados']>;
 function dadosOf(motorista: DriverRecord | undefined): Dados | undefined {
   const dados = motorista?.dados;
   return typeof dados === 'object' && dados !== null && !Array.isArray(dados) ? dados : undefined;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function two(n: number): string {

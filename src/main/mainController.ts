@@ -1,6 +1,7 @@
 // What the main screen does apart from drawing: its mounting steps, the state push it receives,
 // the route target, the camera, the central-messages flag, the banner with the message sound and
 // the screen clock. The screen hands in its state setters and draws what they receive.
+import { isRecord } from '../lib/values';
 import { LIVENESS, secondsSince } from '../service/realtime';
 import type { SoundHandle } from '../platform/types';
 import type { DriverService } from '../service/DriverService';
@@ -93,10 +94,6 @@ export function initialPush(): StateRecord {
     valorcompra: 0,
     errogps: false,
   };
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Set: not missing, not empty, not zero. */

@@ -1,6 +1,7 @@
 // CEP lookup and card gateway over the HTTP port, the same on every platform.
 
 import { bytesToBase64, utf8Encode } from './bytes';
+import { isRecord, text } from '../lib/values';
 import { cepLookupAddress, tokenizationAddress } from './config';
 import { parseRsaPublicKey, rsaEncryptPkcs1v15 } from './rsa';
 import type {
@@ -13,14 +14,6 @@ import type {
   RandomPort,
   SystemLogPort,
 } from './types';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function parseJson(body: string): unknown {
   try {

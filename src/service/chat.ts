@@ -3,7 +3,7 @@
 // so the screen only draws.
 import type { DriverService } from './DriverService';
 import { runDetached, rideNotification } from './rides';
-import { isRecord, present } from './values';
+import { isRecord, present } from '../lib/values';
 
 export const NOVA_MENSAGEM_CLIENTE = 'Nova Mensagem do cliente';
 /** Shown under the input when a send comes back without the conversation and the server gave no reason. */

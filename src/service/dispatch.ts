@@ -4,7 +4,7 @@ import type { PushMessage } from '../platform/types';
 import type { DriverService } from './DriverService';
 import { detach, errorText, KEEP_LOGGED_KEY } from './realtime';
 import type { CentralMessage } from './types';
-import { isRecord, present } from './values';
+import { isRecord, present } from '../lib/values';
 
 /** The name under which the host runs pushes that arrive while no screen is active. */
 export const HEADLESS_TASK_NAME = 'firebase-notification';

@@ -5,7 +5,7 @@ import { decryptText, encryptText } from './cipher';
 import type { DriverService } from './DriverService';
 import type { EncryptedMethod, PlainPath, TokenMethod } from './methods';
 import type { JsonRecord } from './types';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 export const ENVELOPE_PATH = '/cryptodriver';
 

@@ -5,7 +5,7 @@ import { fresh } from './freshness';
 import { decimalComma, toAmount } from './format';
 import type { TokenMethod } from './methods';
 import type { JsonRecord } from './types';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 /** An entry of the account history, as the server sends it (every member may be missing). */
 export interface HistoryEntry {

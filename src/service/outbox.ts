@@ -6,7 +6,7 @@ import type { DriverService } from './DriverService';
 import type { TokenMethod } from './methods';
 import { hideFromLog } from './profile';
 import type { JsonRecord } from './types';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 export const OUTBOX_KEY = 'ride_outbox';
 

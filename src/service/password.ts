@@ -4,7 +4,7 @@
 import type { DriverService } from './DriverService';
 import { withUnloggedMembers } from './profile';
 import { normalizaSenha } from './session';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 async function keptPassword(service: DriverService): Promise<string> {
   try {

@@ -4,7 +4,7 @@ import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
 import { hideFromLog, isRefusal } from './profile';
 import type { JsonRecord } from './types';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 /** A list member asks again only once its unanswered request is this old. */
 export const PRECADASTRO_LIST_WINDOW_MS = 60000;

@@ -4,7 +4,7 @@ import type { DriverService } from './DriverService';
 import { DADOS_MOTORISTA_SLOT } from './driver';
 import { clearSlot } from './freshness';
 import type { DriverRecord, JsonRecord } from './types';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 /** The reply of `info-cadastro`: the driver, his link to the central and his car. */
 export interface RegistrationRecord {

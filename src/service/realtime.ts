@@ -1,7 +1,7 @@
 // The live link upward: session link-up, timer run, heartbeat and ping handling, and the
 // liveness times that tell the app (and the driver) whether the server is still there.
 import type { DriverService } from './DriverService';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 /** Server method and storage key of the heartbeat. */
 export const HEARTBEAT_METHOD = 'fb-atualiza-status';

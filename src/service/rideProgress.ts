@@ -7,7 +7,7 @@ import { encodePolyline, isLatLng } from './polyline';
 import type { DestinationRecord, RideRecord } from './rideTypes';
 import { convertRoute, heldRide, rideNotification, runDetached, showScreen } from './rides';
 import type { JsonRecord } from './types';
-import { isRecord, present, text } from './values';
+import { isRecord, present, text } from '../lib/values';
 
 /** How long "Cliente Cancelou." stays after the server's answer. */
 export const CANCEL_NOTICE_MS = 5001;

@@ -13,7 +13,7 @@ import {
 } from './rideTypes';
 import { outboxReady, pendingReports, type PendingReport } from './outbox';
 import type { JsonRecord } from './types';
-import { isRecord, present, text } from './values';
+import { isRecord, present, text } from '../lib/values';
 
 /** Seconds the driver has to answer an offer. */
 export const OFFER_SECONDS = 25;

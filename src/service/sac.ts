@@ -5,7 +5,7 @@ import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
 import { rideNotification, runDetached } from './rides';
 import type { CheckSacRecord, JsonRecord } from './types';
-import { isRecord, present } from './values';
+import { isRecord, present } from '../lib/values';
 
 export const NOVA_MENSAGEM = 'Nova Mensagem';
 export const SAUDACAO_SAC = 'Agradecemos seu contato. Atendimento do SAC das 8h as 17h de segunda a sexta-feira.';

@@ -3,7 +3,7 @@
 import type { DriverService } from './DriverService';
 import { resetState } from './state';
 import type { CentralRecord, JsonRecord, PgActiveRecord, PgKeyRecord } from './types';
-import { isRecord, text } from './values';
+import { isRecord, text } from '../lib/values';
 
 /** The e-mail as the server expects it: no whitespace anywhere, lower case. */
 export function normalizaEmail(email: unknown): string {
