@@ -1,5 +1,6 @@
 // What the root's parts share: the service, a log line for a failure, and timers that all end
 // when the root goes away (tests, hot reload), so nothing of a gone root fires later.
+import { errorText } from '../lib/errorText';
 import type { DriverService } from '../service/DriverService';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -17,10 +18,6 @@ export interface RootScope {
   cancel(timer: Timer | undefined): void;
   /** Stops every timer for good. */
   dispose(): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function createRootScope(service: DriverService): RootScope {

@@ -2,7 +2,8 @@
 // goes to the handler of its kind. Also the queue of messages from the central.
 import type { PushMessage } from '../platform/types';
 import type { DriverService } from './DriverService';
-import { detach, errorText, KEEP_LOGGED_KEY } from './realtime';
+import { errorText } from '../lib/errorText';
+import { detach, KEEP_LOGGED_KEY } from './realtime';
 import type { CentralMessage } from './types';
 import { isRecord, present } from '../lib/values';
 

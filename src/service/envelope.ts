@@ -5,6 +5,7 @@ import { decryptText, encryptText } from './cipher';
 import type { DriverService } from './DriverService';
 import type { EncryptedMethod, PlainPath, TokenMethod } from './methods';
 import type { JsonRecord } from './types';
+import { namedErrorText } from '../lib/errorText';
 import { isRecord } from '../lib/values';
 
 export const ENVELOPE_PATH = '/cryptodriver';
@@ -46,10 +47,6 @@ export function unwrapReply(reply: unknown): unknown {
   return reply;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 async function callEncrypted(
   service: DriverService,
   method: string,
@@ -78,7 +75,7 @@ async function callEncrypted(
     if (withToken && isRecord(reply) && reply.sessao === false) service.sessaoRecusada(sentToken);
     return unwrapReply(reply);
   } catch (error) {
-    service.Konsolelog(method, failureText(error));
+    service.Konsolelog(method, namedErrorText(error));
     return undefined;
   }
 }
@@ -104,9 +101,9 @@ export function callEndpointWithPayloadToken2(
 function startForcaLogin(service: DriverService): void {
   try {
     const started = service.ForcaLogin();
-    if (started instanceof Promise) started.catch((error) => service.Konsolelog('ForcaLogin', failureText(error)));
+    if (started instanceof Promise) started.catch((error) => service.Konsolelog('ForcaLogin', namedErrorText(error)));
   } catch (error) {
-    service.Konsolelog('ForcaLogin', failureText(error));
+    service.Konsolelog('ForcaLogin', namedErrorText(error));
   }
 }
 

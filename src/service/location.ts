@@ -8,7 +8,8 @@ import type {
   Position,
 } from '../platform/types';
 import type { DriverService } from './DriverService';
-import { detach, errorText, KEEP_LOGGED_KEY, LIVENESS, secondsSince } from './realtime';
+import { errorText } from '../lib/errorText';
+import { detach, KEEP_LOGGED_KEY, LIVENESS, secondsSince } from './realtime';
 
 /** 0: no location right examined, 1: granted, 2: not granted (unavailable, denied, blocked or just asked). */
 export type LocOutcome = 0 | 1 | 2;

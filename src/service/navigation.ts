@@ -1,7 +1,8 @@
 // Which single panel of the main screen shows. Every change of panel goes through
 // navigateControl, which keeps the driver on the ride screen while a ride is held.
 import type { DriverService } from './DriverService';
-import { detach, errorText } from './realtime';
+import { errorText } from '../lib/errorText';
+import { detach } from './realtime';
 
 /** The seventeen screen keys, in the order of the flag map. */
 export const SCREEN_KEYS = [

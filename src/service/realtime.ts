@@ -1,5 +1,6 @@
 // The live link upward: session link-up, timer run, heartbeat and ping handling, and the
 // liveness times that tell the app (and the driver) whether the server is still there.
+import { errorText } from '../lib/errorText';
 import type { DriverService } from './DriverService';
 import { isRecord } from '../lib/values';
 
@@ -58,10 +59,6 @@ export function detach(service: DriverService, label: string, step: () => unknow
   } catch (error) {
     service.Konsolelog(label, errorText(error));
   }
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function finite(value: unknown): number {
