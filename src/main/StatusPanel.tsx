@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { brandImage } from '../app/brandImages';
 import { useService } from '../app/ServiceContext';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
 import { text } from '../lib/values';
 import type { DriverService } from '../service/DriverService';
 import { decimalComma, toNumber } from '../service/format';
@@ -66,12 +67,9 @@ function go(service: DriverService, key: ScreenKey): void {
 /** Shows the permissions onboarding again (the root's `forceStarting`). */
 function runforceStarting(service: DriverService): void {
   const own = (service as { runforceStarting?: () => unknown }).runforceStarting;
-  try {
-    const result = typeof own === 'function' ? own.call(service) : service.forceStarting?.();
-    if (result instanceof Promise) result.catch((error) => service.Konsolelog('runforceStarting', error));
-  } catch (error) {
-    service.Konsolelog('runforceStarting', error);
-  }
+  runUnawaitedLogged(service, 'runforceStarting', () =>
+    typeof own === 'function' ? own.call(service) : service.forceStarting?.(),
+  );
 }
 
 export function StatusPanel({

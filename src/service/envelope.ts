@@ -6,6 +6,7 @@ import type { DriverService } from './DriverService';
 import type { EncryptedMethod, PlainPath, TokenMethod } from './methods';
 import type { JsonRecord } from './types';
 import { namedErrorText } from '../lib/errorText';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
 import { isRecord } from '../lib/values';
 
 export const ENVELOPE_PATH = '/cryptodriver';
@@ -99,12 +100,7 @@ export function callEndpointWithPayloadToken2(
 }
 
 function startForcaLogin(service: DriverService): void {
-  try {
-    const started = service.ForcaLogin();
-    if (started instanceof Promise) started.catch((error) => service.Konsolelog('ForcaLogin', namedErrorText(error)));
-  } catch (error) {
-    service.Konsolelog('ForcaLogin', namedErrorText(error));
-  }
+  runUnawaitedLogged(service, 'ForcaLogin', () => service.ForcaLogin(), namedErrorText);
 }
 
 /**

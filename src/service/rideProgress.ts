@@ -5,7 +5,8 @@ import { toNumber } from './format';
 import { sendReport } from './outbox';
 import { encodePolyline, isLatLng } from './polyline';
 import type { DestinationRecord, RideRecord } from './rideTypes';
-import { convertRoute, heldRide, rideNotification, runDetached, showScreen } from './rides';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
+import { convertRoute, heldRide, rideNotification, showScreen } from './rides';
 import type { JsonRecord } from './types';
 import { isRecord, present, text } from '../lib/values';
 
@@ -151,7 +152,7 @@ export async function avisoDestino(
   });
   // A stop whose reply came last (after the driver reported another) still ends the ride.
   const held = heldRide(service);
-  if (held) runDetached(service, 'rodaCheckDestinos', () => service.rodaCheckDestinos(held));
+  if (held) runUnawaitedLogged(service, 'rodaCheckDestinos', () => service.rodaCheckDestinos(held));
   return reply;
 }
 
