@@ -1,6 +1,7 @@
 // The ride offer and the ride handed to the driver: the offer clock with its expiry, the answer,
 // the ride messages, the ride sound's limits, and the offer screen's model (its loader, countdown
 // refresh and lines), so the screen only draws.
+import { RIDE_SOUND_MAX_MS } from '../lib/rideSoundLimit';
 import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
 import type { DriverService } from './DriverService';
 import { addressLines, distanciaFormatoB, distanciaNotificacao, tempoEstimado, tempoViagem, toNumber } from './format';
@@ -20,8 +21,6 @@ import { isRecord, present, text } from '../lib/values';
 export const OFFER_SECONDS = 25;
 /** Delay of the expiry timer after the offer clock starts. */
 export const OFFER_EXPIRY_MS = 26001;
-/** The longest the endless ride sound plays after it started. */
-export const RING_MAX_MS = 26001;
 /** The platform's delivery central. */
 export const DELIVERY_CENTRAL = 10;
 
@@ -69,14 +68,14 @@ export function heldRide(service: DriverService): RideRecord | null {
 // ---------------------------------------------------------------------------
 // Ride sound
 
-/** Notes that the endless ride sound (re)started: it stops by itself at the latest RING_MAX_MS later. */
+/** Notes that the endless ride sound (re)started: it stops by itself at the latest RIDE_SOUND_MAX_MS later. */
 export function ringStarted(service: DriverService): void {
   const entry = book(service);
   if (entry.ringTimer !== undefined) clearTimeout(entry.ringTimer);
   entry.ringTimer = setTimeout(() => {
     entry.ringTimer = undefined;
     stopRideSound(service);
-  }, RING_MAX_MS);
+  }, RIDE_SOUND_MAX_MS);
 }
 
 /** Stops the ride sound now (offer answered or expired, logout, time limit). */
