@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { brandImage } from '../app/brandImages';
 import { useService } from '../app/ServiceContext';
+import { brandGradient, withAlpha } from '../lib/colors';
 import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
 import { text } from '../lib/values';
 import type { DriverService } from '../service/DriverService';
@@ -15,7 +16,6 @@ import { IconKit } from '../ui/IconKit';
 import { SwipeButton } from '../ui/SwipeButton';
 import { useTopControl } from '../ui/topControls';
 import { useBrand } from '../ui/useBrand';
-import { brandGradient, withAlpha } from './colors';
 import type { PanelProps } from './panels/types';
 import { StarRating } from './widgets/StarRating';
 
