@@ -2,7 +2,7 @@
 // current one the server checks, and it is replaced on success so that the silent re-login
 // signs in with the new one. No password ever reaches the log.
 import type { DriverService } from './DriverService';
-import { withUnloggedMembers } from './profile';
+import { withUnloggedMembers } from './redact';
 import { normalizaSenha } from './session';
 import { isRecord } from '../lib/values';
 

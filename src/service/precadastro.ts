@@ -2,7 +2,8 @@
 // the CPF query, the referrer lookup, and the record that carries a finished registration.
 import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
-import { hideFromLog, isRefusal } from './profile';
+import { isRefusal } from './profile';
+import { hideFromLog } from './redact';
 import type { JsonRecord } from './types';
 import { localMidnight, parseDayMonthYear } from '../lib/dateText';
 import { isRecord } from '../lib/values';
