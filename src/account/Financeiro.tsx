@@ -6,7 +6,7 @@ import { LineChart } from 'react-native-chart-kit';
 import { useService } from '../app/ServiceContext';
 import type { PanelProps } from '../main/panels/types';
 import { rgba } from '../lib/colors';
-import { MoneyLabel } from '../ride/MoneyLabel';
+import { MoneyLabel } from '../ui/MoneyLabel';
 import type { DriverService } from '../service/DriverService';
 import { financeiroSemana, type FinanceiroDados } from '../service/finance';
 import type { ScreenKey } from '../service/navigation';
