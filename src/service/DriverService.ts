@@ -398,7 +398,6 @@ export class DriverService {
     return menu.setSound(this);
   }
 
-  // account operations (src/service/account.ts)
   // central support operations (src/service/sac.ts)
   SacMotorista(record?: unknown): Promise<void> {
     return sac.SacMotorista(this, record);
