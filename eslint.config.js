@@ -81,6 +81,37 @@ module.exports = [
     },
   },
   {
+    // Small helpers every layer shares (the service, the platform ports, the screens, the server):
+    // plain TypeScript that imports nothing of the app, so importing them can never make a cycle.
+    files: ['src/lib/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '../../*', '@/*'],
+              message: 'src/lib/ is a leaf: it imports nothing of the app.',
+            },
+            {
+              group: [
+                'react-native',
+                'react-native-*',
+                '@react-native*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+                'react',
+                'react-dom',
+              ],
+              message: 'src/lib/ runs unchanged everywhere: no React Native, Expo or React.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'server/**/*.ts',
       'scripts/**/*.{js,mjs,ts}',

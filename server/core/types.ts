@@ -5,9 +5,7 @@
 export type Json = Record<string, unknown>;
 
 /** A JSON object: not null, not an array. */
-export function isRecord(v: unknown): v is Json {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
+export { isRecord } from '../../src/lib/values';
 
 /** One demo driver account. Passwords are kept only as scrypt hashes. */
 export interface DriverAccount {

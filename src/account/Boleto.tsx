@@ -4,7 +4,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
 import type { PanelProps } from '../main/panels/types';
-import { MoneyLabel } from '../ride/MoneyLabel';
+import { MoneyLabel } from '../ui/MoneyLabel';
 import { boletoEnviado } from '../service/credits';
 import { ActionButton } from '../ui/ActionButton';
 import { AwaitAlert } from '../ui/AwaitAlert';

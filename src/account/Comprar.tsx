@@ -5,7 +5,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useService } from '../app/ServiceContext';
 import type { PanelProps } from '../main/panels/types';
-import { MoneyLabel } from '../ride/MoneyLabel';
+import { MoneyLabel } from '../ui/MoneyLabel';
 import {
   checkCardField,
   emptyCardForm,

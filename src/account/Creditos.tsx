@@ -3,6 +3,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
+import { text } from '../lib/values';
 import type { PanelProps } from '../main/panels/types';
 import { presetsFrom, type PresetAmount } from '../service/credits';
 import type { CentralRecord } from '../service/types';
@@ -17,10 +18,6 @@ import { colors, fontSizes, spacing } from '../ui/tokens';
 export const COPIADO = 'Copiado para área de transferencia';
 export const COPIADO_MS = 1500;
 const INTRO = 'Nesta tela você podera comprar créditos para poder utilizar a plataforma.';
-
-function texto(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps) {
   const service = useService();
@@ -96,7 +93,7 @@ export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps
   const voltar = () => service.navigateControl('Financeiro').catch((error) => service.Konsolelog('Creditos', error));
   const botao = [SharedStyles.button, styles.pagar, { backgroundColor: brand.corPrincipal }];
   const botaoTexto = [styles.pagarTexto, { color: brand.corSecundaria }];
-  const chave = texto(central?.chave);
+  const chave = text(central?.chave);
 
   return (
     <View
@@ -179,16 +176,16 @@ export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps
             <Text style={SharedStyles.textoDestaque}>Como proceder para comprar créditos via depósito:</Text>
             <Text style={SharedStyles.textoCandidadoCreditos}>valor mínimo para recarga 30,00</Text>
             <Text style={SharedStyles.textoDestaque}>Conta para depósito:</Text>
-            <Text style={SharedStyles.textoCandidadoCreditos}>{texto(central?.razaosocial)}</Text>
-            <Text style={SharedStyles.textoCandidadoCreditos}>{texto(central?.cnpj)}</Text>
-            <Text style={SharedStyles.textoCandidadoCreditos}>{`BANCO - ${texto(central?.nomebanco)}`}</Text>
-            <Text style={SharedStyles.textoCandidadoCreditos}>{`AGENCIA  ${texto(central?.numeroagencia)}`}</Text>
+            <Text style={SharedStyles.textoCandidadoCreditos}>{text(central?.razaosocial)}</Text>
+            <Text style={SharedStyles.textoCandidadoCreditos}>{text(central?.cnpj)}</Text>
+            <Text style={SharedStyles.textoCandidadoCreditos}>{`BANCO - ${text(central?.nomebanco)}`}</Text>
+            <Text style={SharedStyles.textoCandidadoCreditos}>{`AGENCIA  ${text(central?.numeroagencia)}`}</Text>
             <Text style={SharedStyles.textoCandidadoCreditos} testID="creditos-tipoconta">
               {central?.tipoconta === 0 ? 'Conta Corrente' : 'Conta Poupança'}
             </Text>
-            <Text style={SharedStyles.textoCandidadoCreditos}>{`CONTA - ${texto(central?.numeroconta)}`}</Text>
+            <Text style={SharedStyles.textoCandidadoCreditos}>{`CONTA - ${text(central?.numeroconta)}`}</Text>
             <Text style={SharedStyles.textoCandidadoCreditos}>
-              {`ou pelo PIX ${texto(central?.pix)} `}
+              {`ou pelo PIX ${text(central?.pix)} `}
               <Text
                 testID="creditos-pix"
                 accessibilityRole="button"

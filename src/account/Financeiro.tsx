@@ -5,7 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 import { useService } from '../app/ServiceContext';
 import type { PanelProps } from '../main/panels/types';
-import { MoneyLabel } from '../ride/MoneyLabel';
+import { rgba } from '../lib/colors';
+import { MoneyLabel } from '../ui/MoneyLabel';
 import type { DriverService } from '../service/DriverService';
 import { financeiroSemana, type FinanceiroDados } from '../service/finance';
 import type { ScreenKey } from '../service/navigation';
@@ -30,15 +31,6 @@ function go(service: DriverService, key: ScreenKey) {
 
 /** "103.23" → "103,23", as every other amount on the screen. */
 const decimalCommaLabel = (label: string) => label.replace('.', ',');
-
-/** A "#rrggbb" colour at the given opacity, as the chart asks for its strokes. */
-function rgba(hex: string, opacity = 1): string {
-  const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex);
-  if (!match) return `rgba(0, 0, 0, ${opacity})`;
-  const six = match[1].length === 3 ? match[1].replace(/./g, (c) => c + c) : match[1];
-  const n = parseInt(six, 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
 
 export const Financeiro = memo(function Financeiro({
   visible,

@@ -2,7 +2,8 @@
 // opens the system's date dialog.
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { dmy, parseDmy } from '../service/history';
+import { parseDmy } from '../lib/dateText';
+import { dmy } from '../service/history';
 import { IconKit } from '../ui/IconKit';
 import { colors, fontSizes, PLACEHOLDER_COLOR, spacing } from '../ui/tokens';
 import type { DataFieldProps } from './HistoryDateField.types';

@@ -3,11 +3,14 @@
 // opens the browser's picker through a hidden date input.
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { dmy, parseDmy, ymd } from '../service/history';
+import { parseDmy, typedDate } from '../lib/dateText';
+import { dmy, ymd } from '../service/history';
 import { IconKit } from '../ui/IconKit';
 import { colors, fontSizes, PLACEHOLDER_COLOR, spacing } from '../ui/tokens';
 import type { DataFieldProps } from './HistoryDateField.types';
-import { DATA_INVALIDA, typedDate } from './dateText';
+
+/** The field's own notice while the typed text is no day. */
+const DATA_INVALIDA = 'Data inválida. Use DD/MM/AAAA.';
 
 /** "YYYY-MM-DD" of the date input as a local date, or null. */
 function fromInput(text: string): Date | null {

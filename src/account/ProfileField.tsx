@@ -4,6 +4,7 @@ import { memo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useService } from '../app/ServiceContext';
+import { errorText } from '../lib/errorText';
 import { OutlinedField } from '../ui/FormFields';
 import type { CepRecord } from '../platform/types';
 import type { DriverService } from '../service/DriverService';
@@ -45,10 +46,6 @@ const CAMPOS_DATA: Readonly<Record<string, 'nascimento' | 'outra'>> = {
 function naoAlterado(label: string, motivo?: string): string {
   const text = `Não foi possível alterar: ${label}`;
   return motivo ? `${text}. ${motivo}` : text;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Raises the general notification without sound; a failing slot is only logged. */

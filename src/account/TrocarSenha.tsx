@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useService } from '../app/ServiceContext';
+import { isRecord } from '../lib/values';
 import { ActionButton } from '../ui/ActionButton';
 import { OutlinedField } from '../ui/FormFields';
 import type { DriverService } from '../service/DriverService';
@@ -45,10 +46,6 @@ function checagensDeSenha(service: DriverService): Checagens {
       return checkConfirmation(senhaconf, senha);
     },
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export const TrocarSenha = memo(function TrocarSenha({ visible }: { visible: boolean }) {

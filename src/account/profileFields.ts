@@ -1,5 +1,6 @@
 // The rows of the registration data form: where each value is read and saved, how it shows and
 // how it travels, the value lists, and the saves one row's "Salvar" sends, in order.
+import { finiteText } from '../lib/values';
 import type { CepRecord } from '../platform/types';
 import type { MakeModelRecord } from '../service/precadastro';
 import type { RegistrationGroup, RegistrationRecord } from '../service/profile';
@@ -135,12 +136,6 @@ export function itemDoValor(lista: ListaCadastro, itens: readonly ItemLista[], v
 // ---------------------------------------------------------------------------
 // Shown and sent forms
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** What the field shows after each keystroke. */
 export function formataDigitado(campo: string, texto: string): string {
   switch (campo) {
@@ -162,7 +157,7 @@ export function formataDigitado(campo: string, texto: string): string {
 export function valorExibido(campo: CampoCadastro, valor: unknown, listas: ListasCadastro): string {
   if (campo.campo === 'pinaplicativo') return SENHA_OCULTA;
   if (campo.lista) return itemDoValor(campo.lista, listas[campo.lista], valor)?.label ?? '';
-  return formataDigitado(campo.campo, textOf(valor));
+  return formataDigitado(campo.campo, finiteText(valor));
 }
 
 /** "dd/mm/yyyy" as "yyyy-mm-dd", rebuilt from its three parts. */
@@ -188,7 +183,7 @@ function valorEnviado(campo: string, texto: string): string {
 /** The value a row's edit dialog opens with: the shown form, or the raw id of a list row. */
 export function valorInicial(campo: CampoCadastro, valor: unknown): unknown {
   if (campo.lista) return valor;
-  return formataDigitado(campo.campo, textOf(valor));
+  return formataDigitado(campo.campo, finiteText(valor));
 }
 
 /** The row is drawn only once its group carries the value. */
@@ -238,6 +233,6 @@ export function planoDeGravacao(campo: CampoCadastro, valor: unknown, contexto: 
     const escolhido = itemDoValor('veiculos', contexto.veiculos, valor);
     if (escolhido && escolhido.t17_cd_marca !== undefined) salva(T07, 't07_cd_marca', escolhido.t17_cd_marca);
   }
-  salva(campo.table, campo.campo, campo.lista ? valor : valorEnviado(campo.campo, textOf(valor)));
+  salva(campo.table, campo.campo, campo.lista ? valor : valorEnviado(campo.campo, finiteText(valor)));
   return plano;
 }

@@ -1,8 +1,7 @@
 // The silent re-login: signs in again with the stored e-mail and password when the server forgot
 // the session; a failure of any kind ends the session.
+import { stringText } from '../lib/values';
 import type { RootScope } from './rootScope';
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Returns the re-login; calls made while one runs share its sign-in. */
 export function createReLogin(scope: RootScope): () => Promise<boolean> {
@@ -24,7 +23,7 @@ export function createReLogin(scope: RootScope): () => Promise<boolean> {
     let ok = false;
     let threw = false;
     try {
-      ok = (await service.Login(text(email), text(senha))) === true;
+      ok = (await service.Login(stringText(email), stringText(senha))) === true;
     } catch (error) {
       threw = true;
       log('reLogin', error);

@@ -1,10 +1,9 @@
 // The ride sound: one player over the brand's sound, looping endlessly, stopped by itself after a
 // while so that a ring nobody stops does not ring for ever.
+import { RIDE_SOUND_MAX_MS } from '../lib/rideSoundLimit';
 import type { SoundHandle } from '../platform/types';
 import type { RootScope } from './rootScope';
 
-/** The longest the endless ride sound plays after it (re)started. */
-export const RIDE_SOUND_MAX_MS = 26001;
 /** Used when the brand names no ride sound. */
 const DEFAULT_RIDE_SOUND = 'corrida1.mp3';
 

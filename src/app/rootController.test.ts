@@ -4,7 +4,7 @@ import { demoSettings, envelopeServer, nodeEncrypt, type ServerCall } from '../s
 import { flush } from '../testing/flush';
 import { brandTable } from './brands';
 import { NOTIFICATION_ID, STICKY_NOTIFICATION_ID } from './notifications';
-import { RIDE_SOUND_MAX_MS } from './rideSound';
+import { RIDE_SOUND_MAX_MS } from '../lib/rideSoundLimit';
 import { createRootController, INITIAL_ROOT_FLAGS, type RootController, type RootFlags } from './rootController';
 
 const PACOTE = 'br.com.tarnix.motorista';

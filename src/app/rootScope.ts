@@ -1,5 +1,7 @@
 // What the root's parts share: the service, a log line for a failure, and timers that all end
 // when the root goes away (tests, hot reload), so nothing of a gone root fires later.
+import { errorText } from '../lib/errorText';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
 import type { DriverService } from '../service/DriverService';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -19,24 +21,13 @@ export interface RootScope {
   dispose(): void;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function createRootScope(service: DriverService): RootScope {
   const timers = new Set<Timer>();
   let disposed = false;
 
   const log = (label: string, error: unknown) => service.Konsolelog(label, errorText(error));
 
-  const runLogged = (label: string, run: () => unknown) => {
-    try {
-      const result = run();
-      if (result instanceof Promise) result.catch((error: unknown) => log(label, error));
-    } catch (error) {
-      log(label, error);
-    }
-  };
+  const runLogged = (label: string, run: () => unknown) => runUnawaitedLogged(service, label, run, errorText);
 
   const later = (ms: number, run: () => unknown) => {
     if (disposed) return undefined;

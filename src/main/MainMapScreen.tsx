@@ -11,14 +11,15 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 import { useService } from '../app/ServiceContext';
+import { withAlpha } from '../lib/colors';
+import { isRecord } from '../lib/values';
 import type { StateRecord } from '../service/types';
 import { onBackKey } from '../ui/backKey';
 import { useScreenWidth } from '../ui/PhoneColumn';
 import { SwipeButton } from '../ui/SwipeButton';
 import { useTopControlsBottom } from '../ui/topControls';
 import { Banner, type BannerMessage } from './Banner';
-import { withAlpha } from './colors';
-import { createMainController, initialPush, isRecord, present } from './mainController';
+import { createMainController, initialPush, present } from './mainController';
 import { MapLayer } from './map/MapLayer';
 import { toRouteMarkers, toRoutePoints, type MapPoint } from './map/types';
 import { CentralMessages, PANELS, type PanelSources } from './panels';

@@ -3,7 +3,7 @@
 import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
-import type { DriverService } from '../service/DriverService';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
 import type { ScreenKey } from '../service/navigation';
 import { LIVENESS } from '../service/realtime';
 import type { CheckSacRecord } from '../service/types';
@@ -43,15 +43,6 @@ export function gaugeFill(since: number, now: number = Date.now()): number {
   return Math.min(1, Math.max(0, (LIVENESS.menuGaugeS - seconds) / LIVENESS.menuGaugeS));
 }
 
-function run(service: DriverService, label: string, step: () => unknown): void {
-  try {
-    const result = step();
-    if (result instanceof Promise) result.catch((error) => service.Konsolelog(label, error));
-  } catch (error) {
-    service.Konsolelog(label, error);
-  }
-}
-
 export function MainMenu({
   visible,
   width,
@@ -88,11 +79,11 @@ export function MainMenu({
     }
     setShowmenu((open) => !open);
   };
-  const go = (key: ScreenKey) => run(service, 'navigateControl', () => service.navigateControl(key));
+  const go = (key: ScreenKey) => runUnawaitedLogged(service, 'navigateControl', () => service.navigateControl(key));
   const sair = () =>
     service.platform.alerts.alert(LOGOUT_TITLE, LOGOUT_MESSAGE, [
       { text: 'Não', style: 'cancel' },
-      { text: 'SIM, sair', onPress: () => run(service, 'logout', () => service.logout()) },
+      { text: 'SIM, sair', onPress: () => runUnawaitedLogged(service, 'logout', () => service.logout()) },
     ]);
   const avisoNotificacao = () =>
     service.platform.alerts.alert(NOTIFICATION_ERROR_TITLE, NOTIFICATION_ERROR_MESSAGE, [{ text: 'ok' }]);
@@ -110,7 +101,7 @@ export function MainMenu({
             tipoIcone="MaterialIcons"
             icon="support-agent"
             colours={sac ? { ink: brand.corPrincipal, back: brand.corSecundaria } : normal}
-            onPress={() => run(service, 'openChat', () => service.openChat())}
+            onPress={() => runUnawaitedLogged(service, 'openChat', () => service.openChat())}
           />
           <MenuItem
             id="financeiro"
@@ -150,7 +141,7 @@ export function MainMenu({
             tipoIcone="Ionicons"
             icon={sound ? 'volume-high' : 'volume-mute'}
             colours={normal}
-            onPress={() => run(service, 'setSound', () => service.setSound())}
+            onPress={() => runUnawaitedLogged(service, 'setSound', () => service.setSound())}
           />
           <MenuItem id="sair" label="Sair" tipoIcone="Ionicons" icon="exit-outline" colours={normal} onPress={sair} />
         </View>
@@ -184,7 +175,7 @@ export function MainMenu({
           height={70}
           railBackgroundColor={livre ? brand.corLivre : brand.corOcupado}
           titleColor={livre ? brand.corTextoLivre : brand.corTextoOcupado}
-          onSwipeSuccess={() => run(service, 'setLivre', () => service.setLivre())}
+          onSwipeSuccess={() => runUnawaitedLogged(service, 'setLivre', () => service.setLivre())}
         />
       )}
 

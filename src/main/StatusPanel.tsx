@@ -5,6 +5,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { brandImage } from '../app/brandImages';
 import { useService } from '../app/ServiceContext';
+import { brandGradient, withAlpha } from '../lib/colors';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
+import { text } from '../lib/values';
 import type { DriverService } from '../service/DriverService';
 import { decimalComma, toNumber } from '../service/format';
 import type { ScreenKey } from '../service/navigation';
@@ -13,7 +16,6 @@ import { IconKit } from '../ui/IconKit';
 import { SwipeButton } from '../ui/SwipeButton';
 import { useTopControl } from '../ui/topControls';
 import { useBrand } from '../ui/useBrand';
-import { brandGradient, withAlpha } from './colors';
 import type { PanelProps } from './panels/types';
 import { StarRating } from './widgets/StarRating';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
@@ -35,10 +37,6 @@ type Dados = NonNullable<DriverRecord['dados']>;
 function dadosOf(motorista: DriverRecord | undefined): Dados | undefined {
   const dados = motorista?.dados;
   return typeof dados === 'object' && dados !== null && !Array.isArray(dados) ? dados : undefined;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function two(n: number): string {
@@ -69,12 +67,9 @@ function go(service: DriverService, key: ScreenKey): void {
 /** Shows the permissions onboarding again (the root's `forceStarting`). */
 function runforceStarting(service: DriverService): void {
   const own = (service as { runforceStarting?: () => unknown }).runforceStarting;
-  try {
-    const result = typeof own === 'function' ? own.call(service) : service.forceStarting?.();
-    if (result instanceof Promise) result.catch((error) => service.Konsolelog('runforceStarting', error));
-  } catch (error) {
-    service.Konsolelog('runforceStarting', error);
-  }
+  runUnawaitedLogged(service, 'runforceStarting', () =>
+    typeof own === 'function' ? own.call(service) : service.forceStarting?.(),
+  );
 }
 
 export function StatusPanel({

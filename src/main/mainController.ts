@@ -1,6 +1,8 @@
 // What the main screen does apart from drawing: its mounting steps, the state push it receives,
 // the route target, the camera, the central-messages flag, the banner with the message sound and
 // the screen clock. The screen hands in its state setters and draws what they receive.
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
+import { isRecord } from '../lib/values';
 import { LIVENESS, secondsSince } from '../service/realtime';
 import type { SoundHandle } from '../platform/types';
 import type { DriverService } from '../service/DriverService';
@@ -95,10 +97,6 @@ export function initialPush(): StateRecord {
   };
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Set: not missing, not empty, not zero. */
 export function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
@@ -119,15 +117,6 @@ function mergePush(previous: StateRecord, record: unknown): StateRecord {
     merged[key] = value;
   }
   return merged as unknown as StateRecord;
-}
-
-function detach(service: DriverService, label: string, step: () => unknown): void {
-  try {
-    const result = step();
-    if (result instanceof Promise) result.catch((error) => service.Konsolelog(label, error));
-  } catch (error) {
-    service.Konsolelog(label, error);
-  }
 }
 
 export function createMainController(service: DriverService, view: MainView): MainController {
@@ -193,7 +182,7 @@ export function createMainController(service: DriverService, view: MainView): Ma
     if (service.variaveis.novolayout === true && map) moveCamera();
     const next = targetForPush(pushed);
     const route = run.route;
-    if (next) detach(service, 'rotaDestino', () => route.rotaDestino(next[0], next[1]));
+    if (next) runUnawaitedLogged(service, 'rotaDestino', () => route.rotaDestino(next[0], next[1]));
     view.setModalMessages(isRecord(pushed.newmsg) && present(pushed.newmsg.id));
   };
 
@@ -234,7 +223,7 @@ export function createMainController(service: DriverService, view: MainView): Ma
         service.Konsolelog('getCentral', error);
       }
       if (!current.alive) return;
-      detach(service, 'geo', () => service.geo());
+      runUnawaitedLogged(service, 'geo', () => service.geo());
       service.mainUpdate = mainUpdate;
       service.setNotificationMsg = setNotificationMsg;
       try {
@@ -271,7 +260,7 @@ export function createMainController(service: DriverService, view: MainView): Ma
     rotaDestino: (latitude, longitude) => (run ? run.route.rotaDestino(latitude, longitude) : Promise.resolve()),
     closeMessages: () => {
       view.setModalMessages(false);
-      detach(service, 'rodaUpdates', () => service.rodaUpdates());
+      runUnawaitedLogged(service, 'rodaUpdates', () => service.rodaUpdates());
     },
     dismissBanner: () => view.setBanner(null),
     setMap: (handle) => {

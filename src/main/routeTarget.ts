@@ -1,6 +1,7 @@
 // The map's route target: which point the map aims at on each push, and the road route to it.
 // Only the latitude is compared with the current target, so a push that repeats the target asks
 // for no second route while the first request is still out.
+import { isRecord } from '../lib/values';
 import type { DriverService } from '../service/DriverService';
 import type { StateRecord } from '../service/types';
 import { finite } from './map/types';
@@ -23,10 +24,6 @@ export interface RouteTargetControl {
   rotaDestino: (latitude: unknown, longitude: unknown) => Promise<void>;
   current: () => { latitude: number; longitude: number };
   dispose: () => void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

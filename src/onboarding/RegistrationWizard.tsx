@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { useService } from '../app/ServiceContext';
 import { buildPrecadastroRecord, submissionOutcome } from '../service/precadastro';
+import { namedErrorText } from '../lib/errorText';
 import { AwaitAlert } from '../ui/AwaitAlert';
 import { DocumentCamera } from '../ui/DocumentCamera';
 import { CheckBoxField, DropDownField, GradientButton, OutlinedField, type DropDownItem } from '../ui/FormFields';
@@ -51,16 +52,12 @@ const FUEL_ITEMS = items(FUELS);
 const BANK_ITEMS: DropDownItem[] = BANKS.map((b) => ({ label: bankLabel(b), value: b.name }));
 const ZEROS = '0'.repeat(20);
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 export function RegistrationWizard() {
   const service = useService();
   const brand = service.variaveis;
   const W = useScreenWidth();
 
-  const log = (label: string, error: unknown) => service.Konsolelog(label, errorText(error));
+  const log = (label: string, error: unknown) => service.Konsolelog(label, namedErrorText(error));
   const form = useWizardForm(() => initialValues(brand.tipocarroDefault), service, log);
   const { step, values, errors } = form;
   const current = stepAt(step);

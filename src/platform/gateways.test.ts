@@ -1,6 +1,6 @@
 import { constants, generateKeyPairSync, privateDecrypt } from 'crypto';
 
-import { bytesToBase64, base64ToBytes, utf8Decode } from './bytes';
+import { base64ToBytes, bytesToBase64, utf8DecodeKeepingSurrogates } from '../lib/codec';
 import { resolveUrls, pushSocketAddress } from './config';
 import { createMemoryPlatform, jsonReply } from './memory';
 import { parseRsaPublicKey } from './rsa';
@@ -202,7 +202,7 @@ describe('card encryption', () => {
     expect([block[0], block[1]]).toEqual([0x00, 0x02]);
     const separator = block.indexOf(0x00, 2);
     expect(separator).toBeGreaterThanOrEqual(10);
-    return utf8Decode(new Uint8Array(block.subarray(separator + 1)));
+    return utf8DecodeKeepingSurrogates(new Uint8Array(block.subarray(separator + 1)));
   }
 
   test.each([

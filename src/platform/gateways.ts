@@ -1,6 +1,7 @@
 // CEP lookup and card gateway over the HTTP port, the same on every platform.
 
-import { bytesToBase64, utf8Encode } from './bytes';
+import { bytesToBase64, utf8EncodeKeepingSurrogates } from '../lib/codec';
+import { isRecord, text } from '../lib/values';
 import { cepLookupAddress, tokenizationAddress } from './config';
 import { parseRsaPublicKey, rsaEncryptPkcs1v15 } from './rsa';
 import type {
@@ -13,14 +14,6 @@ import type {
   RandomPort,
   SystemLogPort,
 } from './types';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 function parseJson(body: string): unknown {
   try {
@@ -131,7 +124,7 @@ export function createCardGateway(
         const block = pagSeguroCardText(card, Date.now());
         if (block === null) return '';
         const key = parseRsaPublicKey(publicKey);
-        return bytesToBase64(rsaEncryptPkcs1v15(key, utf8Encode(block), (n) => random.bytes(n)));
+        return bytesToBase64(rsaEncryptPkcs1v15(key, utf8EncodeKeepingSurrogates(block), (n) => random.bytes(n)));
       } catch (error) {
         log.log('Card encryption failed:', error instanceof Error ? error.message : 'unknown error');
         return '';

@@ -1,6 +1,6 @@
 // The push channel's device token: made once per install and kept, like a Firebase token.
 
-import { bytesToHex } from './bytes';
+import { bytesToHex } from '../lib/codec';
 import type { RandomPort } from './types';
 
 export const PUSH_TOKEN_KEY = 'platform.push.token';

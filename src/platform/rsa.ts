@@ -2,7 +2,7 @@
 // Web Crypto offers only RSA-OAEP and Hermes has no crypto module, while card gateways of the
 // JSEncrypt family expect v1.5 blocks: a public-key operation is small enough to keep here.
 
-import { base64ToBytes } from './bytes';
+import { base64ToBytesAnyForm } from '../lib/codec';
 
 export interface RsaPublicKey {
   n: bigint;
@@ -73,7 +73,7 @@ function rsaKeyFromPkcs1(der: Uint8Array): RsaPublicKey {
 /** Reads a PEM or bare Base64 key, as SubjectPublicKeyInfo or as PKCS#1 RSAPublicKey. */
 export function parseRsaPublicKey(text: string): RsaPublicKey {
   const body = text.replace(/-----(BEGIN|END)[^-]*-----/g, '');
-  const der = base64ToBytes(body);
+  const der = base64ToBytesAnyForm(body);
   const outer = readDer(der, 0);
   if (outer.tag !== 0x30) throw new Error('Not an RSA public key');
   const items = readSequence(outer.content);

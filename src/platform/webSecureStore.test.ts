@@ -1,6 +1,6 @@
 import { webcrypto } from 'crypto';
 
-import { bytesToBase64, utf8Encode } from './bytes';
+import { bytesToBase64, utf8EncodeKeepingSurrogates } from '../lib/codec';
 import { createEncryptedStore, type KeyHolder, type TextStore } from './webSecureStore';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
@@ -47,7 +47,7 @@ describe('web secure store', () => {
     const stored = [...texts.map.values()].join('\n');
     expect([...texts.map.keys()]).toEqual(['secure.mot_senha']);
     expect(stored).not.toContain(secret);
-    expect(stored).not.toContain(bytesToBase64(utf8Encode(secret)));
+    expect(stored).not.toContain(bytesToBase64(utf8EncodeKeepingSurrogates(secret)));
     expect(stored).toMatch(/^v1\.[A-Za-z0-9+/=]+\.[A-Za-z0-9+/=]+$/);
     expect(await store.getItem('mot_senha')).toBe(secret);
   });

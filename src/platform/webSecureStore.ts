@@ -3,7 +3,12 @@
 // script or storage). Only IV + ciphertext are kept, in a text store (localStorage).
 // Crypto, key storage and text storage are injected so the scheme can be tested in Node.
 
-import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from './bytes';
+import {
+  base64ToBytesAnyForm,
+  bytesToBase64,
+  utf8DecodeKeepingSurrogates,
+  utf8EncodeKeepingSurrogates,
+} from '../lib/codec';
 import type { SecureStorePort, SystemLogPort } from './types';
 
 export interface KeyHolder {
@@ -61,11 +66,15 @@ export function createEncryptedStore(deps: EncryptedStoreDeps): SecureStorePort 
       const cryptoKey = await getKey();
       try {
         const plain = await deps.subtle.decrypt(
-          { name: 'AES-GCM', iv: base64ToBytes(iv) as BufferSource, additionalData: utf8Encode(key) as BufferSource },
+          {
+            name: 'AES-GCM',
+            iv: base64ToBytesAnyForm(iv) as BufferSource,
+            additionalData: utf8EncodeKeepingSurrogates(key) as BufferSource,
+          },
           cryptoKey,
-          base64ToBytes(data) as BufferSource,
+          base64ToBytesAnyForm(data) as BufferSource,
         );
-        return utf8Decode(new Uint8Array(plain));
+        return utf8DecodeKeepingSurrogates(new Uint8Array(plain));
       } catch {
         // Another key (site data partly cleared) or tampered text: the value is gone, not an error.
         deps.log?.log(`secure store: value of "${key}" cannot be read`);
@@ -78,9 +87,9 @@ export function createEncryptedStore(deps: EncryptedStoreDeps): SecureStorePort 
       const cryptoKey = await getKey();
       const iv = deps.randomBytes(12);
       const cipher = await deps.subtle.encrypt(
-        { name: 'AES-GCM', iv: iv as BufferSource, additionalData: utf8Encode(key) as BufferSource },
+        { name: 'AES-GCM', iv: iv as BufferSource, additionalData: utf8EncodeKeepingSurrogates(key) as BufferSource },
         cryptoKey,
-        utf8Encode(value) as BufferSource,
+        utf8EncodeKeepingSurrogates(value) as BufferSource,
       );
       deps.texts.setItem(prefix + key, `${FORMAT}.${bytesToBase64(iv)}.${bytesToBase64(new Uint8Array(cipher))}`);
     },

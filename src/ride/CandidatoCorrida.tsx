@@ -8,7 +8,7 @@ import { BusyIndicator } from '../ui/BusyIndicator';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { SwipeButton } from '../ui/SwipeButton';
-import { MoneyLabel } from './MoneyLabel';
+import { MoneyLabel } from '../ui/MoneyLabel';
 import { installLoader } from './slots';
 import type { PushedRide, RidePanelProps } from './types';
 import { colors, spacing } from '../ui/tokens';

@@ -5,7 +5,8 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
 import { createCheckDestinos, reportaDestino } from '../service/rideProgress';
-import { heldRide, runDetached } from '../service/rides';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
+import { heldRide } from '../service/rides';
 import {
   alternaExpansao,
   etapaCorrida,
@@ -70,7 +71,7 @@ export const CorridaDados = memo(function CorridaDados({
     rotaRef.current = rotaDestino;
   }, [rotaDestino]);
   const setRoute = useCallback<RouteTarget>(
-    (latitude, longitude) => runDetached(service, 'rotaDestino', () => rotaRef.current?.(latitude, longitude)),
+    (latitude, longitude) => runUnawaitedLogged(service, 'rotaDestino', () => rotaRef.current?.(latitude, longitude)),
     [service],
   );
 
@@ -90,7 +91,7 @@ export const CorridaDados = memo(function CorridaDados({
         await service.navigateControl('Main');
         return;
       }
-      runDetached(service, 'cancelNotification', () => service.cancelNotification?.());
+      runUnawaitedLogged(service, 'cancelNotification', () => service.cancelNotification?.());
       await check(ride);
       const now = heldRide(service) ?? ride;
       setSecoes(secoesAoEntrar(now));
@@ -106,7 +107,7 @@ export const CorridaDados = memo(function CorridaDados({
 
   const reportStop = useCallback<StopReport>(
     (order, destinos, cancelamento, motivo, obs, foto, documento) =>
-      runDetached(service, 'reportaDestino', () =>
+      runUnawaitedLogged(service, 'reportaDestino', () =>
         reportaDestino(service, order, destinos, cancelamento, motivo, obs, foto, documento, finish),
       ),
     [service, finish],
@@ -140,21 +141,22 @@ export const CorridaDados = memo(function CorridaDados({
   const close = (section: keyof Secoes) => setSecoes((was) => ({ ...was, [section]: false }));
 
   const reportArrival = () => {
-    runDetached(service, 'avisoEmFrente', () => service.avisoEmFrente());
+    runUnawaitedLogged(service, 'avisoEmFrente', () => service.avisoEmFrente());
     setSecoes(SECOES_EM_FRENTE);
   };
   const reportBoarding = () => {
     // Waze first; the boarding report does not wait for it (a phone without Waze still reports).
-    runDetached(service, 'openWazeDestinos', () => service.openWazeDestinos(ride?.destinos));
-    runDetached(service, 'avisoQRL', () => service.avisoQRL());
+    runUnawaitedLogged(service, 'openWazeDestinos', () => service.openWazeDestinos(ride?.destinos));
+    runUnawaitedLogged(service, 'avisoQRL', () => service.avisoQRL());
     setSecoes(SECOES_A_BORDO);
   };
-  const rateCustomer = () => runDetached(service, 'avaliacaoCliente', () => service.avaliacaoCliente(5, ''));
-  const callCustomer = () => runDetached(service, 'ligarCliente', () => ligarCliente(service, ride?.telefonecontato));
-  const openCustomerChat = () => runDetached(service, 'Chat', () => service.navigateControl('Chat'));
+  const rateCustomer = () => runUnawaitedLogged(service, 'avaliacaoCliente', () => service.avaliacaoCliente(5, ''));
+  const callCustomer = () =>
+    runUnawaitedLogged(service, 'ligarCliente', () => ligarCliente(service, ride?.telefonecontato));
+  const openCustomerChat = () => runUnawaitedLogged(service, 'Chat', () => service.navigateControl('Chat'));
   const moveRide = (reenvio: boolean) =>
-    runDetached(service, 'setMovCancelamento', () => service.setMovCancelamento(reenvio));
-  const openCentralChat = () => runDetached(service, 'openChat', () => service.openChat());
+    runUnawaitedLogged(service, 'setMovCancelamento', () => service.setMovCancelamento(reenvio));
+  const openCentralChat = () => runUnawaitedLogged(service, 'openChat', () => service.openChat());
 
   const currentStop = atual === null ? undefined : stops.find((stop, i) => ordemParada(stop, i) === atual);
 

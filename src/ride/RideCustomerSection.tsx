@@ -15,7 +15,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
 import { CustomerChatIcon } from './CustomerChatIcon';
-import { MoneyLabel } from './MoneyLabel';
+import { MoneyLabel } from '../ui/MoneyLabel';
 import { RideField, RideLine } from './RideLine';
 import { rideStyles } from './rideStyles';
 import { SectionCollapseIcon } from './SectionCollapseIcon';

@@ -5,7 +5,7 @@ import type { RideRecord } from '../service/rideTypes';
 import { IconKit } from '../ui/IconKit';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
-import { MoneyLabel } from './MoneyLabel';
+import { MoneyLabel } from '../ui/MoneyLabel';
 import { spacing } from '../ui/tokens';
 
 const PAYMENT_ICONS: Record<CodigoComIcone, { glyph: string; label: string }> = {

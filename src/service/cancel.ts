@@ -5,7 +5,7 @@ import { fresh } from './freshness';
 import { toNumber } from './format';
 import type { CancelReason } from './rideTypes';
 import { heldRide, showScreen } from './rides';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 /** Window in which a second call does not ask again while the first is unanswered. */
 const TIPO_CANCELAMENTO_WINDOW_MS = 360000;

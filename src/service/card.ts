@@ -6,7 +6,7 @@ import type { CardData, CepRecord } from '../platform/types';
 import type { DriverService } from './DriverService';
 import type { CardPrefill } from './store';
 import type { JsonRecord } from './types';
-import { isRecord } from './values';
+import { isRecord, stringText } from '../lib/values';
 
 export type { CardData, CepRecord };
 
@@ -66,10 +66,6 @@ export interface PurchaseRecord {
   validateMM: string;
   validateYear: string;
   valortotal: number;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** The reduced form of a field: its digits and "+". */
@@ -160,8 +156,8 @@ function prefillRecord(form: CardForm): CardPrefill {
 
 /** The fields a stored pre-fill record fills (holder, CPF, expiry), or nothing without a holder name. */
 export function prefillFields(stored: unknown): Pick<CardForm, 'nome' | 'cpf' | 'data'> | undefined {
-  if (!isRecord(stored) || text(stored.nome) === '') return undefined;
-  return { nome: text(stored.nome), cpf: text(stored.cpf), data: text(stored.data) };
+  if (!isRecord(stored) || stringText(stored.nome) === '') return undefined;
+  return { nome: stringText(stored.nome), cpf: stringText(stored.cpf), data: stringText(stored.data) };
 }
 
 function purchaseRecord(form: CardForm, tokenId: string, encryptedCard: string, valor: number): PurchaseRecord {
@@ -206,7 +202,7 @@ export async function iuguToken(service: DriverService, card: CardData): Promise
 }
 
 async function encryptedCardOf(service: DriverService, card: CardData): Promise<string> {
-  const publicKey = text(service.pgKey?.public_key);
+  const publicKey = stringText(service.pgKey?.public_key);
   if (publicKey === '') return '';
   try {
     return await service.platform.card.encryptCard(publicKey, card);
@@ -271,7 +267,7 @@ export function withoutCard(form: CardForm): CardForm {
 export async function consultaCep(service: DriverService, cep: string): Promise<CepRecord | null> {
   try {
     const record = await service.platform.cep.lookup(onlyDigits(cep));
-    return record && text(record.cep) !== '' ? record : null;
+    return record && stringText(record.cep) !== '' ? record : null;
   } catch (error) {
     service.Konsolelog('consultaCep', error instanceof Error ? error.message : 'lookup error');
     return null;

@@ -2,8 +2,9 @@
 // whole on every fetch and send. Also the chat screen's model (loader, sending, display order),
 // so the screen only draws.
 import type { DriverService } from './DriverService';
-import { runDetached, rideNotification } from './rides';
-import { isRecord, present } from './values';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
+import { rideNotification } from './rides';
+import { isRecord, present } from '../lib/values';
 
 export const NOVA_MENSAGEM_CLIENTE = 'Nova Mensagem do cliente';
 /** Shown under the input when a send comes back without the conversation and the server gave no reason. */
@@ -209,7 +210,7 @@ export function createChatScreen(service: DriverService, onChange: () => void = 
     catchUp(pushedChat: boolean) {
       if (!pushedChat || loading > 0) return;
       if (service.status_mensagensAtualizadas.length === service.status_mensagenscliente.length) return;
-      runDetached(service, 'Chat', () => load());
+      runUnawaitedLogged(service, 'Chat', () => load());
     },
     conversation: () => conversation,
     view: () => shown,

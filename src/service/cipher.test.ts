@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
 import { decryptText, encryptText, evpBytesToKey } from './cipher';
-import { base64ToBytes, bytesToBase64, utf8Decode, utf8DecodeFallback, utf8Encode, utf8EncodeFallback } from './codec';
+import { base64ToBytes, bytesToBase64, utf8Encode } from '../lib/codec';
 
 const PASS = 'dev-envelope';
 
@@ -110,76 +110,5 @@ describe('cipher behaviour', () => {
 
   test('a random source that gives no 8-byte salt is refused', () => {
     expect(() => encryptText('x', PASS, () => new Uint8Array(4))).toThrow(/salt/);
-  });
-});
-
-describe('codec', () => {
-  test.each([
-    ['', ''],
-    ['f', 'Zg=='],
-    ['fo', 'Zm8='],
-    ['foo', 'Zm9v'],
-    ['foob', 'Zm9vYg=='],
-    ['fooba', 'Zm9vYmE='],
-    ['foobar', 'Zm9vYmFy'],
-  ])('Base64 of %j is %j both ways', (plain, encoded) => {
-    expect(bytesToBase64(utf8Encode(plain))).toBe(encoded);
-    expect(utf8Decode(base64ToBytes(encoded))).toBe(plain);
-  });
-
-  test('Base64 round-trips every byte value and agrees with btoa on a large buffer', () => {
-    const bytes = new Uint8Array(300000);
-    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919) & 0xff;
-    const encoded = bytesToBase64(bytes);
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 4096) binary += String.fromCharCode(...bytes.subarray(i, i + 4096));
-    expect(encoded).toBe(btoa(binary));
-    const decoded = base64ToBytes(encoded);
-    expect(decoded.length).toBe(bytes.length);
-    expect(decoded.findIndex((byte, i) => byte !== bytes[i])).toBe(-1);
-  });
-
-  test.each(['abcde', 'ab=c', 'a===', '****', 'Zm9v\u00e9'])('malformed Base64 %j throws', (text) => {
-    expect(() => base64ToBytes(text)).toThrow();
-  });
-
-  const samples = ['', 'abc', 'Ação São João', '€ ₢ ✓', '🚕👍𝄞', 'misto ã 🚕 z'];
-  test.each(samples)('the UTF-8 fallbacks agree with TextEncoder/TextDecoder: %j', (text) => {
-    const native = new TextEncoder().encode(text);
-    expect(utf8EncodeFallback(text)).toEqual(native);
-    expect(utf8DecodeFallback(native)).toBe(text);
-  });
-
-  test('the UTF-8 fallbacks replace malformed input instead of throwing', () => {
-    expect(utf8EncodeFallback('a\ud800b')).toEqual(new TextEncoder().encode('a\ud800b'));
-    expect(utf8DecodeFallback(Uint8Array.from([0x61, 0xc3, 0x28, 0xff, 0x62]))).toBe(
-      new TextDecoder().decode(Uint8Array.from([0x61, 0xc3, 0x28, 0xff, 0x62])),
-    );
-  });
-});
-
-describe('without TextEncoder/TextDecoder (as on engines that lack them)', () => {
-  test('Base64 and UTF-8 give the same results', () => {
-    const g = globalThis as { TextEncoder?: unknown; TextDecoder?: unknown };
-    const saved = { encoder: g.TextEncoder, decoder: g.TextDecoder };
-    let bare!: typeof import('./codec');
-    try {
-      g.TextEncoder = undefined;
-      g.TextDecoder = undefined;
-      jest.isolateModules(() => {
-        // A fresh copy of the module that sees no native encoder at load.
-        bare = require('./codec');
-      });
-    } finally {
-      g.TextEncoder = saved.encoder;
-      g.TextDecoder = saved.decoder;
-    }
-    const text = 'Corrida concluída — São Paulo 🚕 '.repeat(2000);
-    const bytes = bare.utf8Encode(text);
-    expect(bytes).toEqual(utf8Encode(text));
-    const encoded = bare.bytesToBase64(bytes);
-    expect(encoded).toBe(bytesToBase64(bytes));
-    expect(bare.utf8Decode(bare.base64ToBytes(encoded))).toBe(text);
-    expect(() => bare.base64ToBytes('Zm9v\u00e9')).toThrow();
   });
 });

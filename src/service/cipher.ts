@@ -3,7 +3,7 @@
 // with PKCS#7 padding, Base64 of "Salted__" + salt + ciphertext. Texts are UTF-8.
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
-import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from './codec';
+import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../lib/codec';
 
 const MAGIC = utf8Encode('Salted__');
 const SALT_LENGTH = 8;

@@ -4,7 +4,7 @@ import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
 import { toAmount } from './format';
 import type { CentralRecord } from './types';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 export type { CentralRecord };
 

@@ -2,9 +2,11 @@
 // goes to the handler of its kind. Also the queue of messages from the central.
 import type { PushMessage } from '../platform/types';
 import type { DriverService } from './DriverService';
-import { detach, errorText, KEEP_LOGGED_KEY } from './realtime';
+import { errorText } from '../lib/errorText';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
+import { KEEP_LOGGED_KEY } from './realtime';
 import type { CentralMessage } from './types';
-import { isRecord, present } from './values';
+import { isRecord, present } from '../lib/values';
 
 /** The name under which the host runs pushes that arrive while no screen is active. */
 export const HEADLESS_TASK_NAME = 'firebase-notification';
@@ -65,7 +67,7 @@ function parseMessage(text: string): MessageRecord | undefined {
 }
 
 export async function processaMsg(service: DriverService, input: DispatchInput | null | undefined): Promise<void> {
-  detach(service, 'timerRun', () => service.timerRun());
+  runUnawaitedLogged(service, 'timerRun', () => service.timerRun(), errorText);
   if (!isRecord(input) || !present(input.data)) return;
   const data = input.data;
   if (data === 'OK') {
@@ -78,20 +80,20 @@ export async function processaMsg(service: DriverService, input: DispatchInput |
   const handler = handlerOf(message.method);
   if (!handler) return;
   // Handlers run on by themselves; a failing one must not touch later messages.
-  detach(service, message.method, () => handler(service, message));
+  runUnawaitedLogged(service, message.method, () => handler(service, message), errorText);
 }
 
 /** Every push delivered while the app runs (Firebase, or the server's push channel). */
 export function pushEntry(service: DriverService, push: PushMessage | null | undefined): void {
-  detach(service, 'processaMsg', () => service.processaMsg(SIGN_OF_LIFE));
+  runUnawaitedLogged(service, 'processaMsg', () => service.processaMsg(SIGN_OF_LIFE), errorText);
   const map = isRecord(push) ? push.data : undefined;
   if (!isRecord(map)) return;
   if (present(map.pong)) {
     service.processaPing({ ok: false });
   } else if (map.data !== undefined && map.data !== null) {
-    detach(service, 'processaMsg', () => service.processaMsg(map));
+    runUnawaitedLogged(service, 'processaMsg', () => service.processaMsg(map), errorText);
   } else {
-    detach(service, 'processaMsg', () => service.processaMsg(SIGN_OF_LIFE));
+    runUnawaitedLogged(service, 'processaMsg', () => service.processaMsg(SIGN_OF_LIFE), errorText);
   }
 }
 
@@ -173,7 +175,7 @@ export function getTopMsg(service: DriverService): CentralMessage {
 export function popTopMsg(service: DriverService): void {
   if (service.newMensages.length === 0) return;
   service.newMensages = service.newMensages.slice(1);
-  detach(service, 'rodaUpdates', () => service.rodaUpdates());
+  runUnawaitedLogged(service, 'rodaUpdates', () => service.rodaUpdates(), errorText);
 }
 
 /** `lista-pendencias` messages carry nothing the app acts on. */

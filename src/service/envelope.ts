@@ -5,7 +5,9 @@ import { decryptText, encryptText } from './cipher';
 import type { DriverService } from './DriverService';
 import type { EncryptedMethod, PlainPath, TokenMethod } from './methods';
 import type { JsonRecord } from './types';
-import { isRecord } from './values';
+import { namedErrorText } from '../lib/errorText';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
+import { isRecord } from '../lib/values';
 
 const ENVELOPE_PATH = '/cryptodriver';
 
@@ -46,10 +48,6 @@ function unwrapReply(reply: unknown): unknown {
   return reply;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 async function callEncrypted(
   service: DriverService,
   method: string,
@@ -78,7 +76,7 @@ async function callEncrypted(
     if (withToken && isRecord(reply) && reply.sessao === false) service.sessaoRecusada(sentToken);
     return unwrapReply(reply);
   } catch (error) {
-    service.Konsolelog(method, failureText(error));
+    service.Konsolelog(method, namedErrorText(error));
     return undefined;
   }
 }
@@ -102,12 +100,7 @@ export function callEndpointWithPayloadToken2(
 }
 
 function startForcaLogin(service: DriverService): void {
-  try {
-    const started = service.ForcaLogin();
-    if (started instanceof Promise) started.catch((error) => service.Konsolelog('ForcaLogin', failureText(error)));
-  } catch (error) {
-    service.Konsolelog('ForcaLogin', failureText(error));
-  }
+  runUnawaitedLogged(service, 'ForcaLogin', () => service.ForcaLogin(), namedErrorText);
 }
 
 /**

@@ -3,7 +3,7 @@ import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
 import { toAmount } from './format';
 import { diaSeguinte, entriesBetween, HISTORY_WINDOW_MS, parseDateTime, ymd, type HistoryEntry } from './history';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 /** The reply of `drivers_creditos`; the screen reads `saldo`. */
 export interface CreditosRecord {

@@ -5,7 +5,8 @@ import { fresh } from './freshness';
 import { decimalComma, toAmount } from './format';
 import type { TokenMethod } from './methods';
 import type { JsonRecord } from './types';
-import { isRecord } from './values';
+import { parseDmy } from '../lib/dateText';
+import { isRecord } from '../lib/values';
 
 /** An entry of the account history, as the server sends it (every member may be missing). */
 export interface HistoryEntry {
@@ -54,16 +55,6 @@ export function dmy(date: Date): string {
 /** The local day after the given one (built from the calendar, so a DST change cannot skip it). */
 export function diaSeguinte(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
-}
-
-/** "DD/MM/YYYY" as a local date, or null when it is not a real calendar day. */
-export function parseDmy(text: unknown): Date | null {
-  const match = typeof text === 'string' ? /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/.exec(text) : null;
-  if (!match) return null;
-  const [d, m, y] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(y, m - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null;
-  return date;
 }
 
 /** A server date-time text as a Date, or null. Accepts ISO texts, also with a blank for the "T". */

@@ -8,7 +8,9 @@ import type {
   Position,
 } from '../platform/types';
 import type { DriverService } from './DriverService';
-import { detach, errorText, KEEP_LOGGED_KEY, LIVENESS, secondsSince } from './realtime';
+import { errorText } from '../lib/errorText';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
+import { KEEP_LOGGED_KEY, LIVENESS, secondsSince } from './realtime';
 
 /** 0: no location right examined, 1: granted, 2: not granted (unavailable, denied, blocked or just asked). */
 type LocOutcome = 0 | 1 | 2;
@@ -146,11 +148,15 @@ export async function geo(service: DriverService): Promise<void> {
       service.Konsolelog('watchPosition', errorText(error));
     }
   }
-  detach(service, 'getCurrentPosition', () =>
-    location.getCurrentPosition(ONE_SHOT_OPTIONS).then(
-      (position) => service.geoOk(position),
-      () => undefined,
-    ),
+  runUnawaitedLogged(
+    service,
+    'getCurrentPosition',
+    () =>
+      location.getCurrentPosition(ONE_SHOT_OPTIONS).then(
+        (position) => service.geoOk(position),
+        () => undefined,
+      ),
+    errorText,
   );
   service.errogps = false;
 }

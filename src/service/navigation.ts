@@ -1,7 +1,8 @@
 // Which single panel of the main screen shows. Every change of panel goes through
 // navigateControl, which keeps the driver on the ride screen while a ride is held.
 import type { DriverService } from './DriverService';
-import { detach, errorText } from './realtime';
+import { errorText } from '../lib/errorText';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
 
 /** The seventeen screen keys, in the order of the flag map. */
 export const SCREEN_KEYS = [
@@ -102,7 +103,8 @@ export async function navigateControl(service: DriverService, requested: ScreenK
       return;
     }
   }
-  if (key === 'CorridaDados') detach(service, 'rodaCheckDestinos', () => service.rodaCheckDestinos(service.corrida));
+  if (key === 'CorridaDados')
+    runUnawaitedLogged(service, 'rodaCheckDestinos', () => service.rodaCheckDestinos(service.corrida), errorText);
   await service.rodaUpdates();
 }
 
@@ -120,7 +122,8 @@ export function ReloadNavigateControl(service: DriverService): Promise<void> {
 /** The system back key. Synchronous; answers true so that the key is always reported as handled. */
 export function BackButon(service: DriverService): true {
   for (const [from, to] of BACK_TARGETS) {
-    if (service.Navigate[from] === true) detach(service, 'navigateControl', () => service.navigateControl(to));
+    if (service.Navigate[from] === true)
+      runUnawaitedLogged(service, 'navigateControl', () => service.navigateControl(to), errorText);
   }
   return true;
 }

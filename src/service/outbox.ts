@@ -4,9 +4,9 @@
 // it is logged and dropped. The screen never waits for any of this.
 import type { DriverService } from './DriverService';
 import type { TokenMethod } from './methods';
-import { hideFromLog } from './profile';
+import { hideFromLog } from './redact';
 import type { JsonRecord } from './types';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 export const OUTBOX_KEY = 'ride_outbox';
 

@@ -2,9 +2,9 @@
 // current one the server checks, and it is replaced on success so that the silent re-login
 // signs in with the new one. No password ever reaches the log.
 import type { DriverService } from './DriverService';
-import { withUnloggedMembers } from './profile';
+import { withUnloggedMembers } from './redact';
 import { normalizaSenha } from './session';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 async function keptPassword(service: DriverService): Promise<string> {
   try {

@@ -1,6 +1,7 @@
 // The permissions onboarding's steps: for each entry a check (never prompts) and a request
 // (the platform's prompt, with the app's explanation dialog on Android), each yielding a status code.
 // The web build follows the Android entries: the browser's prompts stand in for the runtime ones.
+import { namedErrorText } from '../lib/errorText';
 import type { PermissionName, PermissionRationale, PermissionStatus } from '../platform/types';
 import type { DriverService } from './DriverService';
 import { ALLOW, CAMERA_DIALOG_TITLE, DENY, GPS_DIALOG_TITLE, NOTIFICATIONS_DIALOG_TITLE } from './location';
@@ -102,7 +103,7 @@ function rationale(service: DriverService, dialog: Dialog): PermissionRationale 
 }
 
 function failed(service: DriverService, entry: PermissionEntry, error: unknown): PermissionStepResult {
-  service.Konsolelog('permissão ' + entry, error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  service.Konsolelog('permissão ' + entry, namedErrorText(error));
   return { erro: true, result: -1 };
 }
 

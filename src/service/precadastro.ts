@@ -2,9 +2,11 @@
 // the CPF query, the referrer lookup, and the record that carries a finished registration.
 import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
-import { hideFromLog, isRefusal } from './profile';
+import { isRefusal } from './profile';
+import { hideFromLog } from './redact';
 import type { JsonRecord } from './types';
-import { isRecord } from './values';
+import { localMidnight, parseDayMonthYear } from '../lib/dateText';
+import { isRecord } from '../lib/values';
 
 /** A list member asks again only once its unanswered request is this old. */
 export const PRECADASTRO_LIST_WINDOW_MS = 60000;
@@ -84,29 +86,11 @@ export type PrecadastroForm = { [K in PrecadastroTextField | PrecadastroPhotoFie
 /** The parameters of `precadastro`, in the order the server's staff tools list them. */
 export type PrecadastroRecord = JsonRecord;
 
-/** Day, month and year of "dd/mm/aaaa" when they form a calendar date (a year of 1 to 4 digits as written). */
-export function parseDayMonthYear(text: unknown): { day: number; month: number; year: number } | undefined {
-  if (typeof text !== 'string') return undefined;
-  const parts = text.split('/');
-  if (parts.length !== 3 || !parts.every((p) => /^\d+$/.test(p))) return undefined;
-  const [day, month, year] = parts.map(Number);
-  const date = localMidnight(day, month, year);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return undefined;
-  return { day, month, year };
-}
-
-function localMidnight(day: number, month: number, year: number): Date {
-  const date = new Date(2000, 0, 1, 0, 0, 0, 0);
-  // setFullYear keeps a one- or two-digit year as written; the constructor would add 1900.
-  date.setFullYear(year, month - 1, day);
-  return date;
-}
-
 /** "dd/mm/aaaa" as that day's local midnight in ISO UTC; null when empty or not a date. */
 export function dateToIso(text: string): string | null {
   const parsed = parseDayMonthYear(text);
   if (!parsed) return null;
-  return localMidnight(parsed.day, parsed.month, parsed.year).toISOString();
+  return localMidnight(parsed).toISOString();
 }
 
 function stripToDigitsAndPlus(text: string | undefined): string | undefined {

@@ -4,7 +4,8 @@ import type { DriverService } from './DriverService';
 import { DADOS_MOTORISTA_SLOT } from './driver';
 import { clearSlot } from './freshness';
 import type { DriverRecord, JsonRecord } from './types';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
+import { withUnloggedMembers } from './redact';
 
 /** The reply of `info-cadastro`: the driver, his link to the central and his car. */
 export interface RegistrationRecord {
@@ -19,22 +20,6 @@ export type RegistrationGroup = (typeof REGISTRATION_GROUPS)[number];
 /** A refusal of the reference server, or of any server of the platform: `ok` false or `error` true. */
 export function isRefusal(reply: unknown): boolean {
   return isRecord(reply) && (reply.ok === false || reply.error === true);
-}
-
-/**
- * The request parameters as the envelope sends them (the whole record, in its order), while its
- * debug log, which lists the record's own members, sees the record without `members`:
- * JSON.stringify asks `toJSON` for the whole record.
- */
-export function hideFromLog(record: JsonRecord, members: readonly string[]): JsonRecord {
-  const parameters: JsonRecord = Object.fromEntries(Object.entries(record).filter(([key]) => !members.includes(key)));
-  Object.defineProperty(parameters, 'toJSON', { value: () => ({ ...record }), enumerable: false });
-  return parameters;
-}
-
-/** `visible` and then `hidden` as the request's parameters; the debug log sees only `visible`. */
-export function withUnloggedMembers(visible: JsonRecord, hidden: JsonRecord): JsonRecord {
-  return hideFromLog({ ...visible, ...hidden }, Object.keys(hidden));
 }
 
 /** The registration record, or nothing when the request failed, was refused or brought no group. */

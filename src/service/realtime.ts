@@ -1,7 +1,9 @@
 // The live link upward: session link-up, timer run, heartbeat and ping handling, and the
 // liveness times that tell the app (and the driver) whether the server is still there.
+import { errorText } from '../lib/errorText';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
 import type { DriverService } from './DriverService';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 /** Server method and storage key of the heartbeat. */
 export const HEARTBEAT_METHOD = 'fb-atualiza-status';
@@ -45,25 +47,6 @@ export interface HeartbeatRecord {
   corrida: string | number | null;
 }
 
-/**
- * Runs a step whose completion nobody waits for. Its failure (a throw or a rejection)
- * goes to the log instead of becoming an unhandled rejection.
- */
-export function detach(service: DriverService, label: string, step: () => unknown): void {
-  try {
-    const result = step();
-    if (result && typeof (result as Promise<unknown>).then === 'function') {
-      (result as Promise<unknown>).then(undefined, (error: unknown) => service.Konsolelog(label, errorText(error)));
-    }
-  } catch (error) {
-    service.Konsolelog(label, errorText(error));
-  }
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function finite(value: unknown): number {
   const number = Number(value);
   return Number.isFinite(number) ? number : 0;
@@ -90,16 +73,21 @@ export function heartbeatRecord(service: DriverService): HeartbeatRecord {
 export async function onOpenWs(service: DriverService): Promise<void> {
   const defaultNotification = service.defaultNotification;
   if (defaultNotification)
-    detach(service, 'defaultNotification', () => defaultNotification(service.variaveis.appTitle));
-  detach(service, 'checkPermissoes', () => service.checkPermissoes());
-  detach(service, 'GetTipoCancelamento', () => service.GetTipoCancelamento());
+    runUnawaitedLogged(
+      service,
+      'defaultNotification',
+      () => defaultNotification(service.variaveis.appTitle),
+      errorText,
+    );
+  runUnawaitedLogged(service, 'checkPermissoes', () => service.checkPermissoes(), errorText);
+  runUnawaitedLogged(service, 'GetTipoCancelamento', () => service.GetTipoCancelamento(), errorText);
   service.livre = true;
-  detach(service, 'timerRun', () => service.timerRun());
-  detach(service, 'sendK', () => service.sendK());
-  detach(service, 'dadosMotorista', () => service.dadosMotorista());
-  detach(service, 'GetTipoCancelamento', () => service.GetTipoCancelamento());
+  runUnawaitedLogged(service, 'timerRun', () => service.timerRun(), errorText);
+  runUnawaitedLogged(service, 'sendK', () => service.sendK(), errorText);
+  runUnawaitedLogged(service, 'dadosMotorista', () => service.dadosMotorista(), errorText);
+  runUnawaitedLogged(service, 'GetTipoCancelamento', () => service.GetTipoCancelamento(), errorText);
   // Ride reports a dead zone or a restart left undelivered.
-  detach(service, 'startOutbox', () => service.startOutbox());
+  runUnawaitedLogged(service, 'startOutbox', () => service.startOutbox(), errorText);
 }
 
 export async function timerRun(service: DriverService): Promise<void> {
@@ -111,9 +99,14 @@ export async function timerRunReal(service: DriverService): Promise<void> {
   // Set before the first wait, so a run that starts meanwhile is throttled away.
   service.lastTimerRun = Date.now();
   if (!(await service.db_GetData(KEEP_LOGGED_KEY))) return;
-  detach(service, 'startAndSetupBackgroundActions', () => service.startAndSetupBackgroundActions());
+  runUnawaitedLogged(
+    service,
+    'startAndSetupBackgroundActions',
+    () => service.startAndSetupBackgroundActions(),
+    errorText,
+  );
   const setBackendTimer = service.setBackendTimer;
-  if (setBackendTimer) detach(service, 'setBackendTimer', () => setBackendTimer());
+  if (setBackendTimer) runUnawaitedLogged(service, 'setBackendTimer', () => setBackendTimer(), errorText);
   // Both start now; the run ends when both have, so a caller that waits (the background loop)
   // starts its pause after the heartbeat's request and not while it is still out.
   await Promise.all([settled(service, 'sendK', () => service.sendK()), settled(service, 'geo', () => service.geo())]);
@@ -145,7 +138,7 @@ export async function sendK(service: DriverService): Promise<void> {
     await sendHeartbeat(service, record);
     if (secondsSince(service.lastsendk) > LIVENESS.heartbeatGapS) {
       // The phone slept or the process froze: the session may be gone on the server.
-      detach(service, 'ForcaLogin', () => service.ForcaLogin());
+      runUnawaitedLogged(service, 'ForcaLogin', () => service.ForcaLogin(), errorText);
     }
     service.lastsendk = Date.now();
     await service.rodaUpdates();
@@ -163,7 +156,7 @@ export async function sendK(service: DriverService): Promise<void> {
     if (isRecord(stored)) {
       if (service.latitude === 0) {
         // Without a fix the stored position would be stale; take a new one first.
-        detach(service, 'geo', () => service.geo());
+        runUnawaitedLogged(service, 'geo', () => service.geo(), errorText);
       } else {
         await sendHeartbeat(service, stored);
         service.lastsendk = Date.now();
@@ -178,9 +171,9 @@ export async function sendK(service: DriverService): Promise<void> {
 export function processaPing(service: DriverService, parameters?: unknown): void {
   if (parameters === undefined || parameters === null) return;
   service.lastping = Date.now();
-  detach(service, 'rodaUpdates', () => service.rodaUpdates());
+  runUnawaitedLogged(service, 'rodaUpdates', () => service.rodaUpdates(), errorText);
   setTimeout(() => {
-    detach(service, 'timerRun', () => service.timerRun());
-    detach(service, 'rodaUpdates', () => service.rodaUpdates());
+    runUnawaitedLogged(service, 'timerRun', () => service.timerRun(), errorText);
+    runUnawaitedLogged(service, 'rodaUpdates', () => service.rodaUpdates(), errorText);
   }, LIVENESS.pingFollowUpMs);
 }

@@ -1,4 +1,4 @@
-import { isSecretKey, maskCardNumbers, redact } from './redact';
+import { hideFromLog, isSecretKey, maskCardNumbers, redact, withUnloggedMembers } from './redact';
 import { makeService } from './testing/harness';
 
 // Fake values only: a public test card number and made-up passwords and tokens.
@@ -164,5 +164,28 @@ describe('redaction', () => {
     ['CPF 123.456.789-09', 'CPF 123.456.789-09'],
   ])('card numbers in texts are masked: %j', (text, expected) => {
     expect(maskCardNumbers(text)).toBe(expected);
+  });
+});
+
+describe('members hidden from the log', () => {
+  const photo = 'data:image/jpeg;base64,' + 'QUJD'.repeat(100);
+  test.each<[string, () => Record<string, unknown>, Record<string, unknown>, string]>([
+    [
+      'hideFromLog',
+      () => hideFromLog({ uuid: 'u1', foto: photo, central: 2 }, ['foto']),
+      { uuid: 'u1', central: 2 },
+      JSON.stringify({ uuid: 'u1', foto: photo, central: 2 }),
+    ],
+    [
+      'withUnloggedMembers',
+      () => withUnloggedMembers({ uuid: 'u1' }, { foto: photo, central: 2 }),
+      { uuid: 'u1' },
+      JSON.stringify({ uuid: 'u1', foto: photo, central: 2 }),
+    ],
+  ])('%s: the log sees the visible members, the request carries all of them in order', (_name, make, logged, sent) => {
+    const parameters = make();
+    expect(redact(parameters)).toEqual(logged);
+    expect({ ...parameters }).toEqual(logged);
+    expect(JSON.stringify(parameters)).toBe(sent);
   });
 });

@@ -1,6 +1,8 @@
 // The one redaction every log line goes through: passwords, PINs, access and device tokens,
 // card numbers and security codes are left out of any record or list, at any depth,
-// and card numbers inside texts are masked.
+// and card numbers inside texts are masked. Request members the log must not list at all
+// (photos, tokens) are hidden from it where the request is built.
+import type { JsonRecord } from './types';
 
 /** Member names are compared lower-cased with everything but letters and digits removed. */
 function normalise(key: string): string {
@@ -145,4 +147,20 @@ function redactValue(value: unknown, depth: number, seen: WeakSet<object>): unkn
  */
 export function redact(value: unknown): unknown {
   return redactValue(value, 0, new WeakSet());
+}
+
+/**
+ * The request parameters as the envelope sends them (the whole record, in its order), while its
+ * debug log, which lists the record's own members, sees the record without `members`:
+ * JSON.stringify asks `toJSON` for the whole record.
+ */
+export function hideFromLog(record: JsonRecord, members: readonly string[]): JsonRecord {
+  const parameters: JsonRecord = Object.fromEntries(Object.entries(record).filter(([key]) => !members.includes(key)));
+  Object.defineProperty(parameters, 'toJSON', { value: () => ({ ...record }), enumerable: false });
+  return parameters;
+}
+
+/** `visible` and then `hidden` as the request's parameters; the debug log sees only `visible`. */
+export function withUnloggedMembers(visible: JsonRecord, hidden: JsonRecord): JsonRecord {
+  return hideFromLog({ ...visible, ...hidden }, Object.keys(hidden));
 }

@@ -5,9 +5,10 @@ import { toNumber } from './format';
 import { sendReport } from './outbox';
 import { encodePolyline, isLatLng } from './polyline';
 import type { DestinationRecord, RideRecord } from './rideTypes';
-import { convertRoute, heldRide, rideNotification, runDetached, showScreen } from './rides';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
+import { convertRoute, heldRide, rideNotification, showScreen } from './rides';
 import type { JsonRecord } from './types';
-import { isRecord, present, text } from './values';
+import { isRecord, present, text } from '../lib/values';
 
 /** How long "Cliente Cancelou." stays after the server's answer. */
 const CANCEL_NOTICE_MS = 5001;
@@ -151,7 +152,7 @@ export async function avisoDestino(
   });
   // A stop whose reply came last (after the driver reported another) still ends the ride.
   const held = heldRide(service);
-  if (held) runDetached(service, 'rodaCheckDestinos', () => service.rodaCheckDestinos(held));
+  if (held) runUnawaitedLogged(service, 'rodaCheckDestinos', () => service.rodaCheckDestinos(held));
   return reply;
 }
 

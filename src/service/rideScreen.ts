@@ -4,7 +4,7 @@
 import type { DriverService } from './DriverService';
 import { decimalComma, toAmount, toNumber } from './format';
 import type { AddressRecord, DestinationRecord, RideRecord } from './rideTypes';
-import { isRecord, present } from './values';
+import { isRecord, present } from '../lib/values';
 
 /** A field as display text; absent, empty and non-text values give null. */
 export function texto(value: unknown): string | null {

@@ -1,7 +1,7 @@
 // The ride as the server sends it, its stops and their addresses. Every field but the ride's `id`
 // is optional: screens show a line only when its field is present. The `aviso…` flags and
 // `dataHoraAviso` are the app's own marks and are never sent back.
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 /** Structured address. */
 export interface AddressRecord {

@@ -1,6 +1,8 @@
 // The ride offer and the ride handed to the driver: the offer clock with its expiry, the answer,
 // the ride messages, the ride sound's limits, and the offer screen's model (its loader, countdown
 // refresh and lines), so the screen only draws.
+import { RIDE_SOUND_MAX_MS } from '../lib/rideSoundLimit';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
 import type { DriverService } from './DriverService';
 import { addressLines, distanciaFormatoB, distanciaNotificacao, tempoEstimado, tempoViagem, toNumber } from './format';
 import {
@@ -13,14 +15,12 @@ import {
 } from './rideTypes';
 import { outboxReady, pendingReports, type PendingReport } from './outbox';
 import type { JsonRecord } from './types';
-import { isRecord, present, text } from './values';
+import { isRecord, present, text } from '../lib/values';
 
 /** Seconds the driver has to answer an offer. */
 const OFFER_SECONDS = 25;
 /** Delay of the expiry timer after the offer clock starts. */
 const OFFER_EXPIRY_MS = 26001;
-/** The longest the endless ride sound plays after it started. */
-const RING_MAX_MS = 26001;
 /** The platform's delivery central. */
 const DELIVERY_CENTRAL = 10;
 
@@ -41,16 +41,6 @@ function book(service: DriverService): RideBook {
     books.set(service, entry);
   }
   return entry;
-}
-
-/** Starts an operation without waiting; its failure is logged, never thrown at the caller. */
-export function runDetached(service: DriverService, label: string, run: () => unknown): void {
-  try {
-    const result = run();
-    if (result instanceof Promise) result.catch((error: unknown) => service.Konsolelog(label, error));
-  } catch (error) {
-    service.Konsolelog(label, error);
-  }
 }
 
 /**
@@ -78,14 +68,14 @@ export function heldRide(service: DriverService): RideRecord | null {
 // ---------------------------------------------------------------------------
 // Ride sound
 
-/** Notes that the endless ride sound (re)started: it stops by itself at the latest RING_MAX_MS later. */
+/** Notes that the endless ride sound (re)started: it stops by itself at the latest RIDE_SOUND_MAX_MS later. */
 function ringStarted(service: DriverService): void {
   const entry = book(service);
   if (entry.ringTimer !== undefined) clearTimeout(entry.ringTimer);
   entry.ringTimer = setTimeout(() => {
     entry.ringTimer = undefined;
     stopRideSound(service);
-  }, RING_MAX_MS);
+  }, RIDE_SOUND_MAX_MS);
 }
 
 /** Stops the ride sound now (offer answered or expired, logout, time limit). */
@@ -95,19 +85,19 @@ export function stopRideSound(service: DriverService): void {
     clearTimeout(entry.ringTimer);
     entry.ringTimer = undefined;
   }
-  runDetached(service, 'stopsound', () => service.stopsound?.());
+  runUnawaitedLogged(service, 'stopsound', () => service.stopsound?.());
 }
 
 /** Plays the ride sound through the root's player. */
 function playRideSound(service: DriverService): void {
   if (!service.playsound) return;
-  runDetached(service, 'playsound', () => service.playsound?.());
+  runUnawaitedLogged(service, 'playsound', () => service.playsound?.());
   ringStarted(service);
 }
 
 /** Raises the ride notification; with `play` the root starts the ride sound after posting it. */
 export function rideNotification(service: DriverService, title: string, body: string, play: boolean): void {
-  runDetached(service, 'setNotification', () => service.setNotification(title, body, play));
+  runUnawaitedLogged(service, 'setNotification', () => service.setNotification(title, body, play));
   if (play) ringStarted(service);
 }
 
@@ -200,9 +190,9 @@ export async function candidatoCorrida(service: DriverService, offer: unknown, w
   service.corridapendenteway = line;
   service.corridapendentepway = markers;
   service.corridapendentegeojson = {};
-  runDetached(service, 'candidatoCorridaRecebido', () => candidatoCorridaRecebido(service, ride.id));
+  runUnawaitedLogged(service, 'candidatoCorridaRecebido', () => candidatoCorridaRecebido(service, ride.id));
   if (!clockRunning) {
-    runDetached(service, 'setInvoque', () => service.setInvoque?.(service.variaveis.pacote));
+    runUnawaitedLogged(service, 'setInvoque', () => service.setInvoque?.(service.variaveis.pacote));
     service.corridachegou = Date.now();
     clearExpiry(service);
     service.corridachegoutimer = setTimeout(() => cancelaTempo(service), OFFER_EXPIRY_MS);
@@ -251,7 +241,7 @@ export function cancelaTempo(service: DriverService): void {
   clearExpiry(service);
   const offer = pendingOffer(service);
   if (!offer || book(service).answered.has(service.corridapendente)) return;
-  runDetached(service, 'cancelaTempo', () => aceitarRecusarCorrida(service, false, true));
+  runUnawaitedLogged(service, 'cancelaTempo', () => aceitarRecusarCorrida(service, false, true));
 }
 
 export async function aceitarRecusarCorrida(service: DriverService, aceite: boolean, batido: boolean): Promise<void> {
@@ -268,7 +258,7 @@ export async function aceitarRecusarCorrida(service: DriverService, aceite: bool
     batido: batido === true,
   });
   if (service.corridapendente === answered) dropOffer(service);
-  runDetached(service, 'cancelNotification', () => service.cancelNotification?.());
+  runUnawaitedLogged(service, 'cancelNotification', () => service.cancelNotification?.());
   if (!pendingOffer(service)) await showScreen(service, 'Main');
 }
 
@@ -309,9 +299,9 @@ export function chegouCorrida(service: DriverService, record: unknown): void {
     return;
   }
   holdRide(service, ride);
-  runDetached(service, 'avisaCorridaRecebida', () => avisaCorridaRecebida(service, ride.id));
+  runUnawaitedLogged(service, 'avisaCorridaRecebida', () => avisaCorridaRecebida(service, ride.id));
   playRideSound(service);
-  runDetached(service, 'chegouCorrida', () => showScreen(service, 'CorridaDados'));
+  runUnawaitedLogged(service, 'chegouCorrida', () => showScreen(service, 'CorridaDados'));
 }
 
 export async function fbchegouCorrida(service: DriverService, parameters: unknown): Promise<void> {
@@ -356,7 +346,7 @@ export function CorridaEnviada(service: DriverService, record: unknown): void {
   const ready = outboxReady(service);
   if (ready) {
     // The stored reports decide the step: wait for their read.
-    runDetached(service, 'CorridaEnviada', () => ready.then(() => CorridaEnviada(service, record)));
+    runUnawaitedLogged(service, 'CorridaEnviada', () => ready.then(() => CorridaEnviada(service, record)));
     return;
   }
   const ride = asRideRecord(record);
@@ -372,7 +362,7 @@ export function CorridaEnviada(service: DriverService, record: unknown): void {
   }
   holdRide(service, withStepsReached(ride, waiting));
   playRideSound(service);
-  runDetached(service, 'CorridaEnviada', () => showScreen(service, 'CorridaDados'));
+  runUnawaitedLogged(service, 'CorridaEnviada', () => showScreen(service, 'CorridaDados'));
 }
 
 export async function fbCorridaEnviada(service: DriverService, parameters: unknown): Promise<void> {
@@ -385,7 +375,7 @@ export function SemCorrida(service: DriverService): void {
   service.corrida = {};
   service.routes = [];
   service.livre = true;
-  runDetached(service, 'SemCorrida', () => showScreen(service, 'Main'));
+  runUnawaitedLogged(service, 'SemCorrida', () => showScreen(service, 'Main'));
 }
 
 async function fetchNamed(
@@ -533,7 +523,7 @@ export function createOfferScreen(service: DriverService, onChange: () => void =
     state.minharespota = true;
     stopRefresh();
     changed();
-    runDetached(service, 'aceitarRecusarCorrida', () => aceitarRecusarCorrida(service, true, false));
+    runUnawaitedLogged(service, 'aceitarRecusarCorrida', () => aceitarRecusarCorrida(service, true, false));
   };
 
   return {

@@ -3,9 +3,10 @@
 // records, the first-load greeting), so the dialog only draws.
 import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
-import { rideNotification, runDetached } from './rides';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
+import { rideNotification } from './rides';
 import type { CheckSacRecord, JsonRecord } from './types';
-import { isRecord, present } from './values';
+import { isRecord, present } from '../lib/values';
 
 export const NOVA_MENSAGEM = 'Nova Mensagem';
 export const SAUDACAO_SAC = 'Agradecemos seu contato. Atendimento do SAC das 8h as 17h de segunda a sexta-feira.';
@@ -45,7 +46,7 @@ export async function SacMotorista(service: DriverService, record?: unknown): Pr
     msg: isRecord(record.msg) ? record.msg : {},
   };
   service.checkSac = counter;
-  if (counter.sac > 0) runDetached(service, 'getStatusSac', () => service.getStatusSac());
+  if (counter.sac > 0) runUnawaitedLogged(service, 'getStatusSac', () => service.getStatusSac());
   // The menu's SAC button and "Finaliza Sac" follow the counter.
   await service.rodaUpdates();
 }
@@ -61,7 +62,7 @@ export async function getStatusSac(service: DriverService): Promise<unknown> {
   const previousId = previous ? previous.id : 0;
   lastStatus.set(service, reply);
   if (String(reply.id) !== String(previousId)) {
-    runDetached(service, 'FinalizaMsgSac', () => service.FinalizaMsgSac());
+    runUnawaitedLogged(service, 'FinalizaMsgSac', () => service.FinalizaMsgSac());
     const text = typeof reply.msg === 'string' ? reply.msg : present(reply.msg) ? String(reply.msg) : '';
     rideNotification(service, NOVA_MENSAGEM, text, true);
   }
@@ -190,7 +191,7 @@ export function createSacChat(service: DriverService, onChange: () => void = () 
     messages = converted;
     changed();
   };
-  const reload = (first: boolean) => runDetached(service, 'getMsgSac', () => load(first));
+  const reload = (first: boolean) => runUnawaitedLogged(service, 'getMsgSac', () => load(first));
 
   const check = () => {
     if (!open) {
@@ -242,7 +243,7 @@ export function createSacChat(service: DriverService, onChange: () => void = () 
     finaliza() {
       // A second tap before the dialog has gone must not close the conversation twice.
       if (!open) return;
-      runDetached(service, 'FinalizaMsgSac', () => service.FinalizaMsgSac());
+      runUnawaitedLogged(service, 'FinalizaMsgSac', () => service.FinalizaMsgSac());
       close();
     },
     async send(text: string) {

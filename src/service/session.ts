@@ -3,7 +3,8 @@
 import type { DriverService } from './DriverService';
 import { resetState } from './state';
 import type { CentralRecord, JsonRecord, PgActiveRecord, PgKeyRecord } from './types';
-import { isRecord, text } from './values';
+import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
+import { isRecord, text } from '../lib/values';
 
 /** The e-mail as the server expects it: no whitespace anywhere, lower case. */
 export function normalizaEmail(email: unknown): string {
@@ -13,16 +14,6 @@ export function normalizaEmail(email: unknown): string {
 /** The password as the server expects it: no whitespace anywhere. */
 export function normalizaSenha(password: unknown): string {
   return text(password).replace(/\s/g, '');
-}
-
-/** Starts an operation without waiting for it; a failure is logged, never thrown. */
-function start(service: DriverService, label: string, run: () => unknown): void {
-  try {
-    const result = run();
-    if (result instanceof Promise) result.catch((error) => service.Konsolelog(label, error));
-  } catch (error) {
-    service.Konsolelog(label, error);
-  }
 }
 
 /** Runs one step and waits for it; a failure is logged so the steps after it still run. */
@@ -67,8 +58,8 @@ export async function Login(
     service.token = token;
     service.logado = true;
     service.livre = true;
-    start(service, 'onOpenWs', () => service.onOpenWs());
-    start(service, 'startAndSetupBackgroundActions', () => service.startAndSetupBackgroundActions());
+    runUnawaitedLogged(service, 'onOpenWs', () => service.onOpenWs());
+    runUnawaitedLogged(service, 'startAndSetupBackgroundActions', () => service.startAndSetupBackgroundActions());
     return true;
   }
   if (isRecord(reply) && reply.ok === true) service.Konsolelog('Login', 'resposta sem uuid ou token');
@@ -122,7 +113,7 @@ export function sessaoRecusada(service: DriverService, token: string): void {
   if (mending.get(service) === token) return;
   mending.set(service, token);
   service.Konsolelog('sessão recusada pelo servidor', 'novo login');
-  start(service, 'ForcaLogin', () => service.ForcaLogin());
+  runUnawaitedLogged(service, 'ForcaLogin', () => service.ForcaLogin());
 }
 
 /** Erases the stored session; the background loop stops by itself once the keep flag is gone. */

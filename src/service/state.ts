@@ -26,7 +26,7 @@ import type {
   StateRecord,
   StatusRecord,
 } from './types';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 /** Callback slots through which the service calls into screens. Absent slot: nothing happens. */
 export interface ServiceSlots {

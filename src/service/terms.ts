@@ -2,7 +2,7 @@
 // block is drawn.
 import type { DriverService } from './DriverService';
 import { fresh } from './freshness';
-import { isRecord } from './values';
+import { isRecord } from '../lib/values';
 
 export const LOADTERMOS_WINDOW_MS = 20000;
 

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useService } from '../app/ServiceContext';
+import { namedErrorText } from '../lib/errorText';
 import type { DriverService } from '../service/DriverService';
 import {
   PHOTO_JPEG_QUALITY,
@@ -34,9 +35,8 @@ const FOTO_ILEGIVEL = 'Não foi possível ler a foto. Escolha uma imagem.';
  * Names a failure for the log. The browser's image library rejects with what it had at hand
  * (a canvas, an event) rather than an Error, which would only read "[object HTMLCanvasElement]".
  */
-function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (error !== null && typeof error === 'object') {
+function pictureFailureText(error: unknown): string {
+  if (error !== null && typeof error === 'object' && !(error instanceof Error)) {
     const kind = (error as { constructor?: { name?: unknown } }).constructor?.name;
     const type = (error as { type?: unknown }).type;
     const named = typeof kind === 'string' && kind !== '' && kind !== 'Object' ? kind : 'object';
@@ -44,7 +44,7 @@ function errorText(error: unknown): string {
       ? `the picture could not be read as an image (${named} "${type}")`
       : `the picture could not be read as an image (rejected with ${named})`;
   }
-  return String(error);
+  return namedErrorText(error);
 }
 
 /**
@@ -72,7 +72,7 @@ export async function fotoDocumento(service: DriverService, uri: string): Promis
   try {
     resized = await service.platform.image.resize(uri, PHOTO_MAX_WIDTH, PHOTO_MAX_HEIGHT, PHOTO_JPEG_QUALITY);
   } catch (error) {
-    service.Konsolelog('DocumentCamera resize', errorText(error));
+    service.Konsolelog('DocumentCamera resize', pictureFailureText(error));
     return undefined;
   }
   try {
@@ -80,7 +80,7 @@ export async function fotoDocumento(service: DriverService, uri: string): Promis
     if (!base64) throw new Error('empty picture');
     return PHOTO_PREFIX + base64;
   } catch (error) {
-    service.Konsolelog('DocumentCamera base64', errorText(error));
+    service.Konsolelog('DocumentCamera base64', pictureFailureText(error));
     return undefined;
   }
 }
@@ -117,7 +117,7 @@ function OpenCamera({ title, frontcamera, quality, update, voltar }: Omit<Docume
         update(photo);
         voltar();
       } catch (error) {
-        service.Konsolelog('DocumentCamera', errorText(error));
+        service.Konsolelog('DocumentCamera', pictureFailureText(error));
         setAviso(FOTO_ILEGIVEL);
       } finally {
         busy.current = false;

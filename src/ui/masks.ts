@@ -2,19 +2,15 @@
 // card form: pure functions from what a field holds after a keystroke to what it shows.
 // Anything but a text or a number reduces to nothing, so a malformed value never throws.
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import { finiteText } from '../lib/values';
 
 /** Keeps digits and "+" (a pasted international number keeps its sign). */
 export function digitsPlus(value: unknown): string {
-  return textOf(value).replace(/[^0-9+]/g, '');
+  return finiteText(value).replace(/[^0-9+]/g, '');
 }
 
 export function onlyDigits(value: unknown): string {
-  return textOf(value).replace(/\D/g, '');
+  return finiteText(value).replace(/\D/g, '');
 }
 
 /** 11 digits as 000.000.000-00; anything shorter stays as typed digits. */
@@ -40,7 +36,7 @@ const COUNTRY_CODE = '55';
  * digits in a text that is not already masked, is the country code, not the area code.
  */
 function nationalDigits(value: unknown): string {
-  const text = textOf(value).trim();
+  const text = finiteText(value).trim();
   const digits = onlyDigits(text);
   const withCode =
     /^\+\s*55/.test(text) || (!text.startsWith('(') && digits.length > 11 && digits.startsWith(COUNTRY_CODE));
@@ -66,7 +62,7 @@ export function maskCep(value: unknown): string {
 
 /** Letters and digits only, at most 7 (the plate check accepts either case). */
 export function maskPlate(value: unknown): string {
-  return textOf(value)
+  return finiteText(value)
     .replace(/[^A-Za-z0-9]/g, '')
     .slice(0, 7);
 }
@@ -75,7 +71,7 @@ export const PASSWORD_LENGTH = 6;
 
 /** Unchanged, cut to the password length. */
 export function maskPassword(value: unknown): string {
-  return [...textOf(value)].slice(0, PASSWORD_LENGTH).join('');
+  return [...finiteText(value)].slice(0, PASSWORD_LENGTH).join('');
 }
 
 /** Four groups of four digits once 16 are typed; other lengths (up to 19) stay plain. */

@@ -1,6 +1,6 @@
 // Field checks shared by the registration wizard, the profile form and the card form. Each
 // answers the error text to show under its field, or undefined when the field passes.
-import { parseDayMonthYear } from '../service/precadastro';
+import { parseDayMonthYear } from '../lib/dateText';
 import { bankByName, maskBank, PASSWORD_LENGTH, type BankField } from './masks';
 
 const CAMPO_OBRIGATORIO = 'Campo obrigatório.';

@@ -1,4 +1,3 @@
-import { withAlpha } from '../colors';
 import { arrowHtml, routePointHtml, targetHtml } from './leafletIcons';
 import { toRouteMarkers, toRoutePoints, zoomForRegion } from './types';
 
@@ -40,14 +39,6 @@ describe('map data from a push', () => {
       ['k', 1],
       ['k#1', 0],
     ]);
-  });
-
-  test.each([
-    ['#0B5FA5', '#0B5FA555'],
-    ['#fff', '#ffffff55'],
-    ['red', 'red'],
-  ])('%s with alpha 55 is %s', (colour, expected) => {
-    expect(withAlpha(colour, '55')).toBe(expected);
   });
 
   test('the web zoom of the pushed region stays within 14 and 20', () => {

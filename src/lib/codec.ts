@@ -1,4 +1,4 @@
-// Base64 and UTF-8 over byte arrays, for Hermes, browsers and Node alike (no Buffer,
+// Base64, hex and UTF-8 over byte arrays, for Hermes, browsers and Node alike (no Buffer,
 // no atob). Texts are built in chunks, never one character at a time.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -111,8 +111,51 @@ export function base64ToBytes(text: string): Uint8Array {
   }
 }
 
+/**
+ * Decodes Base64 in any common form: standard or URL-safe ("-" and "_"), with or without padding,
+ * "=" and blanks ignored wherever they are; anything else throws "Invalid Base64 text". For keys
+ * pasted into settings and for the browser's secure store, which have always been read this way.
+ */
+export function base64ToBytesAnyForm(text: string): Uint8Array {
+  const clean = text.replace(/[\s=]/g, '').replace(/-/g, '+').replace(/_/g, '/');
+  try {
+    return decodeUnbroken(clean);
+  } catch {
+    throw new Error('Invalid Base64 text');
+  }
+}
+
+export function bytesToHex(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) out += b.toString(16).padStart(2, '0');
+  return out;
+}
+
 /** UTF-8 encoding without TextEncoder; lone surrogates become U+FFFD as TextEncoder does. */
 export function utf8EncodeFallback(text: string): Uint8Array {
+  return encodeUtf8(text, false);
+}
+
+/** UTF-8 decoding without TextDecoder; malformed sequences become U+FFFD as TextDecoder does. */
+export function utf8DecodeFallback(bytes: Uint8Array): string {
+  return decodeUtf8(bytes, false);
+}
+
+/**
+ * UTF-8 that also carries lone surrogates, as three bytes each (the form called WTF-8), so that
+ * every JS string comes back unchanged from `utf8DecodeKeepingSurrogates`. The browser's secure
+ * store and the card block for the gateway have always been written this way.
+ */
+export function utf8EncodeKeepingSurrogates(text: string): Uint8Array {
+  return encodeUtf8(text, true);
+}
+
+/** Reads what `utf8EncodeKeepingSurrogates` wrote; other malformed sequences become U+FFFD. */
+export function utf8DecodeKeepingSurrogates(bytes: Uint8Array): string {
+  return decodeUtf8(bytes, true);
+}
+
+function encodeUtf8(text: string, keepLoneSurrogates: boolean): Uint8Array {
   const out = new Uint8Array(text.length * 3);
   let o = 0;
   for (let i = 0; i < text.length; i++) {
@@ -133,7 +176,7 @@ export function utf8EncodeFallback(text: string): Uint8Array {
         continue;
       }
     }
-    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
+    if (code >= 0xd800 && code <= 0xdfff && !keepLoneSurrogates) code = 0xfffd;
     if (code < 0x800) {
       out[o++] = 0xc0 | (code >>> 6);
       out[o++] = 0x80 | (code & 63);
@@ -146,8 +189,7 @@ export function utf8EncodeFallback(text: string): Uint8Array {
   return out.slice(0, o);
 }
 
-/** UTF-8 decoding without TextDecoder; malformed sequences become U+FFFD as TextDecoder does. */
-export function utf8DecodeFallback(bytes: Uint8Array): string {
+function decodeUtf8(bytes: Uint8Array, keepLoneSurrogates: boolean): string {
   const units = new Uint16Array(bytes.length);
   let u = 0;
   let i = 0;
@@ -185,7 +227,7 @@ export function utf8DecodeFallback(bytes: Uint8Array): string {
       if (i + j >= length || (b & 0xc0) !== 0x80) break;
       code = (code << 6) | (b & 0x3f);
     }
-    if (j <= need || code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
+    if (j <= need || code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff && !keepLoneSurrogates)) {
       units[u++] = 0xfffd;
       i += j;
       continue;
