@@ -80,7 +80,7 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
  */
 export async function isolatedPhone(
   browser: Browser,
-  pacote?: string,
+  packageId?: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const made = await newPhone(browser);
   const origin = new URL(baseUrl()).origin;
@@ -91,14 +91,14 @@ export async function isolatedPhone(
   made.context.on('page', (other) => {
     if (other !== made.page) void other.close().catch(() => undefined);
   });
-  await skipFirstLaunch(made.context, pacote);
+  await skipFirstLaunch(made.context, packageId);
   return made;
 }
 
 /** Marks the brand as launched before, so the page opens on the login screen instead of the onboarding. */
-export async function skipFirstLaunch(context: BrowserContext, pacote = 'br.com.tarnix.motorista'): Promise<void> {
+export async function skipFirstLaunch(context: BrowserContext, packageId = 'br.com.tarnix.motorista'): Promise<void> {
   // The marker is named after the selected record's own package id (unknown ids fall back).
-  const record = brandTable[pacote] ?? brandTable['br.com.tarnix.motorista'];
+  const record = brandTable[packageId] ?? brandTable['br.com.tarnix.motorista'];
   const key = `HAS_LAUNCHED_${record.pacote.replace(/\./g, '_')}`;
   await context.addInitScript((k) => window.localStorage.setItem(k, 'true'), key);
 }

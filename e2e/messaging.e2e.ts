@@ -3,7 +3,7 @@ import { baseUrl, browserPerFile, newPhone, signIn, skipFirstLaunch } from './br
 import { consolePush, consoleState, waitForConnectedDriver, waitForConsole, type ConsoleDriver } from './consoleApi';
 
 // Central 2: no other test file signs this driver in, so his ride and messages are this file's own.
-const PACOTE = 'br.com.rotaazul.taxi';
+const PACKAGE_ID = 'br.com.rotaazul.taxi';
 const EMAIL = 'demo2@motorista.test';
 const PASSWORD = '123456';
 
@@ -14,7 +14,7 @@ const tag = () => Math.random().toString(36).slice(2, 8).replace(/\d/g, 'x');
 
 /** Signs the driver in on a fresh phone and returns him once the server can push to the page. */
 async function signedIn(page: Page): Promise<ConsoleDriver> {
-  await page.goto(`${baseUrl()}/?pacote=${PACOTE}`);
+  await page.goto(`${baseUrl()}/?pacote=${PACKAGE_ID}`);
   await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 15000 });
   await signIn(page, EMAIL, PASSWORD);
   // A fresh browser has never acknowledged the permissions notice.
@@ -36,7 +36,7 @@ describe('messaging', () => {
 
   test('a customer message during a ride reaches the chat screen, and the typed reply reaches the server', async () => {
     const { context, page } = await newPhone(browser());
-    await skipFirstLaunch(context, PACOTE);
+    await skipFirstLaunch(context, PACKAGE_ID);
     const driver = await signedIn(page);
 
     const rideMsg = await consolePush(driver.uuid, 'ride');
@@ -93,7 +93,7 @@ describe('messaging', () => {
 
   test('a central message shows until "OK"; a second one sent right after it follows at once', async () => {
     const { context, page } = await newPhone(browser());
-    await skipFirstLaunch(context, PACOTE);
+    await skipFirstLaunch(context, PACKAGE_ID);
     const driver = await signedIn(page);
 
     const word = tag();
@@ -103,8 +103,8 @@ describe('messaging', () => {
     await consolePush(driver.uuid, 'central-message', second);
 
     const dialog = page.getByTestId('central-message');
-    const texto = page.getByTestId('central-message-texto');
-    await texto.filter({ hasText: first }).waitFor({ state: 'visible', timeout: 15000 });
+    const text = page.getByTestId('central-message-texto');
+    await text.filter({ hasText: first }).waitFor({ state: 'visible', timeout: 15000 });
     expect(await textOf(page, 'central-message-header')).toContain('Mensagem da Central');
     // The first stays until the driver confirms it.
     await page.waitForTimeout(1500);
@@ -112,7 +112,7 @@ describe('messaging', () => {
 
     await page.getByTestId('central-message-ok').click();
     // Confirming the first brings the queued second without waiting for any later push.
-    await texto.filter({ hasText: second }).waitFor({ state: 'visible', timeout: 5000 });
+    await text.filter({ hasText: second }).waitFor({ state: 'visible', timeout: 5000 });
     expect(await textOf(page, 'central-message-texto')).toBe(second);
 
     await page.getByTestId('central-message-ok').click();

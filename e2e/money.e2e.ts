@@ -5,7 +5,7 @@ import { consoleState, driverByEmail, waitForConnectedDriver, waitForConsole } f
 
 // The delivery central sells credits by card (central 3 does not); no other test file signs this
 // driver in, so his balance moves only by this file.
-const PACOTE = 'br.com.zunido.entregador';
+const PACKAGE_ID = 'br.com.zunido.entregador';
 const EMAIL = 'entrega@motorista.test';
 const PASSWORD = '123456';
 
@@ -24,7 +24,7 @@ function reais(amount: number): string {
 const textOf = async (page: Page, testId: string) => ((await page.getByTestId(testId).textContent()) ?? '').trim();
 
 async function signedIn(page: Page): Promise<void> {
-  await page.goto(`${baseUrl()}/?pacote=${PACOTE}`);
+  await page.goto(`${baseUrl()}/?pacote=${PACKAGE_ID}`);
   await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 15000 });
   await signIn(page, EMAIL, PASSWORD);
   // A fresh browser has never acknowledged the permissions notice.
@@ -49,7 +49,7 @@ async function balanceShows(page: Page, expected: string): Promise<void> {
 describe('money', () => {
   test('R$ 50,00 of credits bought by card raise the balance on "Financeiro" by that much', async () => {
     const { context, page } = await newPhone(browser());
-    await skipFirstLaunch(context, PACOTE);
+    await skipFirstLaunch(context, PACKAGE_ID);
     await signedIn(page);
 
     // "Financeiro" from the menu; the balance there is the server's.
@@ -110,7 +110,7 @@ describe('money', () => {
 
   test('"Minhas Corridas" opens the detail of the entry tapped', async () => {
     const { context, page } = await newPhone(browser());
-    await skipFirstLaunch(context, PACOTE);
+    await skipFirstLaunch(context, PACKAGE_ID);
     await signedIn(page);
 
     await openFinanceiro(page);

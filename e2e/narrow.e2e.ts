@@ -6,7 +6,7 @@ import { consolePush, waitForConnectedDriver, waitForConsole, type ConsoleDriver
 import { boxOf, cutText, overlaps, PHONE_WIDTHS, placeholderColour, settle, sidewaysAtEveryWidth } from './layout';
 
 // Central 3: no other test file signs this driver in.
-const PACOTE = 'br.com.corrivo.motorista';
+const PACKAGE_ID = 'br.com.corrivo.motorista';
 const EMAIL = 'demo3@motorista.test';
 const PASSWORD = '123456';
 const ALL_RIGHTS = ['geolocation', 'notifications', 'camera'];
@@ -25,12 +25,12 @@ async function narrowPhone(
     locale: options.locale ?? 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   });
-  await skipFirstLaunch(context, PACOTE);
+  await skipFirstLaunch(context, PACKAGE_ID);
   return { context, page: await context.newPage() };
 }
 
 async function signedIn(page: Page): Promise<ConsoleDriver> {
-  await page.goto(`${baseUrl()}/?pacote=${PACOTE}`);
+  await page.goto(`${baseUrl()}/?pacote=${PACKAGE_ID}`);
   await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 15000 });
   await signIn(page, EMAIL, PASSWORD);
   await page.getByTestId('permissoes-ok').click({ timeout: 15000 });
@@ -179,12 +179,12 @@ describe('at phone widths', () => {
     const driver = await signedIn(page);
     await consolePush(driver.uuid, 'central-message', 'Primeiro aviso da central.');
     await consolePush(driver.uuid, 'central-message', 'Segundo aviso da central.');
-    const texto = page.getByTestId('central-message-texto');
-    await texto.filter({ hasText: 'Primeiro aviso' }).waitFor({ state: 'visible', timeout: 15000 });
+    const text = page.getByTestId('central-message-texto');
+    await text.filter({ hasText: 'Primeiro aviso' }).waitFor({ state: 'visible', timeout: 15000 });
     await page.getByTestId('central-message-ok').dblclick();
-    await texto.filter({ hasText: 'Segundo aviso' }).waitFor({ state: 'visible', timeout: 5000 });
+    await text.filter({ hasText: 'Segundo aviso' }).waitFor({ state: 'visible', timeout: 5000 });
     await page.waitForTimeout(1000);
-    expect(await texto.textContent()).toBe('Segundo aviso da central.');
+    expect(await text.textContent()).toBe('Segundo aviso da central.');
     await page.getByTestId('central-message-ok').click();
     await page.getByTestId('central-message').waitFor({ state: 'hidden', timeout: 5000 });
     await context.close();

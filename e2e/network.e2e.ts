@@ -3,12 +3,12 @@ import type { Route } from 'playwright-core';
 import { baseUrl, browserPerFile, newPhone, signIn, skipFirstLaunch } from './browser';
 
 const browser = browserPerFile();
-const PACOTE = 'br.com.corrivo.motorista';
+const PACKAGE_ID = 'br.com.corrivo.motorista';
 
 describe('on a bad network', () => {
   test('a stalled ENTRAR shows the wait, ends as no reply at the deadline, and can be pressed again', async () => {
     const { context, page } = await newPhone(browser());
-    await skipFirstLaunch(context, PACOTE);
+    await skipFirstLaunch(context, PACKAGE_ID);
     // A stand-in that holds every sign-in request without answering, while the rest pass.
     let stall = true;
     const held: Route[] = [];
@@ -19,7 +19,7 @@ describe('on a bad network', () => {
       }
       await route.continue();
     });
-    await page.goto(`${baseUrl()}/?pacote=${PACOTE}`);
+    await page.goto(`${baseUrl()}/?pacote=${PACKAGE_ID}`);
     await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 15000 });
 
     await signIn(page, 'demo3@motorista.test', '123456');

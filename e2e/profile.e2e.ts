@@ -2,17 +2,17 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl, browserPerFile, newPhone, signIn, skipFirstLaunch } from './browser';
 
 // A driver of central 4 that no other test file signs in with.
-const PACOTE = 'br.com.ipezal.motorista';
+const PACKAGE_ID = 'br.com.ipezal.motorista';
 const EMAIL = 'demo4@motorista.test';
-const SENHA = '123456';
-const SENHA_NOVA = '654321';
+const PASSWORD = '123456';
+const NEW_PASSWORD = '654321';
 
 const browser = browserPerFile();
 
 async function openPhone(): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPhone(browser());
-  await skipFirstLaunch(context, PACOTE);
-  await page.goto(`${baseUrl()}/?pacote=${PACOTE}`);
+  await skipFirstLaunch(context, PACKAGE_ID);
+  await page.goto(`${baseUrl()}/?pacote=${PACKAGE_ID}`);
   await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 15000 });
   return { context, page };
 }
@@ -165,39 +165,39 @@ function expectRedBlueLandscape(photo: ShownPhoto): void {
 describe('driver profile', () => {
   test('a new name saved in "Dados Cadastrais" shows again after leaving the screen and after a page reload', async () => {
     const { context, page } = await openPhone();
-    await signInHome(page, SENHA);
+    await signInHome(page, PASSWORD);
     await openDados(page);
 
-    const valor = page.getByTestId('dados-row-4-valor');
+    const value = page.getByTestId('dados-row-4-valor');
     await page.waitForFunction(
       () => ((document.querySelector('[data-testid="dados-row-4-valor"]') || {}).textContent || '').trim() !== '',
       undefined,
       { timeout: 15000 },
     );
-    const antigo = ((await valor.textContent()) ?? '').trim();
+    const oldName = ((await value.textContent()) ?? '').trim();
     // Blanks and an accent, as a real name has them.
-    const novo = antigo === 'Ricardo Gonçalves Barbosa' ? 'Ricardo Gomes Barbosa' : 'Ricardo Gonçalves Barbosa';
+    const newName = oldName === 'Ricardo Gonçalves Barbosa' ? 'Ricardo Gomes Barbosa' : 'Ricardo Gonçalves Barbosa';
 
     await page.getByTestId('dados-row-4').click();
     const dialog = page.getByTestId('dados-dialog');
     await dialog.waitFor({ state: 'visible' });
     const input = page.getByTestId('dados-dialog-input');
-    await expect(input.inputValue()).resolves.toBe(antigo);
-    await input.fill(novo);
+    await expect(input.inputValue()).resolves.toBe(oldName);
+    await input.fill(newName);
     await page.getByTestId('dados-dialog-save').click();
     await dialog.waitFor({ state: 'detached', timeout: 15000 });
     await closeBanner(page, 'Nome alterado com sucesso!');
-    await textBecomes(page, 'dados-row-4-valor', novo);
+    await textBecomes(page, 'dados-row-4-valor', newName);
 
     // Leaving copies the saved fields into the driver's record, which the status panel shows.
     await page.getByTestId('dados-header-voltar').click();
     await page.getByTestId('screen-dados').waitFor({ state: 'detached', timeout: 15000 });
     await closeBanner(page, 'Atualizando Informações!');
     await showDriverCard(page);
-    await textBecomes(page, 'status-nome', novo);
+    await textBecomes(page, 'status-nome', newName);
 
     await openDados(page);
-    await textBecomes(page, 'dados-row-4-valor', novo);
+    await textBecomes(page, 'dados-row-4-valor', newName);
     await page.getByTestId('dados-header-voltar').click();
     await page.getByTestId('screen-dados').waitFor({ state: 'detached', timeout: 15000 });
 
@@ -205,12 +205,12 @@ describe('driver profile', () => {
     await page.reload();
     await reachHome(page);
     await showDriverCard(page);
-    await textBecomes(page, 'status-nome', novo);
+    await textBecomes(page, 'status-nome', newName);
     await openDados(page);
-    await textBecomes(page, 'dados-row-4-valor', novo);
+    await textBecomes(page, 'dados-row-4-valor', newName);
     await page.getByTestId('dados-row-4').click();
     await dialog.waitFor({ state: 'visible' });
-    await expect(input.inputValue()).resolves.toBe(novo);
+    await expect(input.inputValue()).resolves.toBe(newName);
     await page.getByTestId('dados-dialog-cancel').click();
     await dialog.waitFor({ state: 'detached' });
     await context.close();
@@ -218,7 +218,7 @@ describe('driver profile', () => {
 
   test('a landscape photo picked in the camera screen shows, reduced and upright, on the status panel and after a reload', async () => {
     const { context, page } = await openPhone();
-    await signInHome(page, SENHA);
+    await signInHome(page, PASSWORD);
     await showDriverCard(page);
     await page.getByTestId('status-photo').click();
     await page.getByTestId('screen-foto').waitFor({ state: 'visible', timeout: 15000 });
@@ -243,15 +243,15 @@ describe('driver profile', () => {
 
   test("the terms of use screen draws the central's blocks: headings, paragraphs without markup and table rows", async () => {
     const { context, page } = await openPhone();
-    await signInHome(page, SENHA);
+    await signInHome(page, PASSWORD);
     await openMenuEntry(page, 'termos');
     await page.getByTestId('screen-termos').waitFor({ state: 'visible', timeout: 15000 });
     await page.getByTestId('termos-bloco-0').waitFor({ state: 'visible', timeout: 15000 });
 
     await expect(text(page, 'termos-bloco-0')).resolves.toBe('Termos de Uso do Aplicativo do Motorista');
-    const paragrafo = await text(page, 'termos-bloco-1');
-    expect(paragrafo).toContain('pela central de atendimento à qual você está vinculado');
-    expect(paragrafo).not.toMatch(/<\/?b>/);
+    const paragraph = await text(page, 'termos-bloco-1');
+    expect(paragraph).toContain('pela central de atendimento à qual você está vinculado');
+    expect(paragraph).not.toMatch(/<\/?b>/);
     await expect(text(page, 'termos-bloco-2')).resolves.toBe('1. Cadastro e acesso');
     // A table row takes its left cell from the label block before it.
     await expect(text(page, 'termos-bloco-9-esquerda')).resolves.toBe('Forma de compra');
@@ -267,15 +267,15 @@ describe('driver profile', () => {
   // Changes the driver's password on the shared server: the last test of the file.
   test('a changed password signs in after logging out, and the old one is refused', async () => {
     const { context, page } = await openPhone();
-    await signInHome(page, SENHA);
+    await signInHome(page, PASSWORD);
     await showDriverCard(page);
     await page.getByTestId('status-senha').click();
     await page.getByTestId('screen-senha').waitFor({ state: 'visible', timeout: 15000 });
 
     // A wrong current password is caught on the phone and nothing is changed.
     await page.getByTestId('senha-atual').fill('111111');
-    await page.getByTestId('senha-nova').fill(SENHA_NOVA);
-    await page.getByTestId('senha-confirma').fill(SENHA_NOVA);
+    await page.getByTestId('senha-nova').fill(NEW_PASSWORD);
+    await page.getByTestId('senha-confirma').fill(NEW_PASSWORD);
     await page.getByTestId('senha-alterar').click();
     await page
       .getByTestId('senha-atual-error')
@@ -283,7 +283,7 @@ describe('driver profile', () => {
       .waitFor({ state: 'visible', timeout: 15000 });
     await expect(page.getByTestId('alert-dialog').isVisible()).resolves.toBe(false);
 
-    await page.getByTestId('senha-atual').fill(SENHA);
+    await page.getByTestId('senha-atual').fill(PASSWORD);
     await page.getByTestId('senha-alterar').click();
     const alert = page.getByTestId('alert-dialog');
     await alert.waitFor({ state: 'visible', timeout: 15000 });
@@ -297,13 +297,13 @@ describe('driver profile', () => {
     await alert.getByRole('button', { name: 'SIM, sair' }).click();
     await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 15000 });
 
-    await signIn(page, EMAIL, SENHA);
+    await signIn(page, EMAIL, PASSWORD);
     const banner = page.getByTestId('login-banner-error');
     await banner.waitFor({ state: 'visible', timeout: 15000 });
     await expect(banner.textContent()).resolves.toContain('E-mail ou Senha invalidos');
     await expect(page.getByTestId('screen-login').isVisible()).resolves.toBe(true);
 
-    await signInHome(page, SENHA_NOVA);
+    await signInHome(page, NEW_PASSWORD);
     await showDriverCard(page);
     await context.close();
   });

@@ -7,7 +7,7 @@ import { consolePush, consoleState, type ConsoleDriver } from './consoleApi';
 // The Corrivo driver (central 3): no other test file signs him in, so his rides never collide.
 const EMAIL = 'demo3@motorista.test';
 const PASSWORD = '123456';
-const PACOTE = 'br.com.corrivo.motorista';
+const PACKAGE_ID = 'br.com.corrivo.motorista';
 // Headless Chromium has no camera: the camera screen takes the receipt photo from a file.
 const PHOTO = join(__dirname, '..', 'bench', 'fixtures', 'photo-250x300.jpg');
 
@@ -39,13 +39,13 @@ async function waitForDriver(label: string, check: (d: Driver) => boolean, timeo
   return last;
 }
 
-const phone = () => isolatedPhone(browser(), PACOTE);
+const phone = () => isolatedPhone(browser(), PACKAGE_ID);
 
 /** Signed in, free with a position, and handed a ride by the console; answers the ride's id. */
 async function signInWithRide(page: Page): Promise<{ uuid: string; rideId: number }> {
   const before = await driver();
   if (before.ride !== null) await consolePush(before.uuid, 'no-ride');
-  await page.goto(`${baseUrl()}/?pacote=${PACOTE}`);
+  await page.goto(`${baseUrl()}/?pacote=${PACKAGE_ID}`);
   await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 15000 });
   await signIn(page, EMAIL, PASSWORD);
   await page.getByTestId('permissoes-ok').click({ timeout: 20000 });

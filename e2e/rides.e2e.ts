@@ -101,16 +101,16 @@ async function reportStop(
   }
   if (path === null) throw new Error(`stop ${i}: neither a report, the receipt panel nor the camera`);
 
-  const obs = `Recebido na portaria ${i}`;
-  const documento = `NF 48-${i}`;
+  const note = `Recebido na portaria ${i}`;
+  const documentNumber = `NF 48-${i}`;
   if (path === 'foto') {
     // Headless Chromium has no camera: the file picker of the camera screen takes the photo.
     await camera.setInputFiles(PHOTO);
     await page.getByTestId('destination-foto').waitFor({ state: 'visible', timeout: 10000 });
   }
   if (path !== 'direto') {
-    if (path === 'documento') await page.getByTestId('destination-documento').fill(documento);
-    await page.getByTestId('destination-observacao').fill(obs);
+    if (path === 'documento') await page.getByTestId('destination-documento').fill(documentNumber);
+    await page.getByTestId('destination-observacao').fill(note);
     await page.getByTestId('destination-confirm').click();
   }
 
@@ -118,13 +118,13 @@ async function reportStop(
   expect(request.outcome).toBe('ok');
   expect(request.params?.cancelamento).toBe(false);
   if (path === 'documento') {
-    expect(request.params?.documento).toBe(documento);
-    expect(request.params?.obsrecibo).toBe(obs);
+    expect(request.params?.documento).toBe(documentNumber);
+    expect(request.params?.obsrecibo).toBe(note);
   }
   if (path === 'foto') {
     // The console shows only the size of the picture.
     expect(request.params?.foto).toMatch(/^\[imagem \d+ KB\]$/);
-    expect(request.params?.obsrecibo).toBe(obs);
+    expect(request.params?.obsrecibo).toBe(note);
   }
   await page.getByTestId('destination-panel').waitFor({ state: 'detached', timeout: 5000 });
   return { path, request };

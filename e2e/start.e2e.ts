@@ -34,9 +34,9 @@ describe('start-up', () => {
       'br.com.desconhecido',
       'Tarnix Motorista',
     ],
-  ])('%s', async (_label, query, pacote, title) => {
+  ])('%s', async (_label, query, packageId, title) => {
     const { context, page } = await newPhone(browser());
-    await skipFirstLaunch(context, pacote);
+    await skipFirstLaunch(context, packageId);
     await page.goto(baseUrl() + '/' + query);
     const login = page.getByTestId('screen-login');
     await login.waitFor({ state: 'visible', timeout: 15000 });

@@ -36,8 +36,8 @@ describe('registration wizard', () => {
 
     const cpf = randomCpf(REGISTERED_CPFS);
     const tag = Math.random().toString(36).slice(2, 8).replace(/\d/g, 'x');
-    const nome = `Joana Teste ${tag}`;
-    const cidadeAtuacao = 'São José dos Pinhais';
+    const name = `Joana Teste ${tag}`;
+    const operationCity = 'São José dos Pinhais';
 
     // 1: wrong check digits, then a registered CPF, are both refused before a fresh one passes.
     const wrong = cpf.slice(0, 10) + String((Number(cpf[10]) + 1) % 10);
@@ -54,7 +54,7 @@ describe('registration wizard', () => {
     await step(page, 2);
 
     // 2: personal data; the dates are masked as typed.
-    await page.getByTestId('wizard-field-nome_completo').fill(nome);
+    await page.getByTestId('wizard-field-nome_completo').fill(name);
     await page.getByTestId('wizard-field-data_de_nascimento').fill('15031985');
     expect(await valueOf(page, 'data_de_nascimento')).toBe('15/03/1985');
     await page.getByTestId('wizard-field-nome_da_mae').fill('Maria Teste');
@@ -97,7 +97,7 @@ describe('registration wizard', () => {
     await step(page, 5);
 
     // 5: city of operation, and the bank whose masks shape agency and account.
-    await pick(page, 'cidadeatuacao', cidadeAtuacao);
+    await pick(page, 'cidadeatuacao', operationCity);
     const hint = page.getByTestId('wizard-bank-hint');
     await expect(hint.textContent()).resolves.toMatch(/^Ag 0000-0\s+CC 00000000-0$/);
     await pick(page, 'banco_nome', '104 - Caixa Econômica');
@@ -177,8 +177,8 @@ describe('registration wizard', () => {
     );
 
     // The server logs each pre-registration it keeps; a suffix would list unusable fields or photos.
-    const line = (await consoleEvents()).find((l) => l.includes(nome));
-    expect(line).toMatch(new RegExp(`^pré-cadastro PC01-\\d{5}: ${escapeRe(nome)} \\(${escapeRe(cidadeAtuacao)}\\)$`));
+    const line = (await consoleEvents()).find((l) => l.includes(name));
+    expect(line).toMatch(new RegExp(`^pré-cadastro PC01-\\d{5}: ${escapeRe(name)} \\(${escapeRe(operationCity)}\\)$`));
 
     // The stored record now holds this CPF: a second wizard is told it is under review.
     await openWizard(page);

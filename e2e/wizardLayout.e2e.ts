@@ -192,8 +192,8 @@ describe('registration wizard at 360 px', () => {
   test('the footer stays under the finger while leaving an incomplete CPF inserts the WhatsApp contact', async () => {
     const page = await smallPhone();
     await page.getByTestId('wizard-field-cpf').fill('5299822');
-    const voltar = page.getByTestId('wizard-back');
-    const before = await voltar.boundingBox();
+    const goBack = page.getByTestId('wizard-back');
+    const before = await goBack.boundingBox();
     if (!before) throw new Error('"Voltar" is not drawn');
     await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
     // Pressing moves the focus off the CPF, whose check then shows its error and the contact.
@@ -201,7 +201,7 @@ describe('registration wizard at 360 px', () => {
     await errorShown(page, 'cpf', 'Número inválido.');
     await page.getByTestId('wizard-whatsapp').waitFor({ state: 'visible' });
     await settle(page);
-    expect(await voltar.boundingBox()).toEqual(before);
+    expect(await goBack.boundingBox()).toEqual(before);
     await page.mouse.up();
     // The press was not lost: the wizard closed.
     await page.getByTestId('screen-login').waitFor({ state: 'visible', timeout: 10000 });

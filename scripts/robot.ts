@@ -204,11 +204,11 @@ interface RideOperations {
   avisoQRL?: () => Promise<unknown>;
   avisoDestino?: (
     order: number,
-    cancelamento: boolean,
-    motivo: string,
+    cancellation: boolean,
+    reason: string,
     obsrecibo: string,
-    foto: string,
-    documento: string,
+    photo: string,
+    document: string,
   ) => Promise<unknown>;
   avisoQRV?: () => Promise<unknown>;
   avaliacaoCliente?: (rating: number, comments: string) => Promise<unknown>;
@@ -398,9 +398,9 @@ export class Robot {
       if (pickup) this.location.moveTo(pickup.latitude, pickup.longitude);
       if (!ride()?.avisoEmFrente && !(await step('avisoEmFrente', (op: () => Promise<unknown>) => op()))) return;
       if (!ride()?.avisoQRL && !(await step('avisoQRL', (op: () => Promise<unknown>) => op()))) return;
-      const destinos = Array.isArray(ride()?.destinos) ? (ride()!.destinos as unknown[]) : [];
-      for (let i = 0; i < destinos.length; i++) {
-        const stop = record(destinos[i]);
+      const stops = Array.isArray(ride()?.destinos) ? (ride()!.destinos as unknown[]) : [];
+      for (let i = 0; i < stops.length; i++) {
+        const stop = record(stops[i]);
         if (stop?.avisoDestino) continue;
         const point = coordinates(stop);
         if (point) this.location.moveTo(point.latitude, point.longitude);

@@ -85,7 +85,7 @@ function seedDate(entry: SeedHistoryEntry, now: Date): string | undefined {
 function historyFromSeed(entries: SeedHistoryEntry[] | undefined, now: Date): HistoryEntry[] {
   return (entries ?? [])
     .map((entry) => {
-      const { dia: _dia, hora: _hora, ...rest } = entry;
+      const { dia: _day, hora: _hour, ...rest } = entry;
       const datahoracredito = seedDate(entry, now) ?? rest.datahoracredito;
       return { ...rest, datahoracredito };
     })

@@ -96,7 +96,7 @@ export function addCredit(
   driver: DriverAccount,
   valor: number,
   descritivo: string,
-  forma: string,
+  paymentMethod: string,
 ): HistoryEntry {
   driver.saldo = Math.round((driver.saldo + valor) * 100) / 100;
   const entry: HistoryEntry = {
@@ -104,7 +104,7 @@ export function addCredit(
     datahoracredito: centralIso(new Date()),
     valormotorista: valor,
     descritivo,
-    forma_pagamento_credito: forma,
+    forma_pagamento_credito: paymentMethod,
   };
   driver.historico.push(entry);
   push(driver.uuid, { method: 'saldo-motorista', parameters: balanceRecord(driver) });
@@ -189,8 +189,8 @@ export function settleBankSlip(store: ServerStoreApi, push: Push, slipId: string
 function referralsOf(driver: DriverAccount, now: number): Json[] {
   const today = centralDay(now);
   return (driverSeed(driver).indicacoes ?? []).map((entry) => {
-    const { mesesAtras, ...rest } = entry;
-    const back = typeof mesesAtras === 'number' ? mesesAtras : 0;
+    const { mesesAtras: monthsAgo, ...rest } = entry;
+    const back = typeof monthsAgo === 'number' ? monthsAgo : 0;
     const first = new Date(Date.UTC(today.y, today.m - 1 - back, 1));
     return { ano: first.getUTCFullYear(), mes: first.getUTCMonth() + 1, ...rest };
   });

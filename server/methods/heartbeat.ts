@@ -31,8 +31,8 @@ export const heartbeatMethods: MethodTable = {
       }
       const bearing = coordinateOrNull(p.bearing, 360);
       if (bearing !== null) live.bearing = bearing;
-      const livre = flag(p.livre);
-      if (livre !== null) live.livre = livre;
+      const free = flag(p.livre);
+      if (free !== null) live.livre = free;
       ctx.store.reportDevice(driver.uuid, ctx.token, p.firebase_id);
       if (typeof p.versao === 'string') live.versao = p.versao.slice(0, 40);
       if (typeof p.app === 'string') live.app = p.app.slice(0, 120);

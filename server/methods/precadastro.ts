@@ -136,7 +136,7 @@ const MAX_FIELD = 200;
 
 /** Something before the @, a domain with a dot after it, no spaces. */
 const EMAIL_FORM = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
-const EMAIL_INVALIDO = 'E-mail inválido: confira o endereço (exemplo: nome@provedor.com.br).';
+const INVALID_EMAIL = 'E-mail inválido: confira o endereço (exemplo: nome@provedor.com.br).';
 
 /** Copies the optional fields it can use; what it cannot becomes a note for the staff, not a refusal. */
 function optionalFields(params: Json, dados: Json, pendencias: string[]): void {
@@ -207,7 +207,7 @@ async function submit(ctx: MethodContext): Promise<Json> {
   if (nome.length > 120) throw new Refusal('Nome completo: no máximo 120 caracteres.');
   // The wizard checks the same form before it lets the driver past the e-mail.
   const email = typeof p.email === 'string' ? p.email.trim() : '';
-  if (!EMAIL_FORM.test(email) || email.length > 120) throw new Refusal(EMAIL_INVALIDO);
+  if (!EMAIL_FORM.test(email) || email.length > 120) throw new Refusal(INVALID_EMAIL);
   if (typeof p.senha !== 'string' || [...p.senha].length !== 6) throw new Refusal('A senha DEVE ter 6 caracteres.');
   const taken = cpfStatus(ctx.store, ctx.central, cpf);
   if (taken) throw new Refusal(CPF_MESSAGES[taken]);

@@ -196,8 +196,8 @@ export const sacMethods: MethodTable = {
     variant: 'T',
     handler(ctx) {
       const driver = sessionDriver(ctx);
-      const origem = ctx.params.origem;
-      if (origem !== undefined && origem !== null && origem !== '' && Number(origem) !== SENDER_DRIVER) {
+      const origin = ctx.params.origem;
+      if (origin !== undefined && origin !== null && origin !== '' && Number(origin) !== SENDER_DRIVER) {
         throw new Refusal('Origem da mensagem inválida.');
       }
       const msg = supportText(ctx.params.msg);

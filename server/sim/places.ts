@@ -13,7 +13,7 @@ export interface City {
   ddd: string;
   latitude: number;
   longitude: number;
-  ruas: Street[];
+  streets: Street[];
 }
 
 export const CITIES: City[] = [
@@ -23,7 +23,7 @@ export const CITIES: City[] = [
     ddd: '41',
     latitude: -25.4284,
     longitude: -49.2733,
-    ruas: [
+    streets: [
       { rua: 'Rua XV de Novembro', bairro: 'Centro', cep: '80020-310' },
       { rua: 'Avenida Sete de Setembro', bairro: 'Batel', cep: '80230-085' },
       { rua: 'Rua Padre Anchieta', bairro: 'Bigorrilho', cep: '80730-000' },
@@ -42,7 +42,7 @@ export const CITIES: City[] = [
     ddd: '11',
     latitude: -23.5505,
     longitude: -46.6333,
-    ruas: [
+    streets: [
       { rua: 'Avenida Paulista', bairro: 'Bela Vista', cep: '01310-100' },
       { rua: 'Rua Augusta', bairro: 'Consolação', cep: '01305-000' },
       { rua: 'Rua Oscar Freire', bairro: 'Jardim Paulista', cep: '01426-001' },
@@ -61,7 +61,7 @@ export const CITIES: City[] = [
     ddd: '21',
     latitude: -22.9068,
     longitude: -43.1729,
-    ruas: [
+    streets: [
       { rua: 'Avenida Atlântica', bairro: 'Copacabana', cep: '22021-001' },
       { rua: 'Rua Visconde de Pirajá', bairro: 'Ipanema', cep: '22410-002' },
       { rua: 'Avenida Rio Branco', bairro: 'Centro', cep: '20040-002' },
@@ -78,7 +78,7 @@ export const CITIES: City[] = [
     ddd: '31',
     latitude: -19.9167,
     longitude: -43.9345,
-    ruas: [
+    streets: [
       { rua: 'Avenida Afonso Pena', bairro: 'Centro', cep: '30130-001' },
       { rua: 'Rua da Bahia', bairro: 'Centro', cep: '30160-011' },
       { rua: 'Avenida do Contorno', bairro: 'Funcionários', cep: '30110-017' },
@@ -95,7 +95,7 @@ export const CITIES: City[] = [
     ddd: '51',
     latitude: -30.0346,
     longitude: -51.2177,
-    ruas: [
+    streets: [
       { rua: 'Avenida Ipiranga', bairro: 'Azenha', cep: '90160-091' },
       { rua: 'Rua dos Andradas', bairro: 'Centro Histórico', cep: '90020-007' },
       { rua: 'Avenida Borges de Medeiros', bairro: 'Centro Histórico', cep: '90020-025' },
@@ -111,7 +111,7 @@ export const CITIES: City[] = [
     ddd: '71',
     latitude: -12.9777,
     longitude: -38.5016,
-    ruas: [
+    streets: [
       { rua: 'Avenida Sete de Setembro', bairro: 'Vitória', cep: '40080-001' },
       { rua: 'Avenida Tancredo Neves', bairro: 'Caminho das Árvores', cep: '41820-020' },
       { rua: 'Rua Chile', bairro: 'Centro', cep: '40020-000' },
@@ -125,7 +125,7 @@ export const CITIES: City[] = [
     ddd: '81',
     latitude: -8.0476,
     longitude: -34.877,
-    ruas: [
+    streets: [
       { rua: 'Avenida Boa Viagem', bairro: 'Boa Viagem', cep: '51011-000' },
       { rua: 'Rua da Aurora', bairro: 'Boa Vista', cep: '50050-000' },
       { rua: 'Avenida Conselheiro Aguiar', bairro: 'Boa Viagem', cep: '51021-020' },
@@ -139,7 +139,7 @@ export const CITIES: City[] = [
     ddd: '48',
     latitude: -27.5954,
     longitude: -48.548,
-    ruas: [
+    streets: [
       { rua: 'Avenida Beira-Mar Norte', bairro: 'Centro', cep: '88015-700' },
       { rua: 'Rua Felipe Schmidt', bairro: 'Centro', cep: '88010-001' },
       { rua: 'Avenida Madre Benvenuta', bairro: 'Santa Mônica', cep: '88035-000' },

@@ -73,7 +73,7 @@ interface Place {
 }
 
 function place(rng: Rng, city: City, latitude: number, longitude: number): Place {
-  const street = pick(rng, city.ruas);
+  const street = pick(rng, city.streets);
   const numero = String(Math.floor(between(rng, 10, 3200)));
   const complemento = pick(rng, COMPLEMENTS);
   const typed = `${street.rua}, ${numero}`;

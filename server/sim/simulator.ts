@@ -604,15 +604,15 @@ export class Simulator implements RealtimeHooks {
     ride.status = 'finalizada';
 
     this.rollDay(now);
-    const { bruto, taxa, liquido } = ride.value;
+    const { bruto: gross, taxa: fee, liquido: net } = ride.value;
     const r = ride.record;
     const destinos = r.destinos;
-    const tabela = r.tabelacomissao;
+    const table = r.tabelacomissao;
     const rideEntry: HistoryEntry = {
       kid: `c${ride.id}`,
       id: ride.id,
       datahoracredito: localIso(now),
-      valormotorista: bruto,
+      valormotorista: gross,
       descritivo: destinos[0]?.entrega ? 'Entrega finalizada' : 'Corrida finalizada',
       origem: ride.id,
       forma_pagamento_corrida: r.formaPagamentoDescricao,
@@ -622,21 +622,21 @@ export class Simulator implements RealtimeHooks {
         autocomplete: { formatted_address: d.autocomplete.formatted_address },
       })),
     };
-    if (tabela) rideEntry.tabelacomissao = { nome: tabela.nome, tabelas: tabela.tabelas };
+    if (table) rideEntry.tabelacomissao = { nome: table.nome, tabelas: table.tabelas };
     const feeEntry: HistoryEntry = {
       kid: `t${ride.id}`,
       datahoracredito: localIso(new Date(now.getTime() + 1)),
-      valormotorista: -taxa,
+      valormotorista: -fee,
       descritivo: `Taxa da central - corrida ${ride.id}`,
       forma_pagamento_credito: 'Saldo pré-pago',
     };
     account.historico.push(rideEntry, feeEntry);
-    account.saldo = money(account.saldo - taxa);
+    account.saldo = money(account.saldo - fee);
     account.hoje = {
       corridas: account.hoje.corridas + 1,
-      valor: money(account.hoje.valor + bruto),
-      valorbruto: money(account.hoje.valorbruto + bruto),
-      valorliquido: money(account.hoje.valorliquido + liquido),
+      valor: money(account.hoje.valor + gross),
+      valorbruto: money(account.hoje.valorbruto + gross),
+      valorliquido: money(account.hoje.valorliquido + net),
     };
     const live = this.store.liveOf(uuid);
     live.corridaid = null;
@@ -645,17 +645,17 @@ export class Simulator implements RealtimeHooks {
     d.chatTimer = this.cancelTimer(d.chatTimer);
     this.pushBalance(uuid);
     this.store.event(
-      `corrida ${ride.id} finalizada por ${account.nome}: R$ ${bruto.toFixed(2)} (taxa ${taxa.toFixed(2)})`,
+      `corrida ${ride.id} finalizada por ${account.nome}: R$ ${gross.toFixed(2)} (taxa ${fee.toFixed(2)})`,
     );
     return [rideEntry, feeEntry];
   }
 
   /** enviarOutro: the driver cancels or sends the ride back; sem-corrida follows. */
-  giveUp(uuid: string, id: unknown, tipo: unknown): { ok: true; msg: string } {
+  giveUp(uuid: string, id: unknown, kind: unknown): { ok: true; msg: string } {
     const ride = this.stepRide(uuid, id);
     if (ride.record.dataHoraQrl) throw new Refusal('Não é possível cancelar com o cliente a bordo.');
     const central = this.store.centrals.get(this.account(uuid).central);
-    const reason = central?.tiposCancelamento?.find((t) => t.id === Number(tipo));
+    const reason = central?.tiposCancelamento?.find((t) => t.id === Number(kind));
     if (!reason) throw new Refusal('Motivo de cancelamento inválido.');
     ride.cancelReason = reason;
     ride.status = reason.reenvio ? 'reenviada' : 'cancelada';

@@ -21,7 +21,7 @@ const EXTRA: Omit<CepRecord, 'service'>[] = [
 
 const KNOWN = new Map<string, CepRecord>();
 for (const city of CITIES) {
-  for (const s of city.ruas) {
+  for (const s of city.streets) {
     const cep = s.cep.replace(/\D/g, '');
     KNOWN.set(cep, { cep, state: city.uf, city: city.nome, neighborhood: s.bairro, street: s.rua, service: 'demo' });
   }

@@ -115,10 +115,10 @@ test('"FOTO" sends the landscape capture reduced within 250 × 300 with its prop
   expect(service.Navigate.Main).toBe(true);
   expect(screen.queryByTestId('screen-foto')).toBeNull();
 
-  const { foto, token, uuid, central } = sent()[0].inner.parameters as Record<string, string>;
+  const { foto: photo, token, uuid, central } = sent()[0].inner.parameters as Record<string, string>;
   expect({ token, uuid, central }).toEqual({ token: 'tok-1', uuid: 'drv-1', central: service.variaveis.central });
-  expect(foto.startsWith('data:image/jpeg;base64,/9j/')).toBe(true);
-  const { width, height } = jpegSize(Buffer.from(foto.slice(foto.indexOf(',') + 1), 'base64'));
+  expect(photo.startsWith('data:image/jpeg;base64,/9j/')).toBe(true);
+  const { width, height } = jpegSize(Buffer.from(photo.slice(photo.indexOf(',') + 1), 'base64'));
   expect(width).toBeLessThanOrEqual(250);
   expect(height).toBeLessThanOrEqual(300);
   expect(width).toBe(250);

@@ -12,22 +12,22 @@ const AVATAR_CAPTURE_QUALITY = 0.3;
 export const Avatar = memo(function Avatar({ visible }: { visible: boolean }) {
   const service = useService();
 
-  const sair = useCallback(() => {
+  const leave = useCallback(() => {
     service.navigateControl('Main').catch((error: unknown) => service.Konsolelog('Avatar', String(error)));
   }, [service]);
 
-  const enviar = useCallback(
-    (foto: string) => {
-      service.PostFoto(foto).catch((error: unknown) => service.Konsolelog('PostFoto', String(error)));
-      sair();
+  const upload = useCallback(
+    (photo: string) => {
+      service.PostFoto(photo).catch((error: unknown) => service.Konsolelog('PostFoto', String(error)));
+      leave();
     },
-    [service, sair],
+    [service, leave],
   );
 
   if (!visible) return null;
   return (
     <View style={StyleSheet.absoluteFill} testID="screen-foto">
-      <DocumentCamera show title="avatar" frontcamera quality={AVATAR_CAPTURE_QUALITY} update={enviar} voltar={sair} />
+      <DocumentCamera show title="avatar" frontcamera quality={AVATAR_CAPTURE_QUALITY} update={upload} voltar={leave} />
     </View>
   );
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deferred, type ServerCall } from '../service/testing/harness';
-import { Boleto, BOLETO_ENVIADO, BOLETO_FALHOU } from './Boleto';
+import { Boleto, BANK_SLIP_SENT, BANK_SLIP_FAILED } from './Boleto';
 import { FRAME, renderAccount } from './testing/setup';
 import { flush, textOf } from '../testing';
 
@@ -39,7 +39,7 @@ test('a sent slip: the amount without the fee goes out, the alert, then the main
   const { service, control, calls } = await setup(() => ({ ok: true, result: { ok: true, result: { ok: true } } }));
   await press();
   expect(calls('creditos-boleto')[0].inner.parameters).toMatchObject({ valor: 40, uuid: 'drv-1' });
-  expect(control.alerts.current()).toMatchObject({ title: service.variaveis.appTitlep, message: BOLETO_ENVIADO });
+  expect(control.alerts.current()).toMatchObject({ title: service.variaveis.appTitlep, message: BANK_SLIP_SENT });
   expect(service.Navigate.Boleto).toBe(true);
   control.alerts.press('OK');
   await flush();
@@ -53,7 +53,7 @@ test.each([
 ])('%s: the failure alert, then back to Creditos', async (_case, answer) => {
   const { service, control } = await setup(() => answer);
   await press();
-  expect(control.alerts.current()).toMatchObject({ message: BOLETO_FALHOU });
+  expect(control.alerts.current()).toMatchObject({ message: BANK_SLIP_FAILED });
   control.alerts.press('OK');
   await flush();
   expect(service.Navigate.Creditos).toBe(true);

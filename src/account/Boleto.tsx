@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
 import type { PanelProps } from '../main/panels/types';
 import { MoneyLabel } from '../ui/MoneyLabel';
-import { boletoEnviado } from '../service/credits';
+import { bankSlipSent } from '../service/credits';
 import { ActionButton } from '../ui/ActionButton';
 import { AwaitAlert } from '../ui/AwaitAlert';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -13,10 +13,10 @@ import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
 import { fontSizes, spacing } from '../ui/tokens';
 
-export const BOLETO_ENVIADO = 'O Boleto foi enviado para o email cadastrado.';
-export const BOLETO_FALHOU = 'Infelizmente não foi possivel enviar o boleto, por favor tente mais tarde.';
+export const BANK_SLIP_SENT = 'O Boleto foi enviado para o email cadastrado.';
+export const BANK_SLIP_FAILED = 'Infelizmente não foi possivel enviar o boleto, por favor tente mais tarde.';
 
-const COMPENSACAO =
+const CLEARING_NOTE =
   'O valor dos créditos serão inclusos automáticamente no momento da compensação bancária que pode levar até 48h do pagamento.';
 
 export interface BoletoProps extends PanelProps {
@@ -26,8 +26,8 @@ export interface BoletoProps extends PanelProps {
 export const Boleto = memo(function Boleto({ visible, safearea }: BoletoProps) {
   const service = useService();
   const brand = useBrand();
-  const [valor, setValor] = useState(0);
-  const [enviando, setEnviando] = useState(false);
+  const [valor, setAmount] = useState(0);
+  const [sending, setSending] = useState(false);
   // A second press while the slip is being requested would issue a second slip.
   const busy = useRef(false);
   const mounted = useRef(true);
@@ -35,7 +35,7 @@ export const Boleto = memo(function Boleto({ visible, safearea }: BoletoProps) {
   useEffect(() => {
     mounted.current = true;
     const loadBoleto = async () => {
-      setValor(service.valorcompra);
+      setAmount(service.valorcompra);
     };
     service.Loads.Boleto = loadBoleto;
     return () => {
@@ -46,23 +46,23 @@ export const Boleto = memo(function Boleto({ visible, safearea }: BoletoProps) {
 
   if (!visible) return null;
 
-  const enviar = async () => {
+  const send = async () => {
     if (busy.current) return;
     busy.current = true;
-    setEnviando(true);
+    setSending(true);
     try {
-      const enviado = boletoEnviado(await service.GeraBoleto(valor));
-      await AwaitAlert(service.platform.alerts, brand.appTitlep, enviado ? BOLETO_ENVIADO : BOLETO_FALHOU);
-      await service.navigateControl(enviado ? 'Main' : 'Creditos');
+      const sent = bankSlipSent(await service.GeraBoleto(valor));
+      await AwaitAlert(service.platform.alerts, brand.appTitlep, sent ? BANK_SLIP_SENT : BANK_SLIP_FAILED);
+      await service.navigateControl(sent ? 'Main' : 'Creditos');
     } catch (error) {
       service.Konsolelog('Boleto', error);
     } finally {
       busy.current = false;
-      if (mounted.current) setEnviando(false);
+      if (mounted.current) setSending(false);
     }
   };
 
-  const voltar = () => service.navigateControl('Creditos').catch((error) => service.Konsolelog('Boleto', error));
+  const goBack = () => service.navigateControl('Creditos').catch((error) => service.Konsolelog('Boleto', error));
 
   return (
     <View
@@ -73,25 +73,25 @@ export const Boleto = memo(function Boleto({ visible, safearea }: BoletoProps) {
         { paddingTop: safearea.top, paddingBottom: safearea.bottom },
       ]}
     >
-      <ScreenHeader titulo="Boleto" voltar={voltar} testID="boleto-header" />
+      <ScreenHeader titulo="Boleto" voltar={goBack} testID="boleto-header" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} persistentScrollbar>
         <View style={SharedStyles.bigGrayBox2}>
-          <MoneyLabel amount={valor} leading="Boleto no valor de <br/>" style={styles.valor} testID="boleto-valor" />
+          <MoneyLabel amount={valor} leading="Boleto no valor de <br/>" style={styles.amount} testID="boleto-valor" />
         </View>
         <View style={SharedStyles.bigWhiteBox}>
-          <Text style={styles.paragrafo}>O Boleto é acrescido de R$ 2,89 referente a taxas bancárias.</Text>
-          <Text style={styles.paragrafo}>{COMPENSACAO}</Text>
+          <Text style={styles.paragraph}>O Boleto é acrescido de R$ 2,89 referente a taxas bancárias.</Text>
+          <Text style={styles.paragraph}>{CLEARING_NOTE}</Text>
         </View>
         <View style={SharedStyles.bigWhiteBox}>
           <ActionButton
             label="Enviar Boleto por E-mail"
             testID="boleto-enviar"
-            busy={enviando}
-            onPress={() => void enviar()}
+            busy={sending}
+            onPress={() => void send()}
             backgroundColor={brand.corPrincipal}
             textColor={brand.corSecundaria}
-            style={styles.botao}
-            textStyle={styles.botaoTexto}
+            style={styles.button}
+            textStyle={styles.buttonText}
           />
         </View>
       </ScrollView>
@@ -102,8 +102,8 @@ export const Boleto = memo(function Boleto({ visible, safearea }: BoletoProps) {
 const styles = StyleSheet.create({
   scroll: { alignSelf: 'stretch' },
   content: { paddingBottom: spacing.xl },
-  valor: { fontSize: 22, textAlign: 'center' },
-  paragrafo: { fontSize: fontSizes.body, textAlign: 'justify', alignSelf: 'stretch', marginVertical: 6 },
-  botao: { alignSelf: 'stretch', paddingVertical: 14 },
-  botaoTexto: { fontSize: fontSizes.title, fontWeight: 'bold', textAlign: 'center', textTransform: 'uppercase' },
+  amount: { fontSize: 22, textAlign: 'center' },
+  paragraph: { fontSize: fontSizes.body, textAlign: 'justify', alignSelf: 'stretch', marginVertical: 6 },
+  button: { alignSelf: 'stretch', paddingVertical: 14 },
+  buttonText: { fontSize: fontSizes.title, fontWeight: 'bold', textAlign: 'center', textTransform: 'uppercase' },
 });

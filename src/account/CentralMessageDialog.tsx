@@ -47,7 +47,7 @@ export const CentralMessageDialog = memo(function CentralMessageDialog({
   const [armed, setArmed] = useState<CentralMessage | null>(null);
 
   const open = visible && hasId(newmsg) && newmsg !== confirmed;
-  const texto = open && typeof newmsg.textolivre === 'string' ? newmsg.textolivre : '';
+  const messageText = open && typeof newmsg.textolivre === 'string' ? newmsg.textolivre : '';
   const ready = open && armed === newmsg;
 
   useEffect(() => {
@@ -75,8 +75,8 @@ export const CentralMessageDialog = memo(function CentralMessageDialog({
         <ScreenHeader titulo="Mensagem da Central" hideSubTitle testID="central-message-header" />
         <View style={styles.centre}>
           <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
-            <Text style={[SharedStyles.textoDestaque, styles.texto]} testID="central-message-texto">
-              {texto}
+            <Text style={[SharedStyles.textoDestaque, styles.text]} testID="central-message-texto">
+              {messageText}
             </Text>
           </ScrollView>
           <Pressable
@@ -100,6 +100,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 0, alignSelf: 'stretch' },
   body: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.xl, paddingVertical: 30 },
-  texto: { textAlign: 'center' },
+  text: { textAlign: 'center' },
   ok: { minWidth: 160, marginBottom: 30 },
 });

@@ -26,10 +26,10 @@ export interface ComprarProps extends PanelProps {
   valorcompra?: number;
 }
 
-type Erros = Partial<Record<CardField, string>>;
+type FieldErrors = Partial<Record<CardField, string>>;
 
 /** Each field's label, keyboard, mask, maximum and the field the next key moves to. */
-const CAMPOS: Record<
+const CARD_FIELDS: Record<
   CardField,
   {
     label: string;
@@ -88,16 +88,16 @@ const CAMPOS: Record<
   numero: { label: 'Número da Residência', testID: 'cartao-residencia', keyboardType: 'numeric', next: 'complemento' },
   complemento: { label: 'Complemento', testID: 'cartao-complemento' },
 };
-const ORDEM: CardField[] = ['nome', 'cpf', 'cartao', 'code', 'data', 'cep', 'numero', 'complemento'];
+const FIELD_ORDER: CardField[] = ['nome', 'cpf', 'cartao', 'code', 'data', 'cep', 'numero', 'complemento'];
 
 export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps) {
   const service = useService();
   const brand = useBrand();
   const [form, setForm] = useState<CardForm>(emptyCardForm);
-  const [erros, setErros] = useState<Erros>({});
-  const [erro, setErro] = useState('');
-  const [valor, setValor] = useState(0);
-  const [comprando, setComprando] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [erro, setError] = useState('');
+  const [valor, setAmount] = useState(0);
+  const [buying, setBuying] = useState(false);
   const [, setPgVersion] = useState(0);
   const inputs = useRef<Partial<Record<CardField, TextInput | null>>>({});
   // A second press while a purchase is under way would charge the card twice.
@@ -122,8 +122,8 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
       if (!mounted.current) return;
       const prefill = prefillFields(stored);
       if (prefill) setForm((f) => ({ ...f, ...prefill }));
-      setValor(service.valorcompra);
-      setErro('');
+      setAmount(service.valorcompra);
+      setError('');
     };
     service.Loads.Comprar = loadComprar;
     return () => {
@@ -144,8 +144,8 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
 
   if (!visible) return null;
 
-  const setErroCampo = (field: CardField, message: string | undefined) =>
-    setErros((current) => {
+  const setFieldError = (field: CardField, message: string | undefined) =>
+    setFieldErrors((current) => {
       if (current[field] === message) return current;
       const next = { ...current };
       if (message === undefined) delete next[field];
@@ -153,15 +153,15 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
       return next;
     });
 
-  const checar = (field: CardField) => {
+  const checkField = (field: CardField) => {
     if (field === 'cep') return;
-    setErroCampo(field, checkCardField(field, formRef.current[field]));
+    setFieldError(field, checkCardField(field, formRef.current[field]));
   };
 
-  const foco = (field: CardField | undefined) => field && inputs.current[field]?.focus();
+  const focusField = (field: CardField | undefined) => field && inputs.current[field]?.focus();
 
-  const buscaCep = async (cep: string) => {
-    setErroCampo('cep', checkCardField('cep', cep));
+  const lookUpCep = async (cep: string) => {
+    setFieldError('cep', checkCardField('cep', cep));
     const record = await service.consultaCep(cep);
     if (!record || !mounted.current) return;
     setForm((f) => ({
@@ -171,58 +171,58 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
       cidade: record.city,
       estado: record.state,
     }));
-    foco('numero');
+    focusField('numero');
   };
 
-  const mudar = (field: CardField, typed: string) => {
-    const shown = CAMPOS[field].mask ? CAMPOS[field].mask(typed) : typed;
+  const changeField = (field: CardField, typed: string) => {
+    const shown = CARD_FIELDS[field].mask ? CARD_FIELDS[field].mask(typed) : typed;
     const previous = formRef.current[field];
     formRef.current = { ...formRef.current, [field]: shown };
     setForm((f) => ({ ...f, [field]: shown }));
-    if (field === 'data' && shown.length === 5 && previous.length < 5) foco('cep');
-    if (field === 'cep' && shown.length === 9 && previous.length < 9) void buscaCep(shown);
+    if (field === 'data' && shown.length === 5 && previous.length < 5) focusField('cep');
+    if (field === 'cep' && shown.length === 9 && previous.length < 9) void lookUpCep(shown);
   };
 
-  const proximo = (field: CardField) => {
-    if (field === 'cep') void buscaCep(formRef.current.cep);
-    else checar(field);
-    foco(CAMPOS[field].next);
+  const nextField = (field: CardField) => {
+    if (field === 'cep') void lookUpCep(formRef.current.cep);
+    else checkField(field);
+    focusField(CARD_FIELDS[field].next);
   };
 
-  const comprar = async () => {
+  const buy = async () => {
     if (busy.current) return;
     busy.current = true;
-    setComprando(true);
+    setBuying(true);
     try {
       const result = await service.comprarCartao(formRef.current, valor);
       if (result.ok) {
         formRef.current = withoutCard(formRef.current);
         if (mounted.current) setForm(withoutCard);
         await service.navigateControl('Financeiro');
-      } else if (mounted.current) setErro(result.erro);
+      } else if (mounted.current) setError(result.erro);
     } catch (error) {
       service.Konsolelog('Comprar', error instanceof Error ? error.message : 'purchase failed');
     } finally {
       busy.current = false;
-      if (mounted.current) setComprando(false);
+      if (mounted.current) setBuying(false);
     }
   };
 
-  const voltar = () => service.navigateControl('Creditos').catch((error) => service.Konsolelog('Comprar', error));
+  const goBack = () => service.navigateControl('Creditos').catch((error) => service.Konsolelog('Comprar', error));
   const endereco = [form.endereco, form.bairro, form.cidade, form.estado]
     .filter((part) => part !== '')
     .map((part) => `${part} `)
     .join('');
 
   const campo = (field: CardField) => {
-    const def = CAMPOS[field];
+    const def = CARD_FIELDS[field];
     return (
       <OutlinedField
         key={field}
         label={def.label}
         testID={def.testID}
         value={form[field]}
-        onChangeText={(text) => mudar(field, text)}
+        onChangeText={(text) => changeField(field, text)}
         maxLength={def.maxLength}
         counter={def.maxLength !== undefined}
         keyboardType={def.keyboardType}
@@ -230,14 +230,14 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
         returnKeyType={def.next ? 'next' : 'done'}
         // The next key moves the focus itself; the keyboard must not close in between.
         submitBehavior={def.next ? 'submit' : 'blurAndSubmit'}
-        onBlur={() => checar(field)}
-        onSubmitEditing={() => proximo(field)}
+        onBlur={() => checkField(field)}
+        onSubmitEditing={() => nextField(field)}
         inputRef={(node) => {
           inputs.current[field] = node;
         }}
-        error={erros[field]}
+        error={fieldErrors[field]}
         accentColor={brand.corPrincipal}
-        style={styles.campo}
+        style={styles.field}
       />
     );
   };
@@ -251,7 +251,7 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
         { paddingTop: safearea.top, paddingBottom: safearea.bottom },
       ]}
     >
-      <ScreenHeader titulo="Comprar" voltar={voltar} testID="cartao-header" />
+      <ScreenHeader titulo="Comprar" voltar={goBack} testID="cartao-header" />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.content}
@@ -262,31 +262,31 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
           <MoneyLabel
             amount={valor}
             leading="Comprar Creditos no valor de :"
-            style={styles.valor}
+            style={styles.amount}
             testID="cartao-valor"
           />
           {erro !== '' ? (
-            <Text style={styles.erro} testID="cartao-erro">
+            <Text style={styles.error} testID="cartao-erro">
               {erro}
             </Text>
           ) : null}
         </View>
-        <Text style={[SharedStyles.textoDestaque, styles.subtitulo]}>Dados Do Cartão de Crédito</Text>
-        {ORDEM.slice(0, 6).map(campo)}
-        <Text style={styles.endereco} testID="cartao-endereco">
+        <Text style={[SharedStyles.textoDestaque, styles.subtitle]}>Dados Do Cartão de Crédito</Text>
+        {FIELD_ORDER.slice(0, 6).map(campo)}
+        <Text style={styles.address} testID="cartao-endereco">
           {endereco}
         </Text>
-        {ORDEM.slice(6).map(campo)}
+        {FIELD_ORDER.slice(6).map(campo)}
         {service.pgActive?.ativo === true ? (
           <ActionButton
             label="Comprar"
             testID="cartao-comprar"
-            busy={comprando}
-            onPress={() => void comprar()}
+            busy={buying}
+            onPress={() => void buy()}
             backgroundColor={brand.corPrincipal}
             textColor={brand.corSecundaria}
-            style={styles.botao}
-            textStyle={styles.botaoTexto}
+            style={styles.button}
+            textStyle={styles.buttonText}
           />
         ) : null}
       </ScrollView>
@@ -297,11 +297,11 @@ export const Comprar = memo(function Comprar({ visible, safearea }: ComprarProps
 const styles = StyleSheet.create({
   scroll: { alignSelf: 'stretch' },
   content: { paddingBottom: 30 },
-  valor: { textAlign: 'center' },
-  erro: { color: colors.error, fontSize: fontSizes.body, fontWeight: 'bold', textAlign: 'center', marginTop: 6 },
-  subtitulo: { marginHorizontal: spacing.lg, marginTop: 6 },
-  campo: { marginHorizontal: spacing.lg },
-  endereco: { marginHorizontal: 14, marginBottom: spacing.xs, fontSize: fontSizes.small, color: colors.textSecondary },
-  botao: { marginHorizontal: spacing.lg, paddingVertical: 14 },
-  botaoTexto: { fontSize: fontSizes.title, fontWeight: 'bold', textTransform: 'uppercase' },
+  amount: { textAlign: 'center' },
+  error: { color: colors.error, fontSize: fontSizes.body, fontWeight: 'bold', textAlign: 'center', marginTop: 6 },
+  subtitle: { marginHorizontal: spacing.lg, marginTop: 6 },
+  field: { marginHorizontal: spacing.lg },
+  address: { marginHorizontal: 14, marginBottom: spacing.xs, fontSize: fontSizes.small, color: colors.textSecondary },
+  button: { marginHorizontal: spacing.lg, paddingVertical: 14 },
+  buttonText: { fontSize: fontSizes.title, fontWeight: 'bold', textTransform: 'uppercase' },
 });

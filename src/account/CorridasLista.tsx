@@ -4,7 +4,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
 import type { PanelProps } from '../main/panels/types';
-import { detailLines, entryCard, intervaloConsulta, mesCorrente, type HistoryEntry } from '../service/history';
+import { detailLines, entryCard, requestRange, currentMonth, type HistoryEntry } from '../service/history';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
@@ -12,7 +12,7 @@ import { useBrand } from '../ui/useBrand';
 import { HistoryDateField } from './HistoryDateField';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 
-function chave(entry: HistoryEntry, index: number): string {
+function entryKey(entry: HistoryEntry, index: number): string {
   const kid = entry.kid;
   return typeof kid === 'string' || typeof kid === 'number' ? `${kid}` : `i${index}`;
 }
@@ -35,25 +35,25 @@ const EntryItem = memo(function EntryItem({
       onPress={() => onOpen(entry)}
       style={SharedStyles.bigGrayBox}
     >
-      <View style={styles.linha}>
+      <View style={styles.row}>
         <Text style={styles.data}>{card.data}</Text>
         <Text
-          style={[styles.valor, { color: card.negativo ? colors.error : colors.black }]}
+          style={[styles.amount, { color: card.negative ? colors.error : colors.black }]}
           testID={`corridas-item-${index}-valor`}
         >
           {card.valor}
         </Text>
       </View>
-      <View style={styles.linha}>
-        <Text style={styles.texto}>{card.descritivo}</Text>
-        <Text style={styles.texto}>{card.solicitacao}</Text>
+      <View style={styles.row}>
+        <Text style={styles.text}>{card.descritivo}</Text>
+        <Text style={styles.text}>{card.request}</Text>
       </View>
       {card.corrida ? (
         <>
-          <Text style={styles.texto} testID={`corridas-item-${index}-corrida`}>
-            {card.corrida.referencia}
+          <Text style={styles.text} testID={`corridas-item-${index}-corrida`}>
+            {card.corrida.reference}
           </Text>
-          <Text style={styles.texto}>{card.corrida.pagamento}</Text>
+          <Text style={styles.text}>{card.corrida.pagamento}</Text>
         </>
       ) : null}
     </Pressable>
@@ -63,45 +63,45 @@ const EntryItem = memo(function EntryItem({
 export const CorridasLista = memo(function CorridasLista({ visible, safearea }: PanelProps) {
   const service = useService();
   const brand = useBrand();
-  const [inicio, setInicio] = useState('');
-  const [fim, setFim] = useState('');
-  const [lista, setLista] = useState<HistoryEntry[]>([]);
-  const [selecionado, setSelecionado] = useState<HistoryEntry | null>(null);
-  const [carregando, setCarregando] = useState(false);
+  const [start, setStart] = useState('');
+  const [end, setEnd] = useState('');
+  const [lista, setEntries] = useState<HistoryEntry[]>([]);
+  const [selected, setSelected] = useState<HistoryEntry | null>(null);
+  const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
-  const datas = useRef({ inicio: '', fim: '' });
+  const dates = useRef({ inicio: '', fim: '' });
   // Only the newest load shows: an older reply arriving late would show the wrong days.
-  const pedido = useRef(0);
+  const latestLoad = useRef(0);
 
-  const carregar = async (de: string, ate: string, windowMs: number) => {
-    const meu = ++pedido.current;
-    const atual = () => mounted.current && meu === pedido.current;
-    const range = intervaloConsulta(de, ate);
+  const load = async (from: string, to: string, windowMs: number) => {
+    const mine = ++latestLoad.current;
+    const isLatest = () => mounted.current && mine === latestLoad.current;
+    const range = requestRange(from, to);
     if (!range) {
-      setCarregando(false);
-      setLista([]);
+      setLoading(false);
+      setEntries([]);
       return;
     }
-    setCarregando(true);
+    setLoading(true);
     try {
       const entries = await service.getHistoricoCorridaLista(range.inicial, range.final, windowMs);
-      if (atual()) setLista(entries);
+      if (isLatest()) setEntries(entries);
     } finally {
       // The wait shows until the newest search has ended, whatever its outcome.
-      if (atual()) setCarregando(false);
+      if (isLatest()) setLoading(false);
     }
   };
-  const carregarRef = useRef(carregar);
-  carregarRef.current = carregar;
+  const loadRef = useRef(load);
+  loadRef.current = load;
 
   useEffect(() => {
     mounted.current = true;
     const loadZero = async () => {
-      const mes = mesCorrente(new Date());
-      datas.current = { ...mes };
-      setInicio(mes.inicio);
-      setFim(mes.fim);
-      await carregarRef.current(mes.inicio, mes.fim, 50);
+      const month = currentMonth(new Date());
+      dates.current = { ...month };
+      setStart(month.inicio);
+      setEnd(month.fim);
+      await loadRef.current(month.inicio, month.fim, 50);
     };
     service.Loads.CorridasLista = loadZero;
     return () => {
@@ -112,17 +112,17 @@ export const CorridasLista = memo(function CorridasLista({ visible, safearea }: 
 
   if (!visible) return null;
 
-  const mudarData = (qual: 'inicio' | 'fim', valor: string) => {
-    datas.current = { ...datas.current, [qual]: valor };
-    if (qual === 'inicio') setInicio(valor);
-    else setFim(valor);
-    void carregar(datas.current.inicio, datas.current.fim, 1);
+  const changeDate = (which: 'inicio' | 'fim', valor: string) => {
+    dates.current = { ...dates.current, [which]: valor };
+    if (which === 'inicio') setStart(valor);
+    else setEnd(valor);
+    void load(dates.current.inicio, dates.current.fim, 1);
   };
 
-  const voltar = () =>
+  const goBack = () =>
     service.navigateControl('Financeiro').catch((error) => service.Konsolelog('CorridasLista', error));
-  const fechar = () => setSelecionado(null);
-  const linhas = selecionado ? detailLines(selecionado) : [];
+  const closeDetail = () => setSelected(null);
+  const detailRows = selected ? detailLines(selected) : [];
 
   return (
     <View
@@ -133,23 +133,23 @@ export const CorridasLista = memo(function CorridasLista({ visible, safearea }: 
         { paddingTop: safearea.top, paddingBottom: safearea.bottom },
       ]}
     >
-      <ScreenHeader titulo="Minhas Corridas" voltar={voltar} testID="corridas-header" />
-      <View style={styles.datas}>
+      <ScreenHeader titulo="Minhas Corridas" voltar={goBack} testID="corridas-header" />
+      <View style={styles.dateRow}>
         <HistoryDateField
-          value={inicio}
-          onDateChange={(v) => mudarData('inicio', v)}
+          value={start}
+          onDateChange={(v) => changeDate('inicio', v)}
           testID="corridas-data-inicio"
           accessibilityLabel="Data inicial"
-          cor={brand.corPrincipal}
+          iconColour={brand.corPrincipal}
         />
         <HistoryDateField
-          value={fim}
-          onDateChange={(v) => mudarData('fim', v)}
+          value={end}
+          onDateChange={(v) => changeDate('fim', v)}
           testID="corridas-data-fim"
           accessibilityLabel="Data final"
-          cor={brand.corPrincipal}
+          iconColour={brand.corPrincipal}
         />
-        {carregando ? (
+        {loading ? (
           // The list is not a stop for screen readers: the wait is told by the spinner itself.
           <View
             accessible
@@ -164,22 +164,22 @@ export const CorridasLista = memo(function CorridasLista({ visible, safearea }: 
         ) : null}
       </View>
       <FlatList
-        style={styles.lista}
+        style={styles.list}
         data={lista}
-        keyExtractor={chave}
-        renderItem={({ item, index }) => <EntryItem entry={item} index={index} onOpen={setSelecionado} />}
+        keyExtractor={entryKey}
+        renderItem={({ item, index }) => <EntryItem entry={item} index={index} onOpen={setSelected} />}
         persistentScrollbar
         testID="corridas-lista"
       />
-      <Modal visible={selecionado !== null} animationType="fade" onRequestClose={fechar}>
+      <Modal visible={selected !== null} animationType="fade" onRequestClose={closeDetail}>
         <View style={[SharedStyles.container, { paddingTop: safearea.top }]} testID="corridas-detalhe">
-          <ScreenHeader titulo="Corrida" voltar={fechar} testID="corridas-detalhe-header" />
-          {linhas.length > 0 ? (
-            <View style={[SharedStyles.bigGrayBox, styles.detalhe]} testID="corridas-detalhe-box">
-              {linhas.map((linha) => (
-                <Text key={linha.key} style={styles.detalheTexto} testID={`corridas-detalhe-${linha.key}`}>
-                  {linha.text}
-                  {linha.bold !== undefined ? <Text style={styles.negrito}>{linha.bold}</Text> : null}
+          <ScreenHeader titulo="Corrida" voltar={closeDetail} testID="corridas-detalhe-header" />
+          {detailRows.length > 0 ? (
+            <View style={[SharedStyles.bigGrayBox, styles.detail]} testID="corridas-detalhe-box">
+              {detailRows.map((line) => (
+                <Text key={line.key} style={styles.detailText} testID={`corridas-detalhe-${line.key}`}>
+                  {line.text}
+                  {line.bold !== undefined ? <Text style={styles.bold}>{line.bold}</Text> : null}
                 </Text>
               ))}
             </View>
@@ -191,13 +191,13 @@ export const CorridasLista = memo(function CorridasLista({ visible, safearea }: 
 });
 
 const styles = StyleSheet.create({
-  datas: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: spacing.xs },
-  lista: { alignSelf: 'stretch' },
-  linha: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  dateRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: spacing.xs },
+  list: { alignSelf: 'stretch' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   data: { fontSize: fontSizes.caption, fontWeight: 'bold' },
-  valor: { fontSize: fontSizes.body, fontWeight: 'bold' },
-  texto: { fontSize: fontSizes.small },
-  detalhe: { alignSelf: 'stretch' },
-  detalheTexto: { fontSize: fontSizes.body, marginVertical: 3 },
-  negrito: { fontWeight: 'bold' },
+  amount: { fontSize: fontSizes.body, fontWeight: 'bold' },
+  text: { fontSize: fontSizes.small },
+  detail: { alignSelf: 'stretch' },
+  detailText: { fontSize: fontSizes.body, marginVertical: 3 },
+  bold: { fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ServerCall } from '../service/testing/harness';
 import type { CentralRecord } from '../service/types';
-import { COPIADO, COPIADO_MS, Creditos } from './Creditos';
+import { COPIED, COPIED_MS, Creditos } from './Creditos';
 import { FRAME, renderAccount } from './testing/setup';
 import { advance, flush, textOf } from '../testing';
 
@@ -159,8 +159,8 @@ describe('deposit', () => {
     const { control } = await setup();
     await press('creditos-pix');
     expect(control.clipboard.text).toBe('12.345.678/0001-95');
-    expect(textOf(screen.getByTestId('creditos-copiado'))).toBe(COPIADO);
-    await advance(COPIADO_MS - 1);
+    expect(textOf(screen.getByTestId('creditos-copiado'))).toBe(COPIED);
+    await advance(COPIED_MS - 1);
     expect(screen.getByTestId('creditos-copiado')).toBeTruthy();
     await advance(1);
     expect(screen.queryByTestId('creditos-copiado')).toBeNull();

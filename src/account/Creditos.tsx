@@ -15,16 +15,16 @@ import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 
-export const COPIADO = 'Copiado para área de transferencia';
-export const COPIADO_MS = 1500;
+export const COPIED = 'Copiado para área de transferencia';
+export const COPIED_MS = 1500;
 const INTRO = 'Nesta tela você podera comprar créditos para poder utilizar a plataforma.';
 
 export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps) {
   const service = useService();
   const brand = useBrand();
   const [money, setMoney] = useState(0);
-  const [opcao, setOpcao] = useState(0);
-  const [opcoes, setOpcoes] = useState<PresetAmount[]>([]);
+  const [opcao, setOption] = useState(0);
+  const [options, setOptions] = useState<PresetAmount[]>([]);
   const [central, setCentral] = useState<CentralRecord | undefined>(undefined);
   const [loaded, setLoaded] = useState(false);
   const [copied, setCopied] = useState(false);
@@ -33,47 +33,47 @@ export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps
 
   useEffect(() => {
     mounted.current = true;
-    const loadCredidos = async () => {
+    const loadCredits = async () => {
       const record = await service.getCentral();
       // Without the central's record the screen keeps what it showed.
       if (!record || Object.keys(record).length === 0 || !mounted.current) return;
       setCentral(record);
       const valores = await service.GetValores();
       if (!mounted.current) return;
-      setOpcoes(presetsFrom(valores));
-      setOpcao(0);
+      setOptions(presetsFrom(valores));
+      setOption(0);
       setMoney(0);
       setLoaded(true);
       await service.SetValor(0);
     };
-    service.Loads.Creditos = loadCredidos;
+    service.Loads.Creditos = loadCredits;
     return () => {
       mounted.current = false;
       clearTimeout(copiedTimer.current);
-      if (service.Loads.Creditos === loadCredidos) delete service.Loads.Creditos;
+      if (service.Loads.Creditos === loadCredits) delete service.Loads.Creditos;
     };
   }, [service]);
 
   if (!visible) return null;
 
-  const digitar = (text: string) => {
+  const typeAmount = (text: string) => {
     const valor = moneyFromInput(text);
     setMoney(valor);
     void service.SetValor(valor);
   };
 
-  const escolher = (preset: PresetAmount) => {
+  const choosePreset = (preset: PresetAmount) => {
     // Pressing the chosen amount again lets the driver type another one.
     if (opcao === preset.valor) {
-      setOpcao(0);
+      setOption(0);
       return;
     }
-    setOpcao(preset.valor);
+    setOption(preset.valor);
     setMoney(preset.valor);
     void service.SetValor(preset.valor);
   };
 
-  const pagar = async (key: 'Comprar' | 'Boleto') => {
+  const pay = async (key: 'Comprar' | 'Boleto') => {
     if (!(money > 0)) return;
     try {
       await service.SetValor(money);
@@ -83,16 +83,16 @@ export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps
     }
   };
 
-  const copiar = async (chave: string) => {
+  const copyKey = async (chave: string) => {
     setCopied(true);
     await service.copiaTexto(chave);
     clearTimeout(copiedTimer.current);
-    copiedTimer.current = setTimeout(() => mounted.current && setCopied(false), COPIADO_MS);
+    copiedTimer.current = setTimeout(() => mounted.current && setCopied(false), COPIED_MS);
   };
 
-  const voltar = () => service.navigateControl('Financeiro').catch((error) => service.Konsolelog('Creditos', error));
-  const botao = [SharedStyles.button, styles.pagar, { backgroundColor: brand.corPrincipal }];
-  const botaoTexto = [styles.pagarTexto, { color: brand.corSecundaria }];
+  const goBack = () => service.navigateControl('Financeiro').catch((error) => service.Konsolelog('Creditos', error));
+  const button = [SharedStyles.button, styles.payButton, { backgroundColor: brand.corPrincipal }];
+  const buttonText = [styles.payText, { color: brand.corSecundaria }];
   const chave = text(central?.chave);
 
   return (
@@ -104,7 +104,7 @@ export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps
         { paddingTop: safearea.top, paddingBottom: safearea.bottom },
       ]}
     >
-      <ScreenHeader titulo="Créditos" voltar={voltar} testID="creditos-header" />
+      <ScreenHeader titulo="Créditos" voltar={goBack} testID="creditos-header" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} persistentScrollbar>
         {loaded ? (
           <View style={SharedStyles.bigGrayBox}>
@@ -113,7 +113,7 @@ export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps
         ) : null}
 
         <View style={SharedStyles.bigGrayBox2}>
-          {opcoes.map((preset, i) => {
+          {options.map((preset, i) => {
             const checked = opcao === preset.valor;
             return (
               <Pressable
@@ -124,17 +124,17 @@ export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps
                 // react-native-web reads states only from aria-* props; Android reads either.
                 aria-checked={checked}
                 accessibilityLabel={preset.descricao}
-                onPress={() => escolher(preset)}
-                {...checkboxKeys(() => escolher(preset))}
+                onPress={() => choosePreset(preset)}
+                {...checkboxKeys(() => choosePreset(preset))}
                 hitSlop={{ top: 4, bottom: 4 }}
-                style={[SharedStyles.MyCheckBox, styles.opcao]}
+                style={[SharedStyles.MyCheckBox, styles.option]}
               >
                 <IconKit.MaterialCommunityIcons
                   name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
                   size={26}
                   color={brand.corPrincipal}
                 />
-                <Text style={styles.opcaoTexto}>{preset.descricao}</Text>
+                <Text style={styles.optionText}>{preset.descricao}</Text>
               </Pressable>
             );
           })}
@@ -144,29 +144,29 @@ export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps
               accessibilityLabel="Valor dos créditos"
               keyboardType="numeric"
               value={maskMoney(money)}
-              onChangeText={digitar}
-              style={styles.valor}
+              onChangeText={typeAmount}
+              style={styles.amount}
             />
           ) : null}
-          <Text style={[styles.titulo, { color: brand.corPrincipal }]}>Comprar Créditos</Text>
+          <Text style={[styles.title, { color: brand.corPrincipal }]}>Comprar Créditos</Text>
           <View style={styles.row}>
             <Pressable
               testID="creditos-cartao"
               accessibilityRole="button"
               accessibilityLabel="Cartão"
-              onPress={() => void pagar('Comprar')}
-              style={botao}
+              onPress={() => void pay('Comprar')}
+              style={button}
             >
-              <Text style={botaoTexto}>Cartão</Text>
+              <Text style={buttonText}>Cartão</Text>
             </Pressable>
             <Pressable
               testID="creditos-boleto"
               accessibilityRole="button"
               accessibilityLabel="Boleto"
-              onPress={() => void pagar('Boleto')}
-              style={botao}
+              onPress={() => void pay('Boleto')}
+              style={button}
             >
-              <Text style={botaoTexto}>Boleto</Text>
+              <Text style={buttonText}>Boleto</Text>
             </Pressable>
           </View>
         </View>
@@ -191,7 +191,7 @@ export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps
                 accessibilityRole="button"
                 accessibilityLabel="Copiar chave PIX"
                 style={styles.chave}
-                onPress={() => void copiar(chave)}
+                onPress={() => void copyKey(chave)}
               >
                 {chave}
               </Text>
@@ -206,14 +206,14 @@ export const Creditos = memo(function Creditos({ visible, safearea }: PanelProps
               accessibilityLabel={`SAC - ${brand.appTitlep} no WhatsApp`}
               onPress={() => void service.abreWhatsappSuporte(central)}
             >
-              <Text style={styles.whatsappTexto}>{`SAC - ${brand.appTitlep}`}</Text>
+              <Text style={styles.whatsappText}>{`SAC - ${brand.appTitlep}`}</Text>
             </BotaoGeral>
           </View>
         ) : null}
       </ScrollView>
       {copied ? (
-        <View style={styles.aviso} pointerEvents="none" testID="creditos-copiado">
-          <Text style={styles.avisoTexto}>{COPIADO}</Text>
+        <View style={styles.notice} pointerEvents="none" testID="creditos-copiado">
+          <Text style={styles.noticeText}>{COPIED}</Text>
         </View>
       ) : null}
     </View>
@@ -224,9 +224,9 @@ const styles = StyleSheet.create({
   scroll: { alignSelf: 'stretch' },
   content: { paddingBottom: spacing.xl },
   row: { flexDirection: 'row', alignSelf: 'stretch' },
-  opcao: { alignSelf: 'center' },
-  opcaoTexto: { fontSize: fontSizes.large, fontWeight: 'bold', marginLeft: 6 },
-  valor: {
+  option: { alignSelf: 'center' },
+  optionText: { fontSize: fontSizes.large, fontWeight: 'bold', marginLeft: 6 },
+  amount: {
     alignSelf: 'stretch',
     textAlign: 'center',
     fontSize: 26,
@@ -238,12 +238,12 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.lg,
     marginVertical: spacing.md,
   },
-  titulo: { fontSize: 22, fontWeight: 'bold', textTransform: 'uppercase', textAlign: 'center', marginVertical: 6 },
-  pagar: { flex: 1, paddingVertical: 14 },
-  pagarTexto: { fontSize: fontSizes.title, fontWeight: 'bold', textTransform: 'uppercase' },
+  title: { fontSize: 22, fontWeight: 'bold', textTransform: 'uppercase', textAlign: 'center', marginVertical: 6 },
+  payButton: { flex: 1, paddingVertical: 14 },
+  payText: { fontSize: fontSizes.title, fontWeight: 'bold', textTransform: 'uppercase' },
   chave: { fontWeight: 'bold' },
-  whatsappTexto: { color: colors.white, fontSize: fontSizes.body, fontWeight: 'bold' },
-  aviso: {
+  whatsappText: { color: colors.white, fontSize: fontSizes.body, fontWeight: 'bold' },
+  notice: {
     position: 'absolute',
     top: '50%',
     left: '50%',
@@ -256,5 +256,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avisoTexto: { color: colors.white, fontSize: fontSizes.compact, fontWeight: 'bold', textAlign: 'center' },
+  noticeText: { color: colors.white, fontSize: fontSizes.compact, fontWeight: 'bold', textAlign: 'center' },
 });

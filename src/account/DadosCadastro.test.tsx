@@ -5,7 +5,7 @@ import { DadosCadastro } from './DadosCadastro';
 import { renderAccount } from './testing/setup';
 import { flush, textOf } from '../testing';
 
-const REGISTRO = {
+const RECORD = {
   mot_info: {
     t08_cpf_sec: '12345678909',
     email: 'ana@motorista.test',
@@ -21,7 +21,7 @@ const REGISTRO = {
   ctr_info: { codigoindicacao: 'ANA2019', pinaplicativo: '********' },
   car_info: { t07_cd_modelo: 1101, t07_placa_detran: 'BRA2E19' },
 };
-const MODELOS = [
+const MODELS = [
   { id: 1101, descricao: 'CHEVROLET ONIX', t17_cd_marca: 1 },
   { id: 1501, descricao: 'HYUNDAI HB20', t17_cd_marca: 5 },
 ];
@@ -31,9 +31,9 @@ type Answer = (call: ServerCall) => unknown;
 
 async function setup(overrides: Record<string, Answer> = {}) {
   const table: Record<string, Answer> = {
-    'info-cadastro': () => REGISTRO,
+    'info-cadastro': () => RECORD,
     precadastro_cidades: () => ({ ok: true, result: ['Curitiba', 'Pinhais'] }),
-    precadastro_marcasmodelosoutro: () => ({ ok: true, result: MODELOS }),
+    precadastro_marcasmodelosoutro: () => ({ ok: true, result: MODELS }),
     'atualiza-cadastro': () => ({ ok: true, msg: 'Cadastro atualizado.' }),
     ...overrides,
   };
@@ -98,11 +98,11 @@ test.each([1, 2, 3, 6])('row %i opens no dialog', async (n) => {
 });
 
 test('editing the name saves it with the car, reloads the form, tells the driver and closes the dialog', async () => {
-  const registro = structuredClone(REGISTRO);
+  const record = structuredClone(RECORD);
   const { saves, notify, calls } = await setup({
-    'info-cadastro': () => registro,
+    'info-cadastro': () => record,
     'atualiza-cadastro': (call) => {
-      registro.mot_info.t08_nomemotorista = String(call.inner.parameters.valor);
+      record.mot_info.t08_nomemotorista = String(call.inner.parameters.valor);
       return { ok: true };
     },
   });
@@ -253,9 +253,9 @@ test('the back arrow tells the driver, refreshes the cached data and the driver 
 });
 
 test('a failed reload keeps the rows as they were', async () => {
-  let falha = false;
-  const { go } = await setup({ 'info-cadastro': () => (falha ? { raw: { status: 500, text: '' } } : REGISTRO) });
-  falha = true;
+  let failure = false;
+  const { go } = await setup({ 'info-cadastro': () => (failure ? { raw: { status: 500, text: '' } } : RECORD) });
+  failure = true;
   await go('Main');
   await go('DadosCadastro');
   expect(shown(4)).toBe('Ana Souza');

@@ -7,74 +7,74 @@ import { useService } from '../app/ServiceContext';
 import type { RegistrationRecord } from '../service/profile';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
-import { avisa, ProfileField } from './ProfileField';
+import { notify, ProfileField } from './ProfileField';
 import {
-  CAMPOS_CADASTRO,
-  ITENS_BANCOS,
-  ITENS_TIPOS_CONTA,
-  itensCidades,
-  itensVeiculos,
-  numeroDoCarro,
-  valorDaLinha,
-  type ListasCadastro,
+  PROFILE_FIELDS,
+  BANK_ITEMS,
+  ACCOUNT_TYPE_ITEMS,
+  cityItems,
+  vehicleItems,
+  carNumber,
+  rowValue,
+  type ProfileLists,
 } from './profileFields';
 import { spacing } from '../ui/tokens';
 
-const ATUALIZANDO = 'Atualizando Informações!';
+const UPDATING = 'Atualizando Informações!';
 
-interface Formulario {
-  registro: RegistrationRecord | undefined;
-  carro: number | string;
-  listas: ListasCadastro;
+interface FormState {
+  record: RegistrationRecord | undefined;
+  carNumber: number | string;
+  lists: ProfileLists;
 }
 
-const INICIAL: Formulario = {
-  registro: undefined,
-  carro: 0,
-  listas: { cidades: [], veiculos: [], bancos: ITENS_BANCOS, tiposConta: ITENS_TIPOS_CONTA },
+const INITIAL_FORM: FormState = {
+  record: undefined,
+  carNumber: 0,
+  lists: { cidades: [], veiculos: [], bancos: BANK_ITEMS, tiposConta: ACCOUNT_TYPE_ITEMS },
 };
 
 export const DadosCadastro = memo(function DadosCadastro({ visible }: { visible: boolean }) {
   const service = useService();
-  const [form, setForm] = useState<Formulario>(INICIAL);
-  const montado = useRef(true);
+  const [form, setForm] = useState<FormState>(INITIAL_FORM);
+  const mounted = useRef(true);
 
-  const carrega = useCallback(async () => {
-    const [registro, cidades, modelos] = await Promise.all([
+  const load = useCallback(async () => {
+    const [record, cidades, models] = await Promise.all([
       service.loadDadosCadastro(),
       service.precadastroCidades(),
       service.precadastroMarcasModelosOutro(),
     ]);
-    if (!montado.current) return;
-    const novasCidades = itensCidades(Array.isArray(cidades) ? cidades : []);
-    const novosVeiculos = itensVeiculos(Array.isArray(modelos) ? modelos : []);
-    setForm((anterior) => ({
+    if (!mounted.current) return;
+    const newCities = cityItems(Array.isArray(cidades) ? cidades : []);
+    const newVehicles = vehicleItems(Array.isArray(models) ? models : []);
+    setForm((previous) => ({
       // A failed load keeps what the rows showed.
-      registro: registro ?? anterior.registro,
-      carro: registro ? numeroDoCarro(registro) : anterior.carro,
-      listas: {
-        ...anterior.listas,
+      record: record ?? previous.record,
+      carNumber: record ? carNumber(record) : previous.carNumber,
+      lists: {
+        ...previous.lists,
         // An empty answer (also the one of a request coalesced with another) keeps the last list.
-        cidades: novasCidades.length > 0 ? novasCidades : anterior.listas.cidades,
-        veiculos: novosVeiculos.length > 0 ? novosVeiculos : anterior.listas.veiculos,
+        cidades: newCities.length > 0 ? newCities : previous.lists.cidades,
+        veiculos: newVehicles.length > 0 ? newVehicles : previous.lists.veiculos,
       },
     }));
   }, [service]);
 
   useEffect(() => {
-    montado.current = true;
+    mounted.current = true;
     const loads = service.Loads;
-    loads.DadosCadastro = carrega;
+    loads.DadosCadastro = load;
     return () => {
-      montado.current = false;
-      if (loads.DadosCadastro === carrega) delete loads.DadosCadastro;
+      mounted.current = false;
+      if (loads.DadosCadastro === load) delete loads.DadosCadastro;
     };
-  }, [service, carrega]);
+  }, [service, load]);
 
   if (!visible) return null;
 
-  const voltar = () => {
-    avisa(service, ATUALIZANDO, ATUALIZANDO);
+  const goBack = () => {
+    notify(service, UPDATING, UPDATING);
     service
       .atualidaDadosMotorista()
       .catch((error: unknown) => service.Konsolelog('atualidaDadosMotorista', String(error)));
@@ -83,19 +83,19 @@ export const DadosCadastro = memo(function DadosCadastro({ visible }: { visible:
 
   return (
     <View style={[StyleSheet.absoluteFill, SharedStyles.container]} testID="screen-dados">
-      <ScreenHeader titulo="Dados Cadastrais" voltar={voltar} testID="dados-header" />
+      <ScreenHeader titulo="Dados Cadastrais" voltar={goBack} testID="dados-header" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {CAMPOS_CADASTRO.map((campo) => {
-          const valor = valorDaLinha(form.registro, campo);
-          if (valor === undefined) return null;
+        {PROFILE_FIELDS.map((row) => {
+          const value = rowValue(form.record, row);
+          if (value === undefined) return null;
           return (
             <ProfileField
-              key={campo.linha}
-              campo={campo}
-              valor={valor}
-              listas={form.listas}
-              carro={form.carro}
-              recarrega={carrega}
+              key={row.position}
+              row={row}
+              value={value}
+              lists={form.lists}
+              carNumber={form.carNumber}
+              reload={load}
             />
           );
         })}

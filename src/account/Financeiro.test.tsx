@@ -78,9 +78,9 @@ test("today's figures follow the pushed balance, with the brand's word for rides
   service.saldo_corridas = 3;
   service.saldo_valorliquido = 103.23;
   await act(() => service.rodaUpdates());
-  const hoje = textOf(screen.getByTestId('financeiro-hoje'));
-  expect(hoje).toContain('Situação de Hoje');
-  expect(hoje).toContain(service.variaveis.tipocorridaplural);
+  const today = textOf(screen.getByTestId('financeiro-hoje'));
+  expect(today).toContain('Situação de Hoje');
+  expect(today).toContain(service.variaveis.tipocorridaplural);
   expect(textOf(screen.getByTestId('financeiro-hoje-corridas'))).toBe('3');
   expect(textOf(screen.getByTestId('financeiro-hoje-faturamento'))).toBe('R$ 103,23');
 });

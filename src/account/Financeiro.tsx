@@ -8,7 +8,7 @@ import type { PanelProps } from '../main/panels/types';
 import { rgba } from '../lib/colors';
 import { MoneyLabel } from '../ui/MoneyLabel';
 import type { DriverService } from '../service/DriverService';
-import { financeiroSemana, type FinanceiroDados } from '../service/finance';
+import { financeWeek, type FinanceFigures } from '../service/finance';
 import type { ScreenKey } from '../service/navigation';
 import { useScreenWidth } from '../ui/PhoneColumn';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -41,7 +41,7 @@ export const Financeiro = memo(function Financeiro({
   const service = useService();
   const brand = useBrand();
   const width = useScreenWidth();
-  const [dados, setDados] = useState<FinanceiroDados | null>(null);
+  const [figures, setFigures] = useState<FinanceFigures | null>(null);
   // Redraws the purchase button once the gateway record has come.
   const [, setPgVersion] = useState(0);
   const mounted = useRef(true);
@@ -53,8 +53,8 @@ export const Financeiro = memo(function Financeiro({
         () => mounted.current && setPgVersion((v) => v + 1),
         (error) => service.Konsolelog('Financeiro', error),
       );
-      const next = await financeiroSemana(service);
-      if (mounted.current) setDados(next);
+      const next = await financeWeek(service);
+      if (mounted.current) setFigures(next);
     };
     service.Loads.Financeiro = loadFinanceiro;
     return () => {
@@ -67,11 +67,11 @@ export const Financeiro = memo(function Financeiro({
 
   const corridas = saldo_corridas ?? service.saldo_corridas;
   const valorliquido = saldo_valorliquido === undefined ? service.saldo_valorliquido : saldo_valorliquido;
-  const creditos = dados?.creditos;
-  const temSaldo = creditos !== undefined && 'saldo' in creditos;
-  const compraAtiva = service.pgActive?.ativo === true;
-  const botao = [SharedStyles.button, styles.botao, { backgroundColor: brand.corPrincipal }];
-  const botaoTexto = [styles.botaoTexto, { color: brand.corSecundaria }];
+  const credits = figures?.creditos;
+  const hasBalance = credits !== undefined && 'saldo' in credits;
+  const purchaseOpen = service.pgActive?.ativo === true;
+  const button = [SharedStyles.button, styles.button, { backgroundColor: brand.corPrincipal }];
+  const buttonText = [styles.buttonText, { color: brand.corSecundaria }];
 
   return (
     <View
@@ -85,24 +85,24 @@ export const Financeiro = memo(function Financeiro({
       <ScreenHeader titulo="Financeiro" voltar={() => go(service, 'Main')} testID="financeiro-header" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} persistentScrollbar>
         <View style={styles.row}>
-          {temSaldo ? (
+          {hasBalance ? (
             <View style={[SharedStyles.bigGrayBox2, styles.cell]} testID="financeiro-saldo">
               <Text style={SharedStyles.bigGrayBoxText3}>Saldo</Text>
               <Text style={SharedStyles.bigGrayBoxText3}>Acumulado</Text>
-              <MoneyLabel amount={creditos.saldo} testID="financeiro-saldo-valor" />
+              <MoneyLabel amount={credits.saldo} testID="financeiro-saldo-valor" />
             </View>
           ) : null}
-          {compraAtiva ? (
+          {purchaseOpen ? (
             <View style={[SharedStyles.bigGrayBox2, styles.cell]}>
               <Pressable
                 testID="financeiro-comprar"
                 accessibilityRole="button"
                 accessibilityLabel="Comprar Créditos"
                 onPress={() => go(service, 'Creditos')}
-                style={botao}
+                style={button}
               >
-                <Text style={botaoTexto}>Comprar</Text>
-                <Text style={botaoTexto}>Créditos</Text>
+                <Text style={buttonText}>Comprar</Text>
+                <Text style={buttonText}>Créditos</Text>
               </Pressable>
             </View>
           ) : null}
@@ -110,15 +110,15 @@ export const Financeiro = memo(function Financeiro({
 
         {valorliquido !== null ? (
           <View style={SharedStyles.bigGrayBox} testID="financeiro-hoje">
-            <Text style={[SharedStyles.bigGrayBoxText4, styles.titulo]}>Situação de Hoje</Text>
+            <Text style={[SharedStyles.bigGrayBoxText4, styles.title]}>Situação de Hoje</Text>
             <View style={styles.row}>
-              <View style={styles.coluna}>
+              <View style={styles.column}>
                 <Text style={SharedStyles.bigGrayBoxText3}>{brand.tipocorridaplural}</Text>
-                <Text style={styles.numero} testID="financeiro-hoje-corridas">
+                <Text style={styles.figure} testID="financeiro-hoje-corridas">
                   {String(corridas ?? 0)}
                 </Text>
               </View>
-              <View style={styles.coluna}>
+              <View style={styles.column}>
                 <Text style={SharedStyles.bigGrayBoxText3}>Faturamento</Text>
                 <MoneyLabel amount={valorliquido} testID="financeiro-hoje-faturamento" />
               </View>
@@ -132,25 +132,25 @@ export const Financeiro = memo(function Financeiro({
             accessibilityRole="button"
             accessibilityLabel="Minhas Corridas"
             onPress={() => go(service, 'CorridasLista')}
-            style={[botao, styles.cell]}
+            style={[button, styles.cell]}
           >
-            <Text style={botaoTexto}>Minhas Corridas</Text>
+            <Text style={buttonText}>Minhas Corridas</Text>
           </Pressable>
           <Pressable
             testID="financeiro-indicacoes"
             accessibilityRole="button"
             accessibilityLabel="Indicações"
             onPress={() => go(service, 'IndicatoresLista')}
-            style={[botao, styles.cell]}
+            style={[button, styles.cell]}
           >
-            <Text style={botaoTexto}>Indicações</Text>
+            <Text style={buttonText}>Indicações</Text>
           </Pressable>
         </View>
 
-        {dados && dados.sums.length > 0 ? (
+        {figures && figures.sums.length > 0 ? (
           <View testID="financeiro-grafico" accessibilityLabel="Faturamento da semana por dia">
             <LineChart
-              data={{ labels: dados.labels, datasets: [{ data: dados.sums }] }}
+              data={{ labels: figures.labels, datasets: [{ data: figures.sums }] }}
               width={Math.max(width - 20, 100)}
               height={220}
               yAxisLabel="R$ "
@@ -171,7 +171,7 @@ export const Financeiro = memo(function Financeiro({
                 // Drawn text defaults to a serif face on the web; the rest of the app is sans-serif.
                 propsForLabels: { fontFamily: 'sans-serif', fontSize: 11 },
               }}
-              style={styles.grafico}
+              style={styles.chart}
             />
           </View>
         ) : null}
@@ -185,10 +185,10 @@ const styles = StyleSheet.create({
   content: { paddingBottom: spacing.xl },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   cell: { flex: 1 },
-  coluna: { flex: 1, alignItems: 'center' },
-  titulo: { marginBottom: spacing.md },
-  numero: { fontSize: 21, fontWeight: 'bold' },
-  botao: { paddingVertical: 14 },
-  botaoTexto: { fontSize: fontSizes.large, fontWeight: 'bold', textAlign: 'center', textTransform: 'uppercase' },
-  grafico: { marginHorizontal: spacing.lg, marginVertical: spacing.md, borderRadius: radius.lg },
+  column: { flex: 1, alignItems: 'center' },
+  title: { marginBottom: spacing.md },
+  figure: { fontSize: 21, fontWeight: 'bold' },
+  button: { paddingVertical: 14 },
+  buttonText: { fontSize: fontSizes.large, fontWeight: 'bold', textAlign: 'center', textTransform: 'uppercase' },
+  chart: { marginHorizontal: spacing.lg, marginVertical: spacing.md, borderRadius: radius.lg },
 });

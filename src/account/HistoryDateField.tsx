@@ -8,7 +8,7 @@ import { IconKit } from '../ui/IconKit';
 import { colors, fontSizes, PLACEHOLDER_COLOR, spacing } from '../ui/tokens';
 import type { DataFieldProps } from './HistoryDateField.types';
 
-export function HistoryDateField({ value, onDateChange, testID, accessibilityLabel, cor }: DataFieldProps) {
+export function HistoryDateField({ value, onDateChange, testID, accessibilityLabel, iconColour }: DataFieldProps) {
   const open = () =>
     DateTimePickerAndroid.open({
       value: parseDmy(value) ?? new Date(),
@@ -28,7 +28,7 @@ export function HistoryDateField({ value, onDateChange, testID, accessibilityLab
       hitSlop={{ top: 2, bottom: 2 }}
       style={styles.field}
     >
-      <IconKit.MaterialCommunityIcons name="calendar" size={24} color={cor} />
+      <IconKit.MaterialCommunityIcons name="calendar" size={24} color={iconColour} />
       <Text style={[styles.text, value === '' && styles.placeholder]}>{value === '' ? 'Escolher Data' : value}</Text>
     </Pressable>
   );

@@ -7,5 +7,5 @@ export interface DataFieldProps {
   testID: string;
   accessibilityLabel: string;
   /** Colour of the calendar icon. */
-  cor: string;
+  iconColour: string;
 }

@@ -10,7 +10,7 @@ import { colors, fontSizes, PLACEHOLDER_COLOR, spacing } from '../ui/tokens';
 import type { DataFieldProps } from './HistoryDateField.types';
 
 /** The field's own notice while the typed text is no day. */
-const DATA_INVALIDA = 'Data inválida. Use DD/MM/AAAA.';
+const INVALID_DATE = 'Data inválida. Use DD/MM/AAAA.';
 
 /** "YYYY-MM-DD" of the date input as a local date, or null. */
 function fromInput(text: string): Date | null {
@@ -18,17 +18,17 @@ function fromInput(text: string): Date | null {
   return match ? parseDmy(`${match[3]}/${match[2]}/${match[1]}`) : null;
 }
 
-export function HistoryDateField({ value, onDateChange, testID, accessibilityLabel, cor }: DataFieldProps) {
+export function HistoryDateField({ value, onDateChange, testID, accessibilityLabel, iconColour }: DataFieldProps) {
   // What the driver is typing, until it is a whole day; null shows the chosen value.
   const [draft, setDraft] = useState<string | null>(null);
-  const [erro, setErro] = useState(false);
+  const [erro, setError] = useState(false);
   const picker = useRef<HTMLInputElement | null>(null);
   const date = parseDmy(value);
   const shown = draft ?? value;
 
   const type = (text: string) => {
     const typed = typedDate(text);
-    setErro(false);
+    setError(false);
     if (typed.chosen) {
       setDraft(null);
       if (typed.chosen !== value) onDateChange(typed.chosen);
@@ -40,7 +40,7 @@ export function HistoryDateField({ value, onDateChange, testID, accessibilityLab
   const leave = () => {
     if (draft === null) return;
     if (draft === '') setDraft(null);
-    else setErro(true);
+    else setError(true);
   };
   const openPicker = () => {
     const input = picker.current;
@@ -55,7 +55,7 @@ export function HistoryDateField({ value, onDateChange, testID, accessibilityLab
 
   return (
     <View style={styles.column}>
-      <View style={[styles.field, erro ? styles.fieldErro : null]}>
+      <View style={[styles.field, erro ? styles.fieldError : null]}>
         <Pressable
           onPress={openPicker}
           accessibilityRole="button"
@@ -63,7 +63,7 @@ export function HistoryDateField({ value, onDateChange, testID, accessibilityLab
           testID={`${testID}-calendario`}
           hitSlop={8}
         >
-          <IconKit.MaterialCommunityIcons name="calendar" size={24} color={cor} />
+          <IconKit.MaterialCommunityIcons name="calendar" size={24} color={iconColour} />
         </Pressable>
         <TextInput
           value={shown}
@@ -87,7 +87,7 @@ export function HistoryDateField({ value, onDateChange, testID, accessibilityLab
             const chosen = fromInput(event.target.value);
             if (!chosen) return;
             setDraft(null);
-            setErro(false);
+            setError(false);
             onDateChange(dmy(chosen));
           }}
           data-testid={`${testID}-picker`}
@@ -95,8 +95,8 @@ export function HistoryDateField({ value, onDateChange, testID, accessibilityLab
         />
       </View>
       {erro ? (
-        <Text style={styles.erro} testID={`${testID}-erro`} role="alert">
-          {DATA_INVALIDA}
+        <Text style={styles.error} testID={`${testID}-erro`} role="alert">
+          {INVALID_DATE}
         </Text>
       ) : null}
     </View>
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
   },
-  fieldErro: { borderColor: colors.error },
+  fieldError: { borderColor: colors.error },
   // minWidth 0: the field may be narrower than the text's own width, so two fit a 320-point row.
   text: {
     flex: 1,
@@ -125,5 +125,5 @@ const styles = StyleSheet.create({
     color: colors.black,
     paddingVertical: 0,
   },
-  erro: { color: colors.error, fontSize: fontSizes.caption, marginTop: spacing.xxs },
+  error: { color: colors.error, fontSize: fontSizes.caption, marginTop: spacing.xxs },
 });

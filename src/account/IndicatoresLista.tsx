@@ -4,37 +4,37 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
 import type { PanelProps } from '../main/panels/types';
-import { diaSeguinte, indicacoesDe, referralBox, ymd, type ReferralEntry } from '../service/history';
+import { nextDay, referralsOf, referralBox, ymd, type ReferralEntry } from '../service/history';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SharedStyles } from '../ui/SharedStyles';
 import { fontSizes, spacing } from '../ui/tokens';
 
 const INDICADORES_WINDOW_MS = 6000;
 
-function mesDeCriacao(now: Date): { dataini: string; datafim: string } {
+function creationMonth(now: Date): { dataini: string; datafim: string } {
   const first = new Date(now.getFullYear(), now.getMonth(), 1);
   const last = new Date(now.getFullYear(), now.getMonth() + 1, 0);
-  return { dataini: ymd(first), datafim: ymd(diaSeguinte(last)) };
+  return { dataini: ymd(first), datafim: ymd(nextDay(last)) };
 }
 
 const ReferralItem = memo(function ReferralItem({ entry, index }: { entry: ReferralEntry; index: number }) {
   const box = referralBox(entry);
   return (
     <View style={SharedStyles.bigGrayBox} testID={`indicadores-item-${index}`}>
-      <View style={styles.linha}>
-        <Text style={styles.metade}>
+      <View style={styles.row}>
+        <Text style={styles.half}>
           {box.ano}
-          <Text style={styles.negrito}>{box.mes}</Text>
+          <Text style={styles.bold}>{box.mes}</Text>
         </Text>
-        <Text style={styles.metade}>{box.nome}</Text>
+        <Text style={styles.half}>{box.nome}</Text>
       </View>
-      <View style={styles.linha}>
-        <Text style={styles.metade}>{box.cpf}</Text>
-        <Text style={styles.metade}>{box.email}</Text>
+      <View style={styles.row}>
+        <Text style={styles.half}>{box.cpf}</Text>
+        <Text style={styles.half}>{box.email}</Text>
       </View>
-      <View style={styles.linha}>
-        <Text style={styles.metade}>{box.corridas}</Text>
-        <Text style={[styles.metade, styles.negrito]}>{box.valor}</Text>
+      <View style={styles.row}>
+        <Text style={styles.half}>{box.corridas}</Text>
+        <Text style={[styles.half, styles.bold]}>{box.valor}</Text>
       </View>
     </View>
   );
@@ -42,16 +42,16 @@ const ReferralItem = memo(function ReferralItem({ entry, index }: { entry: Refer
 
 export const IndicatoresLista = memo(function IndicatoresLista({ visible, safearea }: PanelProps) {
   const service = useService();
-  const [lista, setLista] = useState<ReferralEntry[]>([]);
-  const mes = useRef(mesDeCriacao(new Date()));
+  const [lista, setEntries] = useState<ReferralEntry[]>([]);
+  const month = useRef(creationMonth(new Date()));
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
     const loadIndicadores = async () => {
-      const { dataini, datafim } = mes.current;
+      const { dataini, datafim } = month.current;
       const record = await service.getHistoricoIndicadores(dataini, datafim, INDICADORES_WINDOW_MS);
-      if (mounted.current) setLista(indicacoesDe(record));
+      if (mounted.current) setEntries(referralsOf(record));
     };
     service.Loads.IndicatoresLista = loadIndicadores;
     return () => {
@@ -62,7 +62,7 @@ export const IndicatoresLista = memo(function IndicatoresLista({ visible, safear
 
   if (!visible) return null;
 
-  const voltar = () =>
+  const goBack = () =>
     service.navigateControl('Financeiro').catch((error) => service.Konsolelog('IndicatoresLista', error));
 
   return (
@@ -74,9 +74,9 @@ export const IndicatoresLista = memo(function IndicatoresLista({ visible, safear
         { paddingTop: safearea.top, paddingBottom: safearea.bottom },
       ]}
     >
-      <ScreenHeader titulo="Indicações" voltar={voltar} testID="indicadores-header" />
+      <ScreenHeader titulo="Indicações" voltar={goBack} testID="indicadores-header" />
       <FlatList
-        style={styles.lista}
+        style={styles.list}
         data={lista}
         keyExtractor={(_item, index) => String(index)}
         renderItem={({ item, index }) => <ReferralItem entry={item} index={index} />}
@@ -88,8 +88,8 @@ export const IndicatoresLista = memo(function IndicatoresLista({ visible, safear
 });
 
 const styles = StyleSheet.create({
-  lista: { alignSelf: 'stretch' },
-  linha: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: spacing.xxs },
-  metade: { flex: 1, fontSize: fontSizes.small },
-  negrito: { fontWeight: 'bold' },
+  list: { alignSelf: 'stretch' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: spacing.xxs },
+  half: { flex: 1, fontSize: fontSizes.small },
+  bold: { fontWeight: 'bold' },
 });

@@ -8,7 +8,7 @@ import { errorText } from '../lib/errorText';
 import { OutlinedField } from '../ui/FormFields';
 import type { CepRecord } from '../platform/types';
 import type { DriverService } from '../service/DriverService';
-import { cadastroSalvo, refusalMessage } from '../service/profile';
+import { profileSaved, refusalMessage } from '../service/profile';
 import { BUSY_LABEL_OPACITY, BusyIndicator } from '../ui/BusyIndicator';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchSelectField } from '../ui/SearchSelectField';
@@ -17,41 +17,41 @@ import { useBrand } from '../ui/useBrand';
 import { useBusyAction } from '../ui/useBusyAction';
 import { checkDate } from '../ui/validation';
 import {
-  formataDigitado,
-  itemDoValor,
-  planoDeGravacao,
-  valorExibido,
-  valorInicial,
-  type CampoCadastro,
-  type ItemLista,
-  type ListaCadastro,
-  type ListasCadastro,
+  formatTyped,
+  itemForValue,
+  savePlan,
+  shownValue,
+  initialValue,
+  type ProfileFieldRow,
+  type ListItem,
+  type ProfileList,
+  type ProfileLists,
 } from './profileFields';
-import { tecladoDoCampo } from './profileKeyboard';
+import { keyboardProps } from './profileKeyboard';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 
-const CEP_INVALIDO = 'CEP inválido';
+const INVALID_CEP = 'CEP inválido';
 // The dialog's buttons are about 31 points tall; above and below they still take the touch.
 const DIALOG_SLOP = { top: 7, bottom: 7 };
-const CADASTRO_ATUALIZADO = 'Cadastro atualizado';
-const CADASTRO_NAO_ATUALIZADO = 'Cadastro não atualizado';
+const PROFILE_UPDATED = 'Cadastro atualizado';
+const PROFILE_NOT_UPDATED = 'Cadastro não atualizado';
 
 /** Reads right for any label; the server's reason follows when it gave one. */
 /** The date rows, and whether the date is a birth date (which cannot be after today). */
-const CAMPOS_DATA: Readonly<Record<string, 'nascimento' | 'outra'>> = {
+const DATE_FIELDS: Readonly<Record<string, 'nascimento' | 'outra'>> = {
   datanascimento: 'nascimento',
   t08_dt_ven_cnh: 'outra',
 };
 
-function naoAlterado(label: string, motivo?: string): string {
+function notChangedText(label: string, reason?: string): string {
   const text = `Não foi possível alterar: ${label}`;
-  return motivo ? `${text}. ${motivo}` : text;
+  return reason ? `${text}. ${reason}` : text;
 }
 
 /** Raises the general notification without sound; a failing slot is only logged. */
-export function avisa(service: DriverService, titulo: string, texto: string): void {
+export function notify(service: DriverService, title: string, text: string): void {
   try {
-    Promise.resolve(service.setNotification(titulo, texto, false)).catch((error: unknown) =>
+    Promise.resolve(service.setNotification(title, text, false)).catch((error: unknown) =>
       service.Konsolelog('setNotification', errorText(error)),
     );
   } catch (error) {
@@ -62,30 +62,30 @@ export function avisa(service: DriverService, titulo: string, texto: string): vo
 // ---------------------------------------------------------------------------
 
 interface ListSelectFieldProps {
-  itens: readonly ItemLista[];
-  lista: ListaCadastro;
+  items: readonly ListItem[];
+  list: ProfileList;
   label: string;
   placeholder?: string;
   /** The chosen item's id. */
-  valor: unknown;
-  onSelect: (label: string, item: ItemLista) => void;
+  value: unknown;
+  onSelect: (label: string, item: ListItem) => void;
   testID: string;
 }
 
 /** A field that cannot be typed into: it shows the chosen item's label and opens the filtered list. */
-function ListSelectField({ itens, lista, label, placeholder = '', valor, onSelect, testID }: ListSelectFieldProps) {
-  const atual = itemDoValor(lista, itens, valor);
+function ListSelectField({ items, list, label, placeholder = '', value, onSelect, testID }: ListSelectFieldProps) {
+  const chosen = itemForValue(list, items, value);
   // The shared picker lists each entry under its `value`: here the label the driver knows it by.
-  const entradas = itens.map((item) => ({ ...item, value: item.label }));
+  const entries = items.map((item) => ({ ...item, value: item.label }));
   return (
     <SearchSelectField
       label={label}
-      placeholder={atual?.label ?? placeholder}
+      placeholder={chosen?.label ?? placeholder}
       // The filter asks for what the field is ("Banco"), not for the current choice.
       filterPlaceholder={label}
-      listData={entradas}
-      onSelected={(shown, entrada) => {
-        const item = itens.find((candidate) => candidate.id === entrada.id);
+      listData={entries}
+      onSelected={(shown, entry) => {
+        const item = items.find((candidate) => candidate.id === entry.id);
         if (item) onSelect(shown, item);
       }}
       testID={testID}
@@ -96,189 +96,192 @@ function ListSelectField({ itens, lista, label, placeholder = '', valor, onSelec
 // ---------------------------------------------------------------------------
 
 export interface ProfileFieldProps {
-  campo: CampoCadastro;
+  row: ProfileFieldRow;
   /** The stored value, as the registration record holds it. */
-  valor: unknown;
-  listas: ListasCadastro;
-  carro: number | string;
-  recarrega: () => Promise<void>;
+  value: unknown;
+  lists: ProfileLists;
+  carNumber: number | string;
+  reload: () => Promise<void>;
 }
 
-export const ProfileField = memo(function ProfileField({ campo, valor, listas, carro, recarrega }: ProfileFieldProps) {
+export const ProfileField = memo(function ProfileField({ row, value, lists, carNumber, reload }: ProfileFieldProps) {
   const service = useService();
   const brand = useBrand();
-  const [aberto, setAberto] = useState(false);
-  const [digitado, setDigitado] = useState<unknown>('');
-  const [cepErro, setCepErro] = useState<string | undefined>(undefined);
-  const [dataErro, setDataErro] = useState<string | undefined>(undefined);
-  const [endereco, setEndereco] = useState<CepRecord | null>(null);
+  const [open, setOpen] = useState(false);
+  const [typed, setTyped] = useState<unknown>('');
+  const [cepError, setCepError] = useState<string | undefined>(undefined);
+  const [dateError, setDateError] = useState<string | undefined>(undefined);
+  const [address, setAddress] = useState<CepRecord | null>(null);
   // The lookup still on its way, so that "Salvar" takes the address it brings.
-  const consulta = useRef<Promise<CepRecord | null> | null>(null);
+  const cepLookup = useRef<Promise<CepRecord | null> | null>(null);
 
-  const exibido = valorExibido(campo, valor, listas);
-  const ehCep = campo.campo === 't08_cep';
-  const tipoData = Object.prototype.hasOwnProperty.call(CAMPOS_DATA, campo.campo)
-    ? CAMPOS_DATA[campo.campo]
-    : undefined;
+  const shown = shownValue(row, value, lists);
+  const isCepRow = row.column === 't08_cep';
+  const dateKind = Object.prototype.hasOwnProperty.call(DATE_FIELDS, row.column) ? DATE_FIELDS[row.column] : undefined;
 
-  const abrir = () => {
-    if (!campo.editavel) return;
-    setDigitado(valorInicial(campo, valor));
-    setCepErro(undefined);
-    setDataErro(undefined);
-    setEndereco(null);
-    consulta.current = null;
-    setAberto(true);
+  const openDialog = () => {
+    if (!row.editable) return;
+    setTyped(initialValue(row, value));
+    setCepError(undefined);
+    setDateError(undefined);
+    setAddress(null);
+    cepLookup.current = null;
+    setOpen(true);
   };
 
-  const fechar = () => {
-    setAberto(false);
-    setDigitado('');
-    setCepErro(undefined);
-    setDataErro(undefined);
-    setEndereco(null);
-    consulta.current = null;
+  const closeDialog = () => {
+    setOpen(false);
+    setTyped('');
+    setCepError(undefined);
+    setDateError(undefined);
+    setAddress(null);
+    cepLookup.current = null;
   };
 
-  const digita = (texto: string) => {
-    const formatado = formataDigitado(campo.campo, texto);
-    if (ehCep && formatado !== digitado) {
+  const onType = (text: string) => {
+    const formatted = formatTyped(row.column, text);
+    if (isCepRow && formatted !== typed) {
       // An address looked up for another CEP must not be saved with this one.
-      consulta.current = null;
-      setEndereco(null);
+      cepLookup.current = null;
+      setAddress(null);
     }
-    setDigitado(formatado);
+    setTyped(formatted);
     // Once the driver was told, the text follows his typing.
-    if (tipoData && dataErro !== undefined) setDataErro(checkDate(formatado, tipoData));
+    if (dateKind && dateError !== undefined) setDateError(checkDate(formatted, dateKind));
   };
 
-  const checaCep = () => {
-    const texto = typeof digitado === 'string' ? digitado : '';
-    if (texto.length < 9) {
-      setCepErro(CEP_INVALIDO);
+  const checkCep = () => {
+    const text = typeof typed === 'string' ? typed : '';
+    if (text.length < 9) {
+      setCepError(INVALID_CEP);
       return;
     }
-    setCepErro(undefined);
-    const pedido: Promise<CepRecord | null> = service
-      .consultaCep(texto)
+    setCepError(undefined);
+    const lookup: Promise<CepRecord | null> = service
+      .consultaCep(text)
       .then((record) => (record && record.cep ? record : null))
       .catch((error: unknown) => {
         service.Konsolelog('consultaCep', errorText(error));
         return null;
       });
-    consulta.current = pedido;
-    void pedido.then((record) => {
-      if (consulta.current === pedido) setEndereco(record);
+    cepLookup.current = lookup;
+    void lookup.then((record) => {
+      if (cepLookup.current === lookup) setAddress(record);
     });
   };
 
-  const gravar = async () => {
-    if (tipoData) {
-      const erro = checkDate(typeof digitado === 'string' ? digitado : '', tipoData);
-      setDataErro(erro);
+  const saveField = async () => {
+    if (dateKind) {
+      const error = checkDate(typeof typed === 'string' ? typed : '', dateKind);
+      setDateError(error);
       // A date that is not one would be stored as such (a year 85): nothing is sent.
-      if (erro) return;
+      if (error) return;
     }
     try {
-      const pendente = consulta.current;
-      const achado = ehCep && pendente ? await pendente : endereco;
-      const plano = planoDeGravacao(campo, digitado, { carro, endereco: achado, veiculos: listas.veiculos });
+      const pending = cepLookup.current;
+      const lookedUp = isCepRow && pending ? await pending : address;
+      const saves = savePlan(row, typed, { carNumber, address: lookedUp, vehicles: lists.veiculos });
       let salvo = true;
-      let motivo: string | undefined;
-      for (const gravacao of plano) {
-        const reply = await service.salvaDadosCadastro(gravacao.table, gravacao.campo, gravacao.valor, gravacao.carro);
-        if (!cadastroSalvo(reply)) {
+      let reason: string | undefined;
+      for (const fieldSave of saves) {
+        const reply = await service.salvaDadosCadastro(
+          fieldSave.table,
+          fieldSave.campo,
+          fieldSave.valor,
+          fieldSave.carro,
+        );
+        if (!profileSaved(reply)) {
           salvo = false;
-          motivo = refusalMessage(reply);
+          reason = refusalMessage(reply);
           break;
         }
       }
-      await recarrega();
+      await reload();
       if (salvo) {
-        avisa(service, CADASTRO_ATUALIZADO, `${campo.label} alterado com sucesso!`);
-        fechar();
+        notify(service, PROFILE_UPDATED, `${row.label} alterado com sucesso!`);
+        closeDialog();
       } else {
         // The dialog stays open with what the driver typed, so he can correct it and try again.
-        avisa(service, CADASTRO_NAO_ATUALIZADO, naoAlterado(campo.label, motivo));
+        notify(service, PROFILE_NOT_UPDATED, notChangedText(row.label, reason));
       }
     } catch (error) {
       service.Konsolelog('DadosCadastro', errorText(error));
-      avisa(service, CADASTRO_NAO_ATUALIZADO, naoAlterado(campo.label));
+      notify(service, PROFILE_NOT_UPDATED, notChangedText(row.label));
     }
   };
-  const [salvando, salvar] = useBusyAction(gravar);
+  const [saving, save] = useBusyAction(saveField);
 
-  const linhas: [string, string][] = endereco
+  const addressRows: [string, string][] = address
     ? (
         [
-          ['Rua: ', endereco.street],
-          ['Bairro: ', endereco.neighborhood],
-          ['Cidade: ', endereco.city],
-          ['UF: ', endereco.state],
+          ['Rua: ', address.street],
+          ['Bairro: ', address.neighborhood],
+          ['Cidade: ', address.city],
+          ['UF: ', address.state],
         ] as [string, string][]
-      ).filter(([, texto]) => Boolean(texto))
+      ).filter(([, text]) => Boolean(text))
     : [];
-  const oculto = campo.campo === 'pinaplicativo';
+  const masked = row.column === 'pinaplicativo';
 
   return (
     <>
       <Pressable
-        onPress={abrir}
-        disabled={!campo.editavel}
+        onPress={openDialog}
+        disabled={!row.editable}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        testID={`dados-row-${campo.linha}`}
-        accessibilityRole={campo.editavel ? 'button' : 'text'}
-        accessibilityLabel={oculto ? `${campo.label} (oculta)` : `${campo.label}: ${exibido}`}
-        accessibilityHint={campo.editavel ? 'Toque para alterar' : undefined}
+        testID={`dados-row-${row.position}`}
+        accessibilityRole={row.editable ? 'button' : 'text'}
+        accessibilityLabel={masked ? `${row.label} (oculta)` : `${row.label}: ${shown}`}
+        accessibilityHint={row.editable ? 'Toque para alterar' : undefined}
       >
-        <Text style={[styles.label, { color: brand.corPrincipal }]}>{campo.label}</Text>
-        <Text style={styles.value} testID={`dados-row-${campo.linha}-valor`}>
-          {exibido}
+        <Text style={[styles.label, { color: brand.corPrincipal }]}>{row.label}</Text>
+        <Text style={styles.value} testID={`dados-row-${row.position}-valor`}>
+          {shown}
         </Text>
       </Pressable>
-      {aberto ? (
-        <Modal visible transparent animationType="fade" onRequestClose={fechar}>
+      {open ? (
+        <Modal visible transparent animationType="fade" onRequestClose={closeDialog}>
           <View style={styles.backdrop}>
             <View style={styles.card} testID="dados-dialog">
               <ScrollView keyboardShouldPersistTaps="handled">
-                <ScreenHeader titulo="Editar" voltar={fechar} testID="dados-dialog-header" />
-                <Text style={styles.dialogLabel}>{campo.label.toUpperCase()}</Text>
-                {campo.lista ? (
+                <ScreenHeader titulo="Editar" voltar={closeDialog} testID="dados-dialog-header" />
+                <Text style={styles.dialogLabel}>{row.label.toUpperCase()}</Text>
+                {row.list ? (
                   <ListSelectField
-                    itens={listas[campo.lista]}
-                    lista={campo.lista}
-                    label={campo.label}
-                    valor={digitado}
-                    onSelect={(_label, item) => setDigitado(item.id)}
+                    items={lists[row.list]}
+                    list={row.list}
+                    label={row.label}
+                    value={typed}
+                    onSelect={(_label, item) => setTyped(item.id)}
                     testID="dados-dialog-input"
                   />
                 ) : (
                   <OutlinedField
-                    label={campo.label}
-                    value={typeof digitado === 'string' ? digitado : ''}
-                    onChangeText={digita}
-                    onBlur={ehCep ? checaCep : undefined}
-                    onSubmitEditing={ehCep ? checaCep : undefined}
-                    error={ehCep ? cepErro : dataErro}
-                    submitBehavior={ehCep ? 'submit' : 'blurAndSubmit'}
-                    returnKeyType={ehCep ? 'next' : 'done'}
+                    label={row.label}
+                    value={typeof typed === 'string' ? typed : ''}
+                    onChangeText={onType}
+                    onBlur={isCepRow ? checkCep : undefined}
+                    onSubmitEditing={isCepRow ? checkCep : undefined}
+                    error={isCepRow ? cepError : dateError}
+                    submitBehavior={isCepRow ? 'submit' : 'blurAndSubmit'}
+                    returnKeyType={isCepRow ? 'next' : 'done'}
                     autoFocus
                     testID="dados-dialog-input"
-                    {...tecladoDoCampo(campo.teclado)}
+                    {...keyboardProps(row.keyboard)}
                   />
                 )}
-                {linhas.map(([rotulo, texto]) => (
+                {addressRows.map(([label, text]) => (
                   <Text
-                    key={rotulo}
-                    style={styles.endereco}
-                    testID={`dados-dialog-endereco-${rotulo.slice(0, -2).toLowerCase()}`}
+                    key={label}
+                    style={styles.address}
+                    testID={`dados-dialog-endereco-${label.slice(0, -2).toLowerCase()}`}
                   >
-                    {rotulo + texto}
+                    {label + text}
                   </Text>
                 ))}
                 <View style={styles.buttons}>
                   <Pressable
-                    onPress={fechar}
+                    onPress={closeDialog}
                     style={[SharedStyles.buttonNext, styles.cancel]}
                     testID="dados-dialog-cancel"
                     hitSlop={DIALOG_SLOP}
@@ -288,18 +291,18 @@ export const ProfileField = memo(function ProfileField({ campo, valor, listas, c
                     <Text style={styles.cancelText}>Cancelar</Text>
                   </Pressable>
                   <Pressable
-                    onPress={salvando ? undefined : () => void salvar()}
+                    onPress={saving ? undefined : () => void save()}
                     style={[SharedStyles.buttonNext, styles.saveRow, { backgroundColor: brand.corPrincipal }]}
                     testID="dados-dialog-save"
                     hitSlop={DIALOG_SLOP}
                     accessibilityRole="button"
                     accessibilityLabel="Salvar"
-                    accessibilityState={{ busy: salvando }}
+                    accessibilityState={{ busy: saving }}
                     // react-native-web reads states only from aria-* props; Android reads either.
-                    aria-busy={salvando}
+                    aria-busy={saving}
                   >
-                    {salvando ? <BusyIndicator color={brand.corSecundaria} testID="dados-dialog-save-busy" /> : null}
-                    <Text style={[styles.saveText, { color: brand.corSecundaria }, salvando ? styles.dimmed : null]}>
+                    {saving ? <BusyIndicator color={brand.corSecundaria} testID="dados-dialog-save-busy" /> : null}
+                    <Text style={[styles.saveText, { color: brand.corSecundaria }, saving ? styles.dimmed : null]}>
                       Salvar
                     </Text>
                   </Pressable>
@@ -337,7 +340,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   dialogLabel: { fontWeight: 'bold', fontSize: fontSizes.body, marginVertical: spacing.md },
-  endereco: { fontSize: fontSizes.compact, marginVertical: spacing.xxs },
+  address: { fontSize: fontSizes.compact, marginVertical: spacing.xxs },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, gap: spacing.md },
   cancel: { backgroundColor: colors.buttonNeutral },
   cancelText: { fontWeight: 'bold', fontSize: fontSizes.body, color: colors.text },

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SAUDACAO_SAC } from '../service/sac';
+import { SUPPORT_GREETING } from '../service/sac';
 import type { ServerCall } from '../service/testing/harness';
 import { SacScreen } from './SacScreen';
 import { renderAccount } from './testing/setup';
@@ -46,7 +46,7 @@ describe('support chat', () => {
       'sac-message-2',
       'sac-message-1',
     ]);
-    expect(screen.getByText(SAUDACAO_SAC)).toBeOnTheScreen();
+    expect(screen.getByText(SUPPORT_GREETING)).toBeOnTheScreen();
     expect(screen.getByTestId('sac-input').props.placeholder).toBe('Digite aqui a mensagem');
   });
 
@@ -57,8 +57,8 @@ describe('support chat', () => {
     expect(screen.queryByTestId('sac-finaliza')).toBeNull();
     expect(calls('sac-piloto-check')).toHaveLength(0);
     await counter(4);
-    const finaliza = screen.getByRole('button', { name: 'Finaliza Sac' });
-    await act(async () => fireEvent.press(finaliza));
+    const finish = screen.getByRole('button', { name: 'Finaliza Sac' });
+    await act(async () => fireEvent.press(finish));
     await flush();
     expect(calls('sac-piloto-finaliza')).toHaveLength(1);
     expect(screen.queryByTestId('screen-sac')).toBeNull();

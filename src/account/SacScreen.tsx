@@ -46,7 +46,7 @@ export const SacScreen = memo(function SacScreen({ checkSac }: SacScreenProps) {
     };
   }, [service, model]);
 
-  const voltar = () => {
+  const goBack = () => {
     model.close();
     // The chat leaves the driver on the home screen, or on the ride while one is held.
     service.navigateControl('Main').catch((error: unknown) => service.Konsolelog('SAC', error));
@@ -61,7 +61,7 @@ export const SacScreen = memo(function SacScreen({ checkSac }: SacScreenProps) {
         testID="sac-finaliza"
         // The 30-point chip reaches 44 points of touch without looking taller.
         hitSlop={{ top: 7, bottom: 7 }}
-        style={[SharedStyles.botaoChat, styles.finaliza, { backgroundColor: brand.corPrincipal }]}
+        style={[SharedStyles.botaoChat, styles.finishButton, { backgroundColor: brand.corPrincipal }]}
       >
         <Text style={[SharedStyles.botaoChattexto, { color: brand.corSecundaria }]}>Finaliza Sac</Text>
       </Pressable>
@@ -69,9 +69,9 @@ export const SacScreen = memo(function SacScreen({ checkSac }: SacScreenProps) {
 
   return (
     // Only the back arrow and "Finaliza Sac" close it (the back key acts as the arrow).
-    <Modal visible={model.isOpen()} transparent={false} animationType="slide" onRequestClose={voltar}>
+    <Modal visible={model.isOpen()} transparent={false} animationType="slide" onRequestClose={goBack}>
       <View style={[SharedStyles.container, styles.frame]} testID="screen-sac">
-        <ScreenHeader titulo="Chat" voltar={voltar} testID="sac-header" />
+        <ScreenHeader titulo="Chat" voltar={goBack} testID="sac-header" />
         <View style={[SharedStyles.bigGrayBox4, styles.box]}>
           <ChatView
             messages={model.messages()}
@@ -91,5 +91,5 @@ export const SacScreen = memo(function SacScreen({ checkSac }: SacScreenProps) {
 const styles = StyleSheet.create({
   frame: { alignItems: 'stretch' },
   box: { padding: 0, overflow: 'hidden' },
-  finaliza: { alignSelf: 'center', marginVertical: 6, minWidth: 140 },
+  finishButton: { alignSelf: 'center', marginVertical: 6, minWidth: 140 },
 });

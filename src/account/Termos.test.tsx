@@ -5,7 +5,7 @@ import { Termos } from './Termos';
 import { renderAccount } from './testing/setup';
 import { textOf } from '../testing';
 
-const BLOCOS = [
+const BLOCKS = [
   { tipo: 3, txt: 'Termos do <b>Motorista</b>' },
   { tipo: 6, txt: 'Antes de qualquer título' },
   { tipo: 5, txt: 'Primeiro' },
@@ -16,7 +16,7 @@ const BLOCOS = [
   { tipo: 7, txt: 'Um tipo novo' },
 ];
 
-async function setup(reply: (call: ServerCall) => unknown = () => ({ error: false, msg: BLOCOS })) {
+async function setup(reply: (call: ServerCall) => unknown = () => ({ error: false, msg: BLOCKS })) {
   const ctx = await renderAccount({
     reply: (call) => (call.inner.method === 'termos' ? reply(call) : undefined),
     screen: (on) => <Termos visible={on('Termos')} />,
@@ -25,8 +25,8 @@ async function setup(reply: (call: ServerCall) => unknown = () => ({ error: fals
   return ctx;
 }
 
-const bloco = (i: number) => screen.getByTestId(`termos-bloco-${i}`);
-const style = (i: number) => StyleSheet.flatten(bloco(i).props.style);
+const block = (i: number) => screen.getByTestId(`termos-bloco-${i}`);
+const style = (i: number) => StyleSheet.flatten(block(i).props.style);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -44,7 +44,7 @@ test('fetched once with the brand key when mounted; reopening does not fetch aga
 test('each block type as it draws', async () => {
   await setup();
   expect(textOf(screen.getByTestId('termos-titulo'))).toBe('Termos de Uso e Privacidade');
-  expect(textOf(bloco(0))).toBe('Termos do Motorista');
+  expect(textOf(block(0))).toBe('Termos do Motorista');
   expect(style(0)).toMatchObject({ textAlign: 'center', fontWeight: 'bold', textTransform: 'uppercase' });
   // A row before any type-5 block has an empty left cell.
   expect(textOf(screen.getByTestId('termos-bloco-1-esquerda'))).toBe('');
@@ -56,10 +56,10 @@ test('each block type as it draws', async () => {
     expect(StyleSheet.flatten(screen.getByTestId(cell).props.style).textAlign).toBe('left');
   }
   // Bold tags are stripped and do not make a plain paragraph bold.
-  expect(textOf(bloco(3))).toBe('Use sempre o app');
+  expect(textOf(block(3))).toBe('Use sempre o app');
   expect(style(3).fontWeight).toBeUndefined();
   expect(style(4)).toMatchObject({ fontWeight: 'bold', textAlign: 'justify' });
-  expect(textOf(bloco(5))).toBe('Um tipo novo');
+  expect(textOf(block(5))).toBe('Um tipo novo');
   expect(style(5)).toMatchObject({ textAlign: 'justify' });
   expect(style(5).fontWeight).toBeUndefined();
   expect(screen.queryByTestId('termos-bloco-6')).toBeNull();
@@ -77,17 +77,17 @@ test.each([
 
 test('the scroll indicator shows in the brand colour once the text is longer than the frame', async () => {
   const { service } = await setup();
-  const rolagem = screen.getByTestId('termos-rolagem');
+  const scroller = screen.getByTestId('termos-rolagem');
   await act(async () => {
-    fireEvent(rolagem, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 400 } } });
-    fireEvent(rolagem, 'contentSizeChange', 375, 1600);
+    fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 400 } } });
+    fireEvent(scroller, 'contentSizeChange', 375, 1600);
   });
-  const indicador = () => StyleSheet.flatten(screen.getByTestId('termos-indicador').props.style);
-  expect(indicador()).toMatchObject({ backgroundColor: service.variaveis.corPrincipal, height: 100, top: 0 });
+  const indicator = () => StyleSheet.flatten(screen.getByTestId('termos-indicador').props.style);
+  expect(indicator()).toMatchObject({ backgroundColor: service.variaveis.corPrincipal, height: 100, top: 0 });
   await act(async () => {
-    fireEvent.scroll(rolagem, { nativeEvent: { contentOffset: { x: 0, y: 1200 } } });
+    fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 0, y: 1200 } } });
   });
-  expect(indicador().top).toBe(300);
+  expect(indicator().top).toBe(300);
 });
 
 test('the back arrow goes to Main; the frame leaves 50 points free at the bottom', async () => {

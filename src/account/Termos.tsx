@@ -12,87 +12,88 @@ import {
 } from 'react-native';
 
 import { useService } from '../app/ServiceContext';
-import { blocosDosTermos, desenhaTermos, type DrawnBlock, type TermsBlock } from '../service/terms';
+import { termsBlocks, drawTerms, type DrawnBlock, type TermsBlock } from '../service/terms';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useBrand } from '../ui/useBrand';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 
-const TITULO_TERMOS = 'Termos de Uso e Privacidade';
+const TERMS_TITLE = 'Termos de Uso e Privacidade';
 /** The screen leaves this much of the panels' height free at the bottom. */
-const TERMOS_MARGEM_INFERIOR = 50;
-const INDICADOR_LARGURA = 4;
-const INDICADOR_MINIMO = 24;
+const TERMS_BOTTOM_MARGIN = 50;
+const INDICATOR_WIDTH = 4;
+const INDICATOR_MINIMUM = 24;
 
-function Bloco({ bloco, index }: { bloco: DrawnBlock; index: number }) {
+function TermsBlockView({ block, index }: { block: DrawnBlock; index: number }) {
   const testID = `termos-bloco-${index}`;
-  switch (bloco.kind) {
+  switch (block.kind) {
     case 'titulo':
       return (
-        <Text style={[styles.texto, styles.titulo]} testID={testID}>
-          {bloco.texto}
+        <Text style={[styles.text, styles.title]} testID={testID}>
+          {block.text}
         </Text>
       );
     case 'subtitulo':
       return (
-        <Text style={[styles.texto, styles.subtitulo]} testID={testID}>
-          {bloco.texto}
+        <Text style={[styles.text, styles.subtitle]} testID={testID}>
+          {block.text}
         </Text>
       );
     case 'negrito':
       return (
-        <Text style={[styles.texto, styles.negrito]} testID={testID}>
-          {bloco.texto}
+        <Text style={[styles.text, styles.bold]} testID={testID}>
+          {block.text}
         </Text>
       );
     case 'linha':
       return (
-        <View style={styles.linha} testID={testID}>
-          <Text style={[styles.celula, styles.negrito]} testID={`${testID}-esquerda`}>
-            {bloco.esquerda}
+        <View style={styles.row} testID={testID}>
+          <Text style={[styles.cell, styles.bold]} testID={`${testID}-esquerda`}>
+            {block.left}
           </Text>
-          <Text style={[styles.celula, styles.celulaDireita]} testID={`${testID}-direita`}>
-            {bloco.texto}
+          <Text style={[styles.cell, styles.rightCell]} testID={`${testID}-direita`}>
+            {block.text}
           </Text>
         </View>
       );
     default:
       return (
-        <Text style={styles.texto} testID={testID}>
-          {bloco.texto}
+        <Text style={styles.text} testID={testID}>
+          {block.text}
         </Text>
       );
   }
 }
 
 /** A scroll view whose indicator is always shown, in the given colour. */
-function RolagemComIndicador({ cor, children }: { cor: string; children: ReactNode }) {
-  const [janela, setJanela] = useState(0);
-  const [conteudo, setConteudo] = useState(0);
-  const [deslocamento, setDeslocamento] = useState(0);
-  const rolavel = conteudo > janela && janela > 0;
-  const altura = rolavel ? Math.max(INDICADOR_MINIMO, (janela * janela) / conteudo) : 0;
-  const topo = rolavel
-    ? (Math.min(Math.max(deslocamento, 0), conteudo - janela) / (conteudo - janela)) * (janela - altura)
+function ScrollWithIndicator({ colour, children }: { colour: string; children: ReactNode }) {
+  const [viewHeight, setViewHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const [scrollOffset, setScrollOffset] = useState(0);
+  const scrollable = contentHeight > viewHeight && viewHeight > 0;
+  const thumbHeight = scrollable ? Math.max(INDICATOR_MINIMUM, (viewHeight * viewHeight) / contentHeight) : 0;
+  const thumbTop = scrollable
+    ? (Math.min(Math.max(scrollOffset, 0), contentHeight - viewHeight) / (contentHeight - viewHeight)) *
+      (viewHeight - thumbHeight)
     : 0;
   return (
-    <View style={styles.rolagem}>
+    <View style={styles.scroller}>
       <ScrollView
-        style={styles.rolagem}
+        style={styles.scroller}
         showsVerticalScrollIndicator={false}
         scrollEventThrottle={16}
-        onLayout={(event: LayoutChangeEvent) => setJanela(event.nativeEvent.layout.height)}
-        onContentSizeChange={(_width, height) => setConteudo(height)}
+        onLayout={(event: LayoutChangeEvent) => setViewHeight(event.nativeEvent.layout.height)}
+        onContentSizeChange={(_width, height) => setContentHeight(height)}
         onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) =>
-          setDeslocamento(event.nativeEvent.contentOffset.y)
+          setScrollOffset(event.nativeEvent.contentOffset.y)
         }
         testID="termos-rolagem"
       >
         {children}
       </ScrollView>
-      {rolavel ? (
+      {scrollable ? (
         <View
           pointerEvents="none"
-          style={[styles.indicador, { height: altura, top: topo, backgroundColor: cor }]}
+          style={[styles.indicator, { height: thumbHeight, top: thumbTop, backgroundColor: colour }]}
           testID="termos-indicador"
         />
       ) : null}
@@ -103,60 +104,60 @@ function RolagemComIndicador({ cor, children }: { cor: string; children: ReactNo
 export const Termos = memo(function Termos({ visible }: { visible: boolean }) {
   const service = useService();
   const brand = useBrand();
-  const [blocos, setBlocos] = useState<TermsBlock[]>([]);
+  const [blocks, setBlocks] = useState<TermsBlock[]>([]);
 
   useEffect(() => {
     service
       .loadtermos(service.variaveis.termo)
       .then((reply) => {
         // A call coalesced with one still out yields nothing and must not wipe what that one brings.
-        if (reply) setBlocos(blocosDosTermos(reply));
+        if (reply) setBlocks(termsBlocks(reply));
       })
       .catch((error: unknown) => service.Konsolelog('loadtermos', String(error)));
   }, [service]);
 
   if (!visible) return null;
 
-  const voltar = () => {
+  const goBack = () => {
     service.navigateControl('Main').catch((error: unknown) => service.Konsolelog('Termos', String(error)));
   };
 
   return (
-    <View style={[styles.tela, { borderBottomColor: brand.corPrincipal }]} testID="screen-termos">
-      <ScreenHeader titulo="Termos de Uso" voltar={voltar} hideSubTitle subline testID="termos-header" />
-      <RolagemComIndicador cor={brand.corPrincipal}>
-        <View style={styles.caixa}>
-          <Text style={[styles.texto, styles.titulo]} testID="termos-titulo">
-            {TITULO_TERMOS}
+    <View style={[styles.screen, { borderBottomColor: brand.corPrincipal }]} testID="screen-termos">
+      <ScreenHeader titulo="Termos de Uso" voltar={goBack} hideSubTitle subline testID="termos-header" />
+      <ScrollWithIndicator colour={brand.corPrincipal}>
+        <View style={styles.box}>
+          <Text style={[styles.text, styles.title]} testID="termos-titulo">
+            {TERMS_TITLE}
           </Text>
-          {desenhaTermos(blocos).map((bloco, index) => (
-            <Bloco key={index} bloco={bloco} index={index} />
+          {drawTerms(blocks).map((block, index) => (
+            <TermsBlockView key={index} block={block} index={index} />
           ))}
         </View>
-      </RolagemComIndicador>
+      </ScrollWithIndicator>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  tela: {
+  screen: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    bottom: TERMOS_MARGEM_INFERIOR,
+    bottom: TERMS_BOTTOM_MARGIN,
     backgroundColor: colors.white,
     borderBottomWidth: 2,
   },
-  rolagem: { flex: 1, alignSelf: 'stretch' },
-  caixa: { backgroundColor: colors.white, borderRadius: radius.lg, marginHorizontal: spacing.sm, padding: spacing.lg },
-  texto: { fontSize: fontSizes.compact, textAlign: 'justify', color: colors.text, marginVertical: spacing.xs },
-  titulo: { textAlign: 'center', fontWeight: 'bold', textTransform: 'uppercase', fontSize: 17 },
-  subtitulo: { fontWeight: 'bold', textTransform: 'uppercase' },
-  negrito: { fontWeight: 'bold' },
-  linha: { flexDirection: 'row', borderWidth: 1, borderColor: colors.rule, marginVertical: -0.5 },
+  scroller: { flex: 1, alignSelf: 'stretch' },
+  box: { backgroundColor: colors.white, borderRadius: radius.lg, marginHorizontal: spacing.sm, padding: spacing.lg },
+  text: { fontSize: fontSizes.compact, textAlign: 'justify', color: colors.text, marginVertical: spacing.xs },
+  title: { textAlign: 'center', fontWeight: 'bold', textTransform: 'uppercase', fontSize: 17 },
+  subtitle: { fontWeight: 'bold', textTransform: 'uppercase' },
+  bold: { fontWeight: 'bold' },
+  row: { flexDirection: 'row', borderWidth: 1, borderColor: colors.rule, marginVertical: -0.5 },
   // Two narrow cells: justified text would open wide gaps on a phone.
-  celula: { flex: 1, fontSize: fontSizes.small, padding: 6, color: colors.text, textAlign: 'left' },
-  celulaDireita: { borderLeftWidth: 1, borderLeftColor: colors.rule },
-  indicador: { position: 'absolute', right: 1, width: INDICADOR_LARGURA, borderRadius: INDICADOR_LARGURA / 2 },
+  cell: { flex: 1, fontSize: fontSizes.small, padding: 6, color: colors.text, textAlign: 'left' },
+  rightCell: { borderLeftWidth: 1, borderLeftColor: colors.rule },
+  indicator: { position: 'absolute', right: 1, width: INDICATOR_WIDTH, borderRadius: INDICATOR_WIDTH / 2 },
 });

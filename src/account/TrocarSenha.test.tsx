@@ -24,7 +24,7 @@ async function blur(field: Field) {
   fireEvent(screen.getByTestId(FIELDS[field]), 'blur');
   await flush();
 }
-const alterar = () => tap('senha-alterar');
+const changePassword = () => tap('senha-alterar');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -84,7 +84,7 @@ describe('Alterar Senha', () => {
     await type('atual', '123456');
     await type('nova', 'nova12');
     await type('confirma', 'nova12');
-    await alterar();
+    await changePassword();
     expect(sent()).toHaveLength(1);
     expect(sent()[0].inner.parameters).toEqual({ uuid: 'drv-1', pinaplicativo: '123456', pinnovo: 'nova12' });
     expect(control.alerts.shown.map((alert) => [alert.title, alert.message])).toEqual([
@@ -98,7 +98,7 @@ describe('Alterar Senha', () => {
     const { sent } = await setup();
     await type('atual', '000000');
     await type('nova', 'nova1');
-    await alterar();
+    await changePassword();
     expect(sent()).toHaveLength(0);
     expect([error('atual'), error('nova'), error('confirma')]).toEqual([
       'Senha Não Confere.',
@@ -112,7 +112,7 @@ describe('Alterar Senha', () => {
     await type('atual', '123456');
     await type('nova', 'nova12');
     await type('confirma', 'nova12');
-    await alterar();
+    await changePassword();
     expect(error('atual')).toBe('Senha Não Confere.');
     expect(sent()).toHaveLength(0);
   });
@@ -122,7 +122,7 @@ describe('Alterar Senha', () => {
     await type('atual', '123456');
     await type('nova', 'nova12');
     await type('confirma', 'nova12');
-    await alterar();
+    await changePassword();
     expect(control.alerts.current()).toMatchObject({ title: 'Senha', message: 'Ocorreu um erro!' });
     await expect(service.db_GetData('mot_senha')).resolves.toBe('123456');
     expect(service.Navigate.TrocarSenha).toBe(true);

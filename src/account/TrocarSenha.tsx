@@ -16,28 +16,28 @@ import { useBusyAction } from '../ui/useBusyAction';
 import { checkConfirmation, checkPassword } from '../ui/validation';
 import { fontSizes } from '../ui/tokens';
 
-const SENHA_ATUAL_NAO_CONFERE = 'Senha Não Confere.';
-const SENHA_ALTERADA = 'Senha alterada com sucesso!';
-export const SENHA_ERRO = 'Ocorreu um erro!';
+const CURRENT_PASSWORD_WRONG = 'Senha Não Confere.';
+const PASSWORD_CHANGED = 'Senha alterada com sucesso!';
+export const PASSWORD_ERROR = 'Ocorreu um erro!';
 
-export type CampoSenha = 'asenha' | 'senha' | 'senhaconf';
-export type Senhas = Record<CampoSenha, string>;
-type Erros = Partial<Record<CampoSenha, string>>;
-type Checagens = Record<CampoSenha, (senhas: Senhas) => Promise<string | undefined>>;
+export type PasswordField = 'asenha' | 'senha' | 'senhaconf';
+export type Passwords = Record<PasswordField, string>;
+type FieldErrors = Partial<Record<PasswordField, string>>;
+type FieldChecks = Record<PasswordField, (passwords: Passwords) => Promise<string | undefined>>;
 
-const CAMPOS_SENHA: readonly { campo: CampoSenha; label: string; testID: string }[] = [
-  { campo: 'asenha', label: 'Senha Atual', testID: 'senha-atual' },
-  { campo: 'senha', label: 'Nova Senha', testID: 'senha-nova' },
-  { campo: 'senhaconf', label: 'Confirmação da senha', testID: 'senha-confirma' },
+const PASSWORD_FIELDS: readonly { field: PasswordField; label: string; testID: string }[] = [
+  { field: 'asenha', label: 'Senha Atual', testID: 'senha-atual' },
+  { field: 'senha', label: 'Nova Senha', testID: 'senha-nova' },
+  { field: 'senhaconf', label: 'Confirmação da senha', testID: 'senha-confirma' },
 ];
 
 /** Each field's tests in order; the first that fails gives its message. */
-function checagensDeSenha(service: DriverService): Checagens {
+function passwordChecks(service: DriverService): FieldChecks {
   return {
     async asenha({ asenha }) {
-      const erro = checkPassword(asenha);
-      if (erro) return erro;
-      return (await service.senhaConfere(asenha)) ? undefined : SENHA_ATUAL_NAO_CONFERE;
+      const error = checkPassword(asenha);
+      if (error) return error;
+      return (await service.senhaConfere(asenha)) ? undefined : CURRENT_PASSWORD_WRONG;
     },
     async senha({ senha }) {
       return checkPassword(senha);
@@ -52,103 +52,107 @@ export const TrocarSenha = memo(function TrocarSenha({ visible }: { visible: boo
   const service = useService();
   const brand = useBrand();
   // Kept while the app runs, also when the screen is left and opened again.
-  const [senhas, setSenhas] = useState<Senhas>({ asenha: '', senha: '', senhaconf: '' });
-  const [erros, setErros] = useState<Erros>({});
-  const [oculto, setOculto] = useState(true);
-  const checagens = useRef<Checagens>(checagensDeSenha(service));
+  const [passwords, setPasswords] = useState<Passwords>({ asenha: '', senha: '', senhaconf: '' });
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [masked, setMasked] = useState(true);
+  const checks = useRef<FieldChecks>(passwordChecks(service));
   // A check answered after a newer one of the same field is dropped.
-  const rodada = useRef<Record<CampoSenha, number>>({ asenha: 0, senha: 0, senhaconf: 0 });
-  const nova = useRef<TextInput>(null);
-  const confirma = useRef<TextInput>(null);
+  const round = useRef<Record<PasswordField, number>>({ asenha: 0, senha: 0, senhaconf: 0 });
+  const newInput = useRef<TextInput>(null);
+  const confirmInput = useRef<TextInput>(null);
 
-  const prepara = useCallback(async () => {
-    checagens.current = checagensDeSenha(service);
+  const prepare = useCallback(async () => {
+    checks.current = passwordChecks(service);
   }, [service]);
 
   useEffect(() => {
     const loads = service.Loads;
-    void prepara();
-    loads.TrocarSenha = prepara;
+    void prepare();
+    loads.TrocarSenha = prepare;
     return () => {
-      if (loads.TrocarSenha === prepara) delete loads.TrocarSenha;
+      if (loads.TrocarSenha === prepare) delete loads.TrocarSenha;
     };
-  }, [service, prepara]);
+  }, [service, prepare]);
 
-  const checa = async (campo: CampoSenha, atuais: Senhas): Promise<string | undefined> => {
-    const minha = ++rodada.current[campo];
-    const erro = await checagens.current[campo](atuais);
-    if (minha === rodada.current[campo]) {
-      setErros((anteriores) => {
-        const proximos = { ...anteriores };
-        if (erro) proximos[campo] = erro;
-        else delete proximos[campo];
-        return proximos;
+  const checkField = async (field: PasswordField, typed: Passwords): Promise<string | undefined> => {
+    const mine = ++round.current[field];
+    const error = await checks.current[field](typed);
+    if (mine === round.current[field]) {
+      setFieldErrors((previous) => {
+        const next = { ...previous };
+        if (error) next[field] = error;
+        else delete next[field];
+        return next;
       });
     }
-    return erro;
+    return error;
   };
 
-  const [enviando, alterar] = useBusyAction(async () => {
+  const [sending, changePassword] = useBusyAction(async () => {
     try {
-      const atuais = senhas;
-      const resultados = await Promise.all(CAMPOS_SENHA.map(({ campo }) => checa(campo, atuais)));
-      if (resultados.some(Boolean)) return;
-      const reply = await service.mudarsenha(atuais.senha);
+      const typed = passwords;
+      const results = await Promise.all(PASSWORD_FIELDS.map(({ field }) => checkField(field, typed)));
+      if (results.some(Boolean)) return;
+      const reply = await service.mudarsenha(typed.senha);
       if (isRecord(reply) && reply.ok === true) {
-        service.platform.alerts.alert('Senha', SENHA_ALTERADA);
+        service.platform.alerts.alert('Senha', PASSWORD_CHANGED);
         await service.navigateControl('Main');
       } else {
-        service.platform.alerts.alert('Senha', SENHA_ERRO);
+        service.platform.alerts.alert('Senha', PASSWORD_ERROR);
       }
     } catch (error) {
       service.Konsolelog('TrocarSenha', error instanceof Error ? error.name : 'erro');
-      service.platform.alerts.alert('Senha', SENHA_ERRO);
+      service.platform.alerts.alert('Senha', PASSWORD_ERROR);
     }
   });
 
   if (!visible) return null;
 
-  const voltar = () => {
+  const goBack = () => {
     service.navigateControl('Main').catch((error: unknown) => service.Konsolelog('TrocarSenha', String(error)));
   };
-  const seguinte: Record<CampoSenha, (() => void) | undefined> = {
-    asenha: () => nova.current?.focus(),
-    senha: () => confirma.current?.focus(),
+  const focusNext: Record<PasswordField, (() => void) | undefined> = {
+    asenha: () => newInput.current?.focus(),
+    senha: () => confirmInput.current?.focus(),
     senhaconf: undefined,
   };
-  const refs: Record<CampoSenha, typeof nova | undefined> = { asenha: undefined, senha: nova, senhaconf: confirma };
+  const refs: Record<PasswordField, typeof newInput | undefined> = {
+    asenha: undefined,
+    senha: newInput,
+    senhaconf: confirmInput,
+  };
 
   return (
     <View style={[StyleSheet.absoluteFill, SharedStyles.container]} testID="screen-senha">
-      <ScreenHeader titulo="Trocar senha" voltar={voltar} testID="senha-header" />
+      <ScreenHeader titulo="Trocar senha" voltar={goBack} testID="senha-header" />
       <View style={[SharedStyles.bigGrayBox, styles.box]}>
-        {CAMPOS_SENHA.map(({ campo, label, testID }) => (
+        {PASSWORD_FIELDS.map(({ field, label, testID }) => (
           <OutlinedField
-            key={campo}
+            key={field}
             label={label}
-            value={senhas[campo]}
-            onChangeText={(texto) => setSenhas((anteriores) => ({ ...anteriores, [campo]: texto }))}
-            onBlur={() => void checa(campo, senhas)}
+            value={passwords[field]}
+            onChangeText={(text) => setPasswords((previous) => ({ ...previous, [field]: text }))}
+            onBlur={() => void checkField(field, passwords)}
             onSubmitEditing={() => {
-              void checa(campo, senhas);
-              seguinte[campo]?.();
+              void checkField(field, passwords);
+              focusNext[field]?.();
             }}
-            error={erros[campo]}
-            secureTextEntry={oculto}
+            error={fieldErrors[field]}
+            secureTextEntry={masked}
             autoCapitalize="none"
-            returnKeyType={campo === 'senhaconf' ? 'done' : 'next'}
-            submitBehavior={campo === 'senhaconf' ? 'blurAndSubmit' : 'submit'}
-            inputRef={refs[campo]}
+            returnKeyType={field === 'senhaconf' ? 'done' : 'next'}
+            submitBehavior={field === 'senhaconf' ? 'blurAndSubmit' : 'submit'}
+            inputRef={refs[field]}
             testID={testID}
             right={
               <Pressable
-                onPress={() => setOculto((atual) => !atual)}
+                onPress={() => setMasked((current) => !current)}
                 hitSlop={10}
                 testID={`${testID}-visibilidade`}
                 accessibilityRole="button"
-                accessibilityLabel={oculto ? 'Mostrar senhas' : 'Ocultar senhas'}
+                accessibilityLabel={masked ? 'Mostrar senhas' : 'Ocultar senhas'}
               >
-                <IconKit.MaterialIcons name={oculto ? 'visibility' : 'visibility-off'} size={24} color="grey" />
+                <IconKit.MaterialIcons name={masked ? 'visibility' : 'visibility-off'} size={24} color="grey" />
               </Pressable>
             }
           />
@@ -157,8 +161,8 @@ export const TrocarSenha = memo(function TrocarSenha({ visible }: { visible: boo
       <View style={[SharedStyles.bigGrayBox, styles.box]}>
         <ActionButton
           label="Alterar Senha"
-          onPress={() => void alterar()}
-          busy={enviando}
+          onPress={() => void changePassword()}
+          busy={sending}
           backgroundColor={brand.corPrincipal}
           textColor={brand.corSecundaria}
           textStyle={styles.buttonText}

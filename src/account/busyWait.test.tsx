@@ -5,11 +5,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { jsonReply } from '../platform/memory';
 import { CARD_PROBLEM } from '../service/card';
-import { Boleto, BOLETO_FALHOU } from './Boleto';
+import { Boleto, BANK_SLIP_FAILED } from './Boleto';
 import { Comprar } from './Comprar';
 import { renderAccount, FRAME } from './testing/setup';
 import { advance, busyOf, flush, press, textOf } from '../testing';
-import { SENHA_ERRO, TrocarSenha } from './TrocarSenha';
+import { PASSWORD_ERROR, TrocarSenha } from './TrocarSenha';
 
 const DEADLINE_MS = 20000;
 const never = () => new Promise<never>(() => undefined);
@@ -49,7 +49,7 @@ const CASES: [string, Case][] = [
         fireEvent.changeText(screen.getByTestId('senha-confirma'), 'abc123');
       },
       failure: ({ control }) => {
-        expect(control.alerts.current()).toMatchObject({ title: 'Senha', message: SENHA_ERRO });
+        expect(control.alerts.current()).toMatchObject({ title: 'Senha', message: PASSWORD_ERROR });
         control.alerts.press('OK');
       },
       stays: true,
@@ -82,7 +82,7 @@ const CASES: [string, Case][] = [
       screen: (on, push) => <Boleto visible={on('Boleto')} {...FRAME} valorcompra={push?.valorcompra ?? 0} />,
       fill: async () => undefined,
       failure: ({ control }) => {
-        expect(control.alerts.current()).toMatchObject({ message: BOLETO_FALHOU });
+        expect(control.alerts.current()).toMatchObject({ message: BANK_SLIP_FAILED });
         control.alerts.press('OK');
       },
       stays: false,

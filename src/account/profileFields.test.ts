@@ -1,36 +1,36 @@
 import {
-  CAMPOS_CADASTRO,
-  ITENS_BANCOS,
-  ITENS_TIPOS_CONTA,
-  itemDoValor,
-  itensCidades,
-  itensVeiculos,
-  numeroDoCarro,
-  planoDeGravacao,
-  SENHA_OCULTA,
-  valorExibido,
-  valorInicial,
-  type ListasCadastro,
+  PROFILE_FIELDS,
+  BANK_ITEMS,
+  ACCOUNT_TYPE_ITEMS,
+  itemForValue,
+  cityItems,
+  vehicleItems,
+  carNumber,
+  savePlan,
+  MASKED_PASSWORD,
+  shownValue,
+  initialValue,
+  type ProfileLists,
 } from './profileFields';
 
-const VEICULOS = itensVeiculos([
+const VEHICLES = vehicleItems([
   { id: 1101, descricao: 'CHEVROLET ONIX', t17_cd_marca: 1 },
   { id: 1501, descricao: 'HYUNDAI HB20', t17_cd_marca: 5 },
 ]);
-const LISTAS: ListasCadastro = {
-  cidades: itensCidades(['Curitiba', 'Pinhais']),
-  veiculos: VEICULOS,
-  bancos: ITENS_BANCOS,
-  tiposConta: ITENS_TIPOS_CONTA,
+const LISTS: ProfileLists = {
+  cidades: cityItems(['Curitiba', 'Pinhais']),
+  veiculos: VEHICLES,
+  bancos: BANK_ITEMS,
+  tiposConta: ACCOUNT_TYPE_ITEMS,
 };
-const linha = (n: number) => CAMPOS_CADASTRO[n - 1];
-const plano = (n: number, valor: unknown, extra = {}) =>
-  planoDeGravacao(linha(n), valor, { carro: 7314, veiculos: VEICULOS, ...extra });
+const field = (n: number) => PROFILE_FIELDS[n - 1];
+const saves = (n: number, valor: unknown, extra = {}) =>
+  savePlan(field(n), valor, { carNumber: 7314, vehicles: VEHICLES, ...extra });
 
 describe('the rows', () => {
   test('26 rows in form order; CPF, e-mail, referral code and password cannot be edited', () => {
-    expect(CAMPOS_CADASTRO.map((c) => c.linha)).toEqual(Array.from({ length: 26 }, (_, i) => i + 1));
-    expect(CAMPOS_CADASTRO.filter((c) => !c.editavel).map((c) => c.label)).toEqual([
+    expect(PROFILE_FIELDS.map((c) => c.position)).toEqual(Array.from({ length: 26 }, (_, i) => i + 1));
+    expect(PROFILE_FIELDS.filter((c) => !c.editable).map((c) => c.label)).toEqual([
       'CPF',
       'E-mail',
       'Código de indicação',
@@ -39,7 +39,7 @@ describe('the rows', () => {
   });
 
   test('birth date, CEP and account type are saved without the car; every other row with it', () => {
-    expect(CAMPOS_CADASTRO.filter((c) => !c.carro).map((c) => c.campo)).toEqual([
+    expect(PROFILE_FIELDS.filter((c) => !c.withCar).map((c) => c.column)).toEqual([
       'datanascimento',
       't08_cep',
       'tipoconta',
@@ -58,7 +58,7 @@ describe('shown forms', () => {
     [23, 2021, '2021'],
     [10, null, ''],
   ])('row %i with %p shows %p', (n, valor, shown) => {
-    expect(valorExibido(linha(n), valor, LISTAS)).toBe(shown);
+    expect(shownValue(field(n), valor, LISTS)).toBe(shown);
   });
 
   test.each([
@@ -68,31 +68,31 @@ describe('shown forms', () => {
     ['a value not in the list', 23, ''],
     ['no value', null, ''],
   ])('bank row: %s (%p)', (_label, valor, shown) => {
-    expect(valorExibido(linha(18), valor, LISTAS)).toBe(shown);
+    expect(shownValue(field(18), valor, LISTS)).toBe(shown);
   });
 
   test('the vehicle list is compared strictly: the text "1101" is not the model 1101', () => {
-    expect(valorExibido(linha(22), 1101, LISTAS)).toBe('CHEVROLET ONIX');
-    expect(valorExibido(linha(22), '1101', LISTAS)).toBe('');
-    expect(itemDoValor('tiposConta', ITENS_TIPOS_CONTA, '1')?.label).toBe('Poupança');
+    expect(shownValue(field(22), 1101, LISTS)).toBe('CHEVROLET ONIX');
+    expect(shownValue(field(22), '1101', LISTS)).toBe('');
+    expect(itemForValue('tiposConta', ACCOUNT_TYPE_ITEMS, '1')?.label).toBe('Poupança');
   });
 
   test.each(['123456', '', undefined, '********'])(
     'the password row never shows the password nor its length (%p)',
     (valor) => {
-      expect(valorExibido(linha(6), valor, LISTAS)).toBe(SENHA_OCULTA);
+      expect(shownValue(field(6), valor, LISTS)).toBe(MASKED_PASSWORD);
     },
   );
 
   test('a text row opens its dialog with the shown form, a list row with the raw id', () => {
-    expect(valorInicial(linha(15), '41998124476')).toBe('(41) 99812-4476');
-    expect(valorInicial(linha(18), 3)).toBe(3);
+    expect(initialValue(field(15), '41998124476')).toBe('(41) 99812-4476');
+    expect(initialValue(field(18), 3)).toBe(3);
   });
 
   test("the car number is the registration's, else 0", () => {
-    expect(numeroDoCarro({ mot_info: { t08_num_seq_carro: 7314 }, ctr_info: {}, car_info: {} })).toBe(7314);
-    expect(numeroDoCarro({ mot_info: {}, ctr_info: {}, car_info: {} })).toBe(0);
-    expect(numeroDoCarro(undefined)).toBe(0);
+    expect(carNumber({ mot_info: { t08_num_seq_carro: 7314 }, ctr_info: {}, car_info: {} })).toBe(7314);
+    expect(carNumber({ mot_info: {}, ctr_info: {}, car_info: {} })).toBe(0);
+    expect(carNumber(undefined)).toBe(0);
   });
 });
 
@@ -117,24 +117,24 @@ describe('saves', () => {
     [
       'bank',
       18,
-      ITENS_BANCOS.find((b) => b.label === '237 - Bradesco')?.id,
+      BANK_ITEMS.find((b) => b.label === '237 - Bradesco')?.id,
       { table: 't08_motoristas', campo: 'banco', valor: 3, carro: 7314 },
     ],
     ['plate', 25, 'BRA2E19', { table: 't07_carro', campo: 't07_placa_detran', valor: 'BRA2E19', carro: 7314 }],
-  ])('%s', (_label, n, valor, gravacao) => {
-    expect(plano(n, valor)).toEqual([gravacao]);
+  ])('%s', (_label, n, valor, fieldSave) => {
+    expect(saves(n, valor)).toEqual([fieldSave]);
   });
 
   test('the vehicle saves its make, then its model', () => {
-    expect(plano(22, 1501)).toEqual([
+    expect(saves(22, 1501)).toEqual([
       { table: 't07_carro', campo: 't07_cd_marca', valor: 5, carro: 7314 },
       { table: 't07_carro', campo: 't07_cd_modelo', valor: 1501, carro: 7314 },
     ]);
   });
 
   test('a CEP with its looked-up address: street, district, city, state, then the CEP, none with the car', () => {
-    const endereco = { cep: '01001000', street: 'Praça da Sé', neighborhood: 'Sé', city: 'São Paulo', state: 'SP' };
-    expect(plano(9, '01001-000', { endereco })).toEqual([
+    const address = { cep: '01001000', street: 'Praça da Sé', neighborhood: 'Sé', city: 'São Paulo', state: 'SP' };
+    expect(saves(9, '01001-000', { address })).toEqual([
       { table: 't08_motoristas', campo: 't08_endereco', valor: 'Praça da Sé' },
       { table: 't08_motoristas', campo: 't08_bairro', valor: 'Sé' },
       { table: 't08_motoristas', campo: 't08_cidade', valor: 'São Paulo' },
@@ -144,8 +144,8 @@ describe('saves', () => {
   });
 
   test('only the parts the lookup found go along; without a lookup only the CEP', () => {
-    const endereco = { cep: '83010000', street: '', neighborhood: '', city: 'São José dos Pinhais', state: 'PR' };
-    expect(plano(9, '83010-000', { endereco }).map((g) => g.campo)).toEqual(['t08_cidade', 'uf', 't08_cep']);
-    expect(plano(9, '83010-000', { endereco: null }).map((g) => g.campo)).toEqual(['t08_cep']);
+    const address = { cep: '83010000', street: '', neighborhood: '', city: 'São José dos Pinhais', state: 'PR' };
+    expect(saves(9, '83010-000', { address }).map((g) => g.campo)).toEqual(['t08_cidade', 'uf', 't08_cep']);
+    expect(saves(9, '83010-000', { address: null }).map((g) => g.campo)).toEqual(['t08_cep']);
   });
 });

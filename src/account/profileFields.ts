@@ -6,24 +6,24 @@ import type { MakeModelRecord } from '../service/precadastro';
 import type { RegistrationGroup, RegistrationRecord } from '../service/profile';
 import { BANKS, bankLabel, maskCep, maskCpf, maskDate, maskPhone, onlyDigits } from '../ui/masks';
 
-export type Teclado = 'numeric' | 'email' | 'plain';
-export type ListaCadastro = 'cidades' | 'bancos' | 'tiposConta' | 'veiculos';
+export type KeyboardKind = 'numeric' | 'email' | 'plain';
+export type ProfileList = 'cidades' | 'bancos' | 'tiposConta' | 'veiculos';
 
-export interface CampoCadastro {
+export interface ProfileFieldRow {
   /** Position in the form, from 1. */
-  linha: number;
+  position: number;
   label: string;
   /** Where the shown value is read. */
-  grupo: RegistrationGroup;
-  chave: string;
+  group: RegistrationGroup;
+  sourceKey: string;
   /** Where it is saved. */
   table: string;
-  campo: string;
-  teclado: Teclado;
-  editavel: boolean;
-  lista?: ListaCadastro;
+  column: string;
+  keyboard: KeyboardKind;
+  editable: boolean;
+  list?: ProfileList;
   /** The car's sequence number goes with the save. */
-  carro: boolean;
+  withCar: boolean;
 }
 
 const T08 = 't08_motoristas';
@@ -31,21 +31,21 @@ const T07 = 't07_carro';
 const CENTRAL = 'motorista_central';
 
 function row(
-  linha: number,
+  position: number,
   label: string,
-  grupo: RegistrationGroup,
-  chave: string,
+  group: RegistrationGroup,
+  sourceKey: string,
   table: string,
-  campo: string,
-  teclado: Teclado,
-  editavel: boolean,
-  carro: boolean,
-  lista?: ListaCadastro,
-): CampoCadastro {
-  return { linha, label, grupo, chave, table, campo, teclado, editavel, carro, ...(lista ? { lista } : {}) };
+  column: string,
+  keyboard: KeyboardKind,
+  editable: boolean,
+  withCar: boolean,
+  list?: ProfileList,
+): ProfileFieldRow {
+  return { position, label, group, sourceKey, table, column, keyboard, editable, withCar, ...(list ? { list } : {}) };
 }
 
-export const CAMPOS_CADASTRO: readonly CampoCadastro[] = [
+export const PROFILE_FIELDS: readonly ProfileFieldRow[] = [
   row(1, 'CPF', 'mot_info', 't08_cpf_sec', T08, 't08_cpf_sec', 'numeric', false, true),
   row(2, 'E-mail', 'mot_info', 'email', T08, 'email', 'email', false, true),
   row(3, 'Código de indicação', 'ctr_info', 'codigoindicacao', CENTRAL, 'codigoindicacao', 'email', false, true),
@@ -75,12 +75,12 @@ export const CAMPOS_CADASTRO: readonly CampoCadastro[] = [
 ];
 
 /** Stands in for the password: the same bullets whatever it is, so not even its length shows. */
-export const SENHA_OCULTA = '••••••••';
+export const MASKED_PASSWORD = '••••••••';
 
 // ---------------------------------------------------------------------------
 // Value lists
 
-export interface ItemLista {
+export interface ListItem {
   id: unknown;
   key: string;
   label: string;
@@ -88,35 +88,35 @@ export interface ItemLista {
   [field: string]: unknown;
 }
 
-export type ListasCadastro = Record<ListaCadastro, readonly ItemLista[]>;
+export type ProfileLists = Record<ProfileList, readonly ListItem[]>;
 
 /** The bank is kept as its position in the list (0 to 22), not as its code. */
-export const ITENS_BANCOS: readonly ItemLista[] = BANKS.map((bank, position) => ({
+export const BANK_ITEMS: readonly ListItem[] = BANKS.map((bank, position) => ({
   id: position,
   key: bank.key,
   value: bank.name,
   label: bankLabel(bank),
 }));
 
-export const ITENS_TIPOS_CONTA: readonly ItemLista[] = ['Corrente', 'Poupança'].map((label, id) => ({
+export const ACCOUNT_TYPE_ITEMS: readonly ListItem[] = ['Corrente', 'Poupança'].map((label, id) => ({
   id,
   key: label,
   value: label,
   label,
 }));
 
-export function itensCidades(nomes: readonly unknown[]): ItemLista[] {
-  return nomes
-    .filter((nome): nome is string => typeof nome === 'string' && nome !== '')
-    .map((nome) => ({ id: nome, key: nome, label: nome, value: nome }));
+export function cityItems(names: readonly unknown[]): ListItem[] {
+  return names
+    .filter((name): name is string => typeof name === 'string' && name !== '')
+    .map((name) => ({ id: name, key: name, label: name, value: name }));
 }
 
-export function itensVeiculos(modelos: readonly MakeModelRecord[]): ItemLista[] {
-  return modelos
-    .filter((modelo) => modelo !== null && typeof modelo === 'object' && typeof modelo.descricao === 'string')
-    .map((modelo) => {
-      const descricao = String(modelo.descricao);
-      return { ...modelo, id: modelo.id, key: descricao, label: descricao, value: descricao };
+export function vehicleItems(models: readonly MakeModelRecord[]): ListItem[] {
+  return models
+    .filter((model) => model !== null && typeof model === 'object' && typeof model.descricao === 'string')
+    .map((model) => {
+      const description = String(model.descricao);
+      return { ...model, id: model.id, key: description, label: description, value: description };
     });
 }
 
@@ -128,111 +128,112 @@ function looselyEqual(a: unknown, b: unknown): boolean {
 }
 
 /** The item whose id is the value: compared loosely, except the vehicles, compared strictly. */
-export function itemDoValor(lista: ListaCadastro, itens: readonly ItemLista[], valor: unknown): ItemLista | undefined {
-  if (lista === 'veiculos') return itens.find((item) => item.id === valor && valor !== undefined);
-  return itens.find((item) => looselyEqual(item.id, valor));
+export function itemForValue(list: ProfileList, items: readonly ListItem[], value: unknown): ListItem | undefined {
+  if (list === 'veiculos') return items.find((item) => item.id === value && value !== undefined);
+  return items.find((item) => looselyEqual(item.id, value));
 }
 
 // ---------------------------------------------------------------------------
 // Shown and sent forms
 
 /** What the field shows after each keystroke. */
-export function formataDigitado(campo: string, texto: string): string {
-  switch (campo) {
+export function formatTyped(column: string, text: string): string {
+  switch (column) {
     case 't08_telefone1':
-      return maskPhone(texto);
+      return maskPhone(text);
     case 't08_cpf_sec':
-      return maskCpf(texto);
+      return maskCpf(text);
     case 't08_cep':
-      return maskCep(texto);
+      return maskCep(text);
     case 't08_dt_ven_cnh':
     case 'datanascimento':
-      return maskDate(texto);
+      return maskDate(text);
     default:
-      return texto;
+      return text;
   }
 }
 
 /** The shown form of a stored value; a list row shows its item's label (empty when none matches). */
-export function valorExibido(campo: CampoCadastro, valor: unknown, listas: ListasCadastro): string {
-  if (campo.campo === 'pinaplicativo') return SENHA_OCULTA;
-  if (campo.lista) return itemDoValor(campo.lista, listas[campo.lista], valor)?.label ?? '';
-  return formataDigitado(campo.campo, finiteText(valor));
+export function shownValue(field: ProfileFieldRow, value: unknown, lists: ProfileLists): string {
+  if (field.column === 'pinaplicativo') return MASKED_PASSWORD;
+  if (field.list) return itemForValue(field.list, lists[field.list], value)?.label ?? '';
+  return formatTyped(field.column, finiteText(value));
 }
 
 /** "dd/mm/yyyy" as "yyyy-mm-dd", rebuilt from its three parts. */
-function dataParaEnvio(texto: string): string {
-  const [dia = '', mes = '', ano = ''] = texto.split('/');
-  return `${ano}-${mes}-${dia}`;
+function dateToSend(text: string): string {
+  const [day = '', month = '', year = ''] = text.split('/');
+  return `${year}-${month}-${day}`;
 }
 
 /** What the server gets for a typed (shown) text. */
-function valorEnviado(campo: string, texto: string): string {
-  switch (campo) {
+function sentValue(column: string, text: string): string {
+  switch (column) {
     case 't08_cpf_sec':
     case 't08_cep':
-      return onlyDigits(texto);
+      return onlyDigits(text);
     case 't08_dt_ven_cnh':
     case 'datanascimento':
-      return dataParaEnvio(texto);
+      return dateToSend(text);
     default:
-      return texto;
+      return text;
   }
 }
 
 /** The value a row's edit dialog opens with: the shown form, or the raw id of a list row. */
-export function valorInicial(campo: CampoCadastro, valor: unknown): unknown {
-  if (campo.lista) return valor;
-  return formataDigitado(campo.campo, finiteText(valor));
+export function initialValue(field: ProfileFieldRow, value: unknown): unknown {
+  if (field.list) return value;
+  return formatTyped(field.column, finiteText(value));
 }
 
 /** The row is drawn only once its group carries the value. */
-export function valorDaLinha(registro: RegistrationRecord | undefined, campo: CampoCadastro): unknown {
-  return registro?.[campo.grupo]?.[campo.chave];
+export function rowValue(record: RegistrationRecord | undefined, field: ProfileFieldRow): unknown {
+  return record?.[field.group]?.[field.sourceKey];
 }
 
 /** The car's sequence number; 0 without one. */
-export function numeroDoCarro(registro: RegistrationRecord | undefined): number | string {
-  const carro = registro?.mot_info.t08_num_seq_carro;
-  return typeof carro === 'number' || (typeof carro === 'string' && carro !== '') ? carro : 0;
+export function carNumber(record: RegistrationRecord | undefined): number | string {
+  const car = record?.mot_info.t08_num_seq_carro;
+  return typeof car === 'number' || (typeof car === 'string' && car !== '') ? car : 0;
 }
 
 // ---------------------------------------------------------------------------
 // Saves
 
-export interface Gravacao {
+export interface FieldSave {
   table: string;
   campo: string;
   valor: unknown;
   carro?: number | string;
 }
 
-export interface ContextoGravacao {
-  carro: number | string;
+export interface SaveContext {
+  carNumber: number | string;
   /** The looked-up address of the CEP row. */
-  endereco?: CepRecord | null;
-  veiculos: readonly ItemLista[];
+  address?: CepRecord | null;
+  vehicles: readonly ListItem[];
 }
 
 /**
  * The saves of one "Salvar", each sent after the previous one answered: a looked-up address
  * first (CEP row), the vehicle's make before its model, and the row's own field last.
  */
-export function planoDeGravacao(campo: CampoCadastro, valor: unknown, contexto: ContextoGravacao): Gravacao[] {
-  const carro = campo.carro ? { carro: contexto.carro } : {};
-  const plano: Gravacao[] = [];
-  const salva = (table: string, nome: string, v: unknown) => plano.push({ table, campo: nome, valor: v, ...carro });
-  if (campo.campo === 't08_cep' && contexto.endereco) {
-    const { street, neighborhood, city, state } = contexto.endereco;
-    if (street) salva(campo.table, 't08_endereco', street);
-    if (neighborhood) salva(campo.table, 't08_bairro', neighborhood);
-    if (city) salva(campo.table, 't08_cidade', city);
-    if (state) salva(campo.table, 'uf', state);
+export function savePlan(field: ProfileFieldRow, value: unknown, context: SaveContext): FieldSave[] {
+  const carField = field.withCar ? { carro: context.carNumber } : {};
+  const saves: FieldSave[] = [];
+  const save = (table: string, column: string, v: unknown) =>
+    saves.push({ table, campo: column, valor: v, ...carField });
+  if (field.column === 't08_cep' && context.address) {
+    const { street, neighborhood, city, state } = context.address;
+    if (street) save(field.table, 't08_endereco', street);
+    if (neighborhood) save(field.table, 't08_bairro', neighborhood);
+    if (city) save(field.table, 't08_cidade', city);
+    if (state) save(field.table, 'uf', state);
   }
-  if (campo.lista === 'veiculos') {
-    const escolhido = itemDoValor('veiculos', contexto.veiculos, valor);
-    if (escolhido && escolhido.t17_cd_marca !== undefined) salva(T07, 't07_cd_marca', escolhido.t17_cd_marca);
+  if (field.list === 'veiculos') {
+    const chosen = itemForValue('veiculos', context.vehicles, value);
+    if (chosen && chosen.t17_cd_marca !== undefined) save(T07, 't07_cd_marca', chosen.t17_cd_marca);
   }
-  salva(campo.table, campo.campo, campo.lista ? valor : valorEnviado(campo.campo, finiteText(valor)));
-  return plano;
+  save(field.table, field.column, field.list ? value : sentValue(field.column, finiteText(value)));
+  return saves;
 }

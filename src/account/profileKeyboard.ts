@@ -1,10 +1,10 @@
 // Android: the keyboard each row asks for.
 import type { TextInputProps } from 'react-native';
 
-import type { Teclado } from './profileFields';
+import type { KeyboardKind } from './profileFields';
 
-export function tecladoDoCampo(teclado: Teclado): Pick<TextInputProps, 'keyboardType' | 'autoCapitalize'> {
-  switch (teclado) {
+export function keyboardProps(keyboard: KeyboardKind): Pick<TextInputProps, 'keyboardType' | 'autoCapitalize'> {
+  switch (keyboard) {
     case 'numeric':
       return { keyboardType: 'numeric' };
     case 'email':

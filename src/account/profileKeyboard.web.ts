@@ -2,10 +2,10 @@
 // driver types and so eats the blanks of a name or a street; a plain field serves every row.
 import type { TextInputProps } from 'react-native';
 
-import type { Teclado } from './profileFields';
+import type { KeyboardKind } from './profileFields';
 
-export function tecladoDoCampo(teclado: Teclado): Pick<TextInputProps, 'keyboardType' | 'autoCapitalize'> {
-  switch (teclado) {
+export function keyboardProps(keyboard: KeyboardKind): Pick<TextInputProps, 'keyboardType' | 'autoCapitalize'> {
+  switch (keyboard) {
     case 'numeric':
       return { keyboardType: 'numeric' };
     case 'email':

@@ -15,7 +15,7 @@ jest.mock('../onboarding/LoginScreen', () => ({
 }));
 
 // The second package identifier of a shared record: the marker is named after the record's `pacote`.
-const PACOTE = 'br.com.rotaazul.motorista';
+const PACKAGE_ID = 'br.com.rotaazul.motorista';
 const LAUNCH_KEY = 'HAS_LAUNCHED_br_com_rotaazul_taxi';
 
 /** Lets the root's start run to the end of its load (the ride sound player is its last step), without moving the clock. */
@@ -40,7 +40,7 @@ function setup(
       } as const)
     : undefined;
   const { service, control } = makeService({
-    device: { bundleId: PACOTE },
+    device: { bundleId: PACKAGE_ID },
     http: server.handler,
     permissions: granted,
     settings: { logOverlay: options.logOverlay ?? false },

@@ -47,7 +47,7 @@ const OFFER = {
   tabelacomissao: { valorMotorista: 12.5 },
   enderecoscomponentes: { origem: { formatted_address: 'Rua A, 10 - Centro' } },
 };
-const DADOS = { nome: 'Ana Souza', carro: 'Onix', placa: 'ABC1D23', avaliacao: 4.5, fotobase64: '' };
+const DRIVER_DATA = { nome: 'Ana Souza', carro: 'Onix', placa: 'ABC1D23', avaliacao: 4.5, fotobase64: '' };
 
 /** The stand-in server's answers by method; anything else answers { ok: true }. */
 const REPLIES: Record<string, unknown> = {
@@ -178,7 +178,7 @@ type Main = Awaited<ReturnType<typeof renderMain>>;
 
 async function mainOn(key: ScreenKey, before?: (ctx: Main) => unknown) {
   const ctx = await renderMain({ reply: (call) => REPLIES[call.inner.method] });
-  ctx.service.motorista = { dados: DADOS };
+  ctx.service.motorista = { dados: DRIVER_DATA };
   await act(async () => {
     await before?.(ctx);
   });

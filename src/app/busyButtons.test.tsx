@@ -10,7 +10,7 @@ import { advance, busyOf, flush, press, textOf } from '../testing';
 import { RegistrationWizard } from '../onboarding/RegistrationWizard';
 import { CancelarCorrida } from '../ride/CancelReasons';
 import { Chat } from '../ride/Chat';
-import { ENVIO_FALHOU } from '../service/chat';
+import { SEND_FAILED } from '../service/chat';
 
 jest.mock('expo-camera', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -19,7 +19,7 @@ jest.mock('expo-camera', () => {
 
 const DEADLINE_MS = 20000;
 const never = () => new Promise<never>(() => undefined);
-const CONEXAO =
+const CONNECTION =
   'Ocorreu um erro na conexão com o servidor, verifique sua conexão com a internet, por favor tente novamente.';
 
 type Ctx = Awaited<ReturnType<typeof renderAccount>>;
@@ -39,7 +39,7 @@ interface Case {
   reopen?: (ctx: Ctx) => Promise<void>;
 }
 
-const REGISTRO = {
+const RECORD = {
   mot_info: { t08_cpf_sec: '12345678909', t08_nomemotorista: 'Ana Souza', t08_num_seq_carro: 7314 },
   ctr_info: {},
   car_info: {},
@@ -60,7 +60,7 @@ const chatScreen: Case['screen'] = (on, push) => (
   <Chat visible={on('Chat')} {...FRAME} chat={push?.chat ?? false} chatmsg={push?.chatmsg ?? []} />
 );
 const chatFailed = () => {
-  expect(screen.getByTestId('chat-error')).toHaveTextContent(ENVIO_FALHOU);
+  expect(screen.getByTestId('chat-error')).toHaveTextContent(SEND_FAILED);
 };
 
 const CASES: [string, Case][] = [
@@ -71,7 +71,7 @@ const CASES: [string, Case][] = [
       label: 'Salvar',
       method: 'atualiza-cadastro',
       screen: (on) => <DadosCadastro visible={on('DadosCadastro')} />,
-      replies: { 'info-cadastro': REGISTRO },
+      replies: { 'info-cadastro': RECORD },
       open: async ({ service, go }) => {
         service.setNotification = jest.fn();
         await go('DadosCadastro');
@@ -162,7 +162,7 @@ const CASES: [string, Case][] = [
         fireEvent.changeText(screen.getByTestId('wizard-field-cpf'), '52998224725');
       },
       failure: () => {
-        expect(textOf(screen.getByTestId('wizard-field-cpf-error'))).toBe(CONEXAO);
+        expect(textOf(screen.getByTestId('wizard-field-cpf-error'))).toBe(CONNECTION);
         expect(screen.getByTestId('wizard-step-1')).toBeTruthy();
       },
     },

@@ -39,10 +39,10 @@ export function createNotifications(scope: RootScope, playsound: () => void): Ro
   };
 
   const setNotification = async (title: string, text: string, play?: boolean) => {
-    const titulo = String(title ?? '');
-    const texto = String(text ?? '');
+    const shownTitle = String(title ?? '');
+    const shownText = String(text ?? '');
     try {
-      await service.setNotificationMsg(titulo + ' ' + texto);
+      await service.setNotificationMsg(shownTitle + ' ' + shownText);
     } catch (error) {
       log('setNotificationMsg', error);
     }
@@ -50,9 +50,9 @@ export function createNotifications(scope: RootScope, playsound: () => void): Ro
       id: NOTIFICATION_ID,
       tag: NOTIFICATION_ID,
       group: NOTIFICATION_ID,
-      title: titulo,
-      body: texto,
-      ticker: titulo,
+      title: shownTitle,
+      body: shownText,
+      ticker: shownTitle,
       sticky: false,
       autoCancel: true,
       priority: 'high',

@@ -10,12 +10,12 @@ export function createReLogin(scope: RootScope): () => Promise<boolean> {
 
   const reLoginOnce = async (): Promise<boolean> => {
     let email: unknown;
-    let senha: unknown;
-    let manter: unknown;
+    let password: unknown;
+    let keepSignedIn: unknown;
     try {
       email = await service.db_GetData('mot_email');
-      senha = await service.db_GetData('mot_senha');
-      manter = await service.db_GetData('manter_logado');
+      password = await service.db_GetData('mot_senha');
+      keepSignedIn = await service.db_GetData('manter_logado');
     } catch (error) {
       // Without the stored sign-in the login below fails and ends the session.
       log('reLogin', error);
@@ -23,13 +23,13 @@ export function createReLogin(scope: RootScope): () => Promise<boolean> {
     let ok = false;
     let threw = false;
     try {
-      ok = (await service.Login(stringText(email), stringText(senha))) === true;
+      ok = (await service.Login(stringText(email), stringText(password))) === true;
     } catch (error) {
       threw = true;
       log('reLogin', error);
     }
     if (ok) {
-      if (manter) {
+      if (keepSignedIn) {
         service
           .startAndSetupBackgroundActions()
           .catch((error: unknown) => log('startAndSetupBackgroundActions', error));

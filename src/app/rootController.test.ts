@@ -7,14 +7,14 @@ import { NOTIFICATION_ID, STICKY_NOTIFICATION_ID } from './notifications';
 import { RIDE_SOUND_MAX_MS } from '../lib/rideSoundLimit';
 import { createRootController, INITIAL_ROOT_FLAGS, type RootController, type RootFlags } from './rootController';
 
-const PACOTE = 'br.com.tarnix.motorista';
-const BRAND = brandTable[PACOTE];
+const PACKAGE_ID = 'br.com.tarnix.motorista';
+const BRAND = brandTable[PACKAGE_ID];
 
 type Replies = Record<string, (call: ServerCall) => unknown>;
 
 async function setup(replies: Replies = {}) {
   const server = envelopeServer((call) => (replies[call.inner.method] ?? (() => ({})))(call));
-  const { platform, control } = createMemoryPlatform({ device: { bundleId: PACOTE }, http: server.handler });
+  const { platform, control } = createMemoryPlatform({ device: { bundleId: PACKAGE_ID }, http: server.handler });
   const service = new DriverService(platform, demoSettings());
   let flags: RootFlags = INITIAL_ROOT_FLAGS;
   const root = createRootController(service, (change) => {
@@ -66,13 +66,13 @@ describe('load', () => {
     expect(service.cancelNotificationDefault).toBe(root.cancelNotificationDefault);
     expect(service.playsound).toBe(root.playsound);
     expect(service.stopsound).toBe(root.stopsound);
-    expect(service.setInvoque?.(PACOTE)).toBeUndefined();
+    expect(service.setInvoque?.(PACKAGE_ID)).toBeUndefined();
     expect(service.setBackendTimer?.()).toBeUndefined();
   });
 
   test('fetches the quick replies once', async () => {
     const GetChatMsgs = jest.fn().mockResolvedValue([]);
-    const { platform } = createMemoryPlatform({ device: { bundleId: PACOTE } });
+    const { platform } = createMemoryPlatform({ device: { bundleId: PACKAGE_ID } });
     const service = Object.assign(new DriverService(platform, demoSettings()), { GetChatMsgs });
     current = createRootController(service, () => undefined);
     await current.load();
@@ -88,7 +88,7 @@ describe('load', () => {
       },
     ],
   ])('a quick-replies fetch that %s is logged and the load goes on', async (_label, GetChatMsgs) => {
-    const { platform, control } = createMemoryPlatform({ device: { bundleId: PACOTE } });
+    const { platform, control } = createMemoryPlatform({ device: { bundleId: PACKAGE_ID } });
     const service = Object.assign(new DriverService(platform, demoSettings()), { GetChatMsgs });
     const log = jest.spyOn(service, 'Konsolelog');
     current = createRootController(service, () => undefined);

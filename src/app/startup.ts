@@ -35,7 +35,7 @@ export interface StartupParts {
 
 export function createStartup(scope: RootScope, view: RootView, parts: StartupParts): Startup {
   const { service, log } = scope;
-  let wasLogado = false;
+  let wasLoggedIn = false;
 
   const setView: RootView = (change) => {
     if (!scope.disposed()) view(change);
@@ -43,8 +43,8 @@ export function createStartup(scope: RootScope, view: RootView, parts: StartupPa
 
   const update = () => {
     const logado = service.logado === true;
-    if (wasLogado && !logado) parts.stopsound();
-    wasLogado = logado;
+    if (wasLoggedIn && !logado) parts.stopsound();
+    wasLoggedIn = logado;
     setView((flags) => ({
       ...flags,
       starting: service.starting === true,

@@ -6,7 +6,7 @@ import { OK_GUARD_MS } from '../account/CentralMessageDialog';
 import { BANNER_MS } from './mainController';
 import { mapCalls, resetMapCalls } from './testing/mockMaps';
 import { renderCounts, resetRenderCounts } from './testing/renderCounts';
-import { PACOTES, renderMain, ROUTE } from './testing/setup';
+import { PACKAGE_IDS, renderMain, ROUTE } from './testing/setup';
 import { advance, flush } from '../testing';
 
 jest.mock('react-native-maps', () => jest.requireActual('./testing/mockMaps'));
@@ -36,8 +36,8 @@ const destinations = (directions: jest.SpyInstance) => directions.mock.calls.map
 
 describe('route target', () => {
   test.each([
-    ['new layout: requested once, however often the offer is pushed', PACOTES.tarnix, 1],
-    ['old layout: marked, never requested', PACOTES.rotaazul, 0],
+    ['new layout: requested once, however often the offer is pushed', PACKAGE_IDS.tarnix, 1],
+    ['old layout: marked, never requested', PACKAGE_IDS.rotaazul, 0],
   ])('offer screen, %s', async (_name, pacote, requests) => {
     const { service, go, routeRequests } = await renderMain({ pacote });
     service.corridapendente = OFFER;
@@ -78,8 +78,8 @@ describe('route target', () => {
   });
 
   test.each([
-    ['new layout: one request with latitude 0 clears the drawn route', PACOTES.tarnix, [OFFER.latitude, 0]],
-    ['old layout: nothing is requested', PACOTES.rotaazul, []],
+    ['new layout: one request with latitude 0 clears the drawn route', PACKAGE_IDS.tarnix, [OFFER.latitude, 0]],
+    ['old layout: nothing is requested', PACKAGE_IDS.rotaazul, []],
   ])('other screens drop the target; %s', async (_name, pacote, asked) => {
     const { service, go, directions, routeRequests } = await renderMain({ pacote });
     service.corridapendente = OFFER;
@@ -130,7 +130,7 @@ describe('camera and arrow', () => {
   });
 
   test('the old layout never moves the camera; the map follows the pushed region', async () => {
-    const { service } = await renderMain({ pacote: PACOTES.rotaazul });
+    const { service } = await renderMain({ pacote: PACKAGE_IDS.rotaazul });
     service.latitude = -23.5;
     service.longitude = -46.6;
     await act(() => service.rodaUpdates());
@@ -139,7 +139,7 @@ describe('camera and arrow', () => {
   });
 
   test('route line in the route colour with alpha 55, one marker per route point turned by its bearing', async () => {
-    const { service } = await renderMain({ pacote: PACOTES.rotaazul });
+    const { service } = await renderMain({ pacote: PACKAGE_IDS.rotaazul });
     service.corridapendenteway = [{ latitude: 1, longitude: 2 }, { latitude: 'x' }, { latitude: 3, longitude: 4 }];
     service.corridapendentepway = [
       { coords: { latitude: 1, longitude: 2 }, key: 'a', bearing: 30 },
@@ -314,7 +314,7 @@ describe('mounting, messages and banner', () => {
 describe('rendering cost', () => {
   // The old layout keeps the route drawn on the home screen, so every map figure is there.
   test('a heartbeat push redraws the link gauges only: not the menu, no hidden panel, no map figure', async () => {
-    const { service, go } = await renderMain({ pacote: PACOTES.rotaazul });
+    const { service, go } = await renderMain({ pacote: PACKAGE_IDS.rotaazul });
     service.motorista = { dados: { nome: 'Ana', avaliacao: 4.5 } };
     service.corridapendenteway = [{ latitude: 1, longitude: 2 }];
     service.corridapendentepway = [{ coords: { latitude: 1, longitude: 2 }, key: 'k', bearing: 1 }];
@@ -322,10 +322,10 @@ describe('rendering cost', () => {
     await flush();
     expect(screen.getAllByTestId('map-route-point')).toHaveLength(1);
     expect(screen.getByTestId('map-route')).toBeTruthy();
-    const envio = () => screen.getByTestId('menu-gauge-envio').props.accessibilityValue.now;
+    const sent = () => screen.getByTestId('menu-gauge-envio').props.accessibilityValue.now;
     service.lastsendk = Date.now() - 60_000;
     await act(() => service.rodaUpdates());
-    expect(envio()).toBe(0);
+    expect(sent()).toBe(0);
     const before = { ...renderCounts };
     const markers = mapCalls.markerRenders;
     const lines = mapCalls.polylineRenders;
@@ -336,7 +336,7 @@ describe('rendering cost', () => {
 
     const changed = Object.keys(renderCounts).filter((name) => renderCounts[name] !== before[name]);
     expect(changed).toEqual([]);
-    expect(envio()).toBe(100);
+    expect(sent()).toBe(100);
     expect(mapCalls.markerRenders).toBe(markers);
     expect(mapCalls.polylineRenders).toBe(lines);
     expect(screen.getByTestId('menu')).toBeTruthy();

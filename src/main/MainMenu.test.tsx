@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet, Text } from 'react-native';
 import { gaugeFill, LOGOUT_MESSAGE, LOGOUT_TITLE, MENU_FOLD_MS, NOTIFICATION_ERROR_TITLE } from './MainMenu';
-import { PACOTES, renderMain } from './testing/setup';
+import { PACKAGE_IDS, renderMain } from './testing/setup';
 import { advance, flush } from '../testing';
 
 jest.mock('react-native-maps', () => jest.requireActual('./testing/mockMaps'));
 
-async function home(pacote: string = PACOTES.tarnix) {
+async function home(pacote: string = PACKAGE_IDS.tarnix) {
   const ctx = await renderMain({ pacote });
   ctx.service.livre = true;
   await ctx.go('Main');
@@ -52,7 +52,7 @@ describe('MainMenu', () => {
   });
 
   test('"Livre" turns to "Ocupado" in the busy colours and back', async () => {
-    const { service } = await home(PACOTES.rotaazul);
+    const { service } = await home(PACKAGE_IDS.rotaazul);
     const brand = service.variaveis;
     expect([barTitle(), gradientOf()]).toEqual(['Livre', plain(brand.corLivre)]);
     await press('menu-livre');

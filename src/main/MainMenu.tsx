@@ -80,12 +80,12 @@ export function MainMenu({
     setShowmenu((open) => !open);
   };
   const go = (key: ScreenKey) => runUnawaitedLogged(service, 'navigateControl', () => service.navigateControl(key));
-  const sair = () =>
+  const logOut = () =>
     service.platform.alerts.alert(LOGOUT_TITLE, LOGOUT_MESSAGE, [
       { text: 'Não', style: 'cancel' },
       { text: 'SIM, sair', onPress: () => runUnawaitedLogged(service, 'logout', () => service.logout()) },
     ]);
-  const avisoNotificacao = () =>
+  const showNotice = () =>
     service.platform.alerts.alert(NOTIFICATION_ERROR_TITLE, NOTIFICATION_ERROR_MESSAGE, [{ text: 'ok' }]);
 
   const sac = Number(checkSac?.sac) > 0;
@@ -143,7 +143,7 @@ export function MainMenu({
             colours={normal}
             onPress={() => runUnawaitedLogged(service, 'setSound', () => service.setSound())}
           />
-          <MenuItem id="sair" label="Sair" tipoIcone="Ionicons" icon="exit-outline" colours={normal} onPress={sair} />
+          <MenuItem id="sair" label="Sair" tipoIcone="Ionicons" icon="exit-outline" colours={normal} onPress={logOut} />
         </View>
       ) : null}
 
@@ -187,7 +187,7 @@ export function MainMenu({
           height={70}
           railBackgroundColor={colors.notification}
           titleColor={colors.white}
-          onSwipeSuccess={avisoNotificacao}
+          onSwipeSuccess={showNotice}
         />
       ) : null}
     </View>

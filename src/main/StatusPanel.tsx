@@ -32,26 +32,26 @@ export interface StatusPanelProps extends PanelProps {
   stale: boolean;
 }
 
-type Dados = NonNullable<DriverRecord['dados']>;
+type DriverData = NonNullable<DriverRecord['dados']>;
 
-function dadosOf(motorista: DriverRecord | undefined): Dados | undefined {
-  const dados = motorista?.dados;
-  return typeof dados === 'object' && dados !== null && !Array.isArray(dados) ? dados : undefined;
+function driverDataOf(motorista: DriverRecord | undefined): DriverData | undefined {
+  const driverData = motorista?.dados;
+  return typeof driverData === 'object' && driverData !== null && !Array.isArray(driverData) ? driverData : undefined;
 }
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-function dataDeHoje(now: Date = new Date()): string {
+function todayText(now: Date = new Date()): string {
   return `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
 }
 
 /** The three lines of the balance pill and of the figures button. */
-export function linhasSaldo(tipocorridaplural: string, corridas: unknown, valorliquido: unknown, now?: Date): string[] {
+export function balanceLines(tipocorridaplural: string, rides: unknown, valorliquido: unknown, now?: Date): string[] {
   return [
-    dataDeHoje(now),
-    `${tipocorridaplural} :${toNumber(corridas) ?? 0}`,
+    todayText(now),
+    `${tipocorridaplural} :${toNumber(rides) ?? 0}`,
     `Faturado: R$${decimalComma(toNumber(valorliquido) ?? 0)}`,
   ];
 }
@@ -101,18 +101,18 @@ export function StatusPanel({
 
   if (!visible) return null;
 
-  const dados = dadosOf(motorista);
+  const driverData = driverDataOf(motorista);
   const gradient = brandGradient(brand);
-  const lines = linhasSaldo(brand.tipocorridaplural, saldo_corridas, saldo_valorliquido);
+  const lines = balanceLines(brand.tipocorridaplural, saldo_corridas, saldo_valorliquido);
   const ink = { color: brand.corSecundaria };
 
-  const sair = () => {
+  const logOut = () => {
     // A second tap while the logout runs would only run it again.
     if (leaving.current) return;
     leaving.current = true;
     service.logout().catch((error) => service.Konsolelog('logout', error));
   };
-  const mostrarSaldo = () => {
+  const showBalance = () => {
     setShowsaldo(true);
     if (pillTimer.current) clearTimeout(pillTimer.current);
     pillTimer.current = setTimeout(() => {
@@ -144,12 +144,12 @@ export function StatusPanel({
             height={40}
             railBackgroundColor={gradient}
             titleColor={brand.corSecundaria}
-            onSwipeSuccess={sair}
+            onSwipeSuccess={logOut}
           />
         </View>
       ) : null}
 
-      {dados && !shomotorista ? (
+      {driverData && !shomotorista ? (
         <View ref={setButtonsPlace} onLayout={layoutButtonsPlace}>
           <LinearGradient
             colors={gradient.length > 1 ? (gradient as [string, string, ...string[]]) : [gradient[0], gradient[0]]}
@@ -192,7 +192,7 @@ export function StatusPanel({
             ) : (
               <Pressable
                 testID="status-money"
-                onPress={mostrarSaldo}
+                onPress={showBalance}
                 accessibilityRole="button"
                 accessibilityLabel="Mostrar saldo do dia"
                 style={
@@ -212,9 +212,9 @@ export function StatusPanel({
         </View>
       ) : null}
 
-      {dados && shomotorista ? (
+      {driverData && shomotorista ? (
         <DriverCard
-          dados={dados}
+          driverData={driverData}
           service={service}
           onClose={brand.novolayout ? () => setShomotorista(false) : undefined}
         />
@@ -258,10 +258,18 @@ function BrandPicture({ image, icon, color }: { image: string | undefined; icon:
   return <IconKit.FontAwesome name={icon} size={60} color={color} />;
 }
 
-function DriverCard({ dados, service, onClose }: { dados: Dados; service: DriverService; onClose?: () => void }) {
+function DriverCard({
+  driverData,
+  service,
+  onClose,
+}: {
+  driverData: DriverData;
+  service: DriverService;
+  onClose?: () => void;
+}) {
   const brand = service.variaveis;
-  const foto = text(dados.fotobase64);
-  const rating = toNumber(dados.avaliacao);
+  const photo = text(driverData.fotobase64);
+  const rating = toNumber(driverData.avaliacao);
   const ink = { color: brand.corSecundaria };
   return (
     <View testID="status-card" style={[styles.card, { backgroundColor: withAlpha(brand.corPrincipal, '88') }]}>
@@ -272,8 +280,8 @@ function DriverCard({ dados, service, onClose }: { dados: Dados; service: Driver
         accessibilityLabel="Trocar foto do perfil"
         style={styles.photoBlock}
       >
-        {foto !== '' ? (
-          <Image source={{ uri: foto }} style={styles.photo} testID="status-photo-image" />
+        {photo !== '' ? (
+          <Image source={{ uri: photo }} style={styles.photo} testID="status-photo-image" />
         ) : (
           <IconKit.FontAwesome name="user-circle" size={70} color={brand.corPrincipal} />
         )}
@@ -284,10 +292,10 @@ function DriverCard({ dados, service, onClose }: { dados: Dados; service: Driver
       </Pressable>
       <View style={styles.info}>
         <Text style={[styles.name, ink]} testID="status-nome">
-          {text(dados.nome)}
+          {text(driverData.nome)}
         </Text>
-        <Text style={[styles.line, ink]}>{text(dados.carro)}</Text>
-        <Text style={[styles.line, ink]}>{`Placa:${text(dados.placa)}`}</Text>
+        <Text style={[styles.line, ink]}>{text(driverData.carro)}</Text>
+        <Text style={[styles.line, ink]}>{`Placa:${text(driverData.placa)}`}</Text>
         {rating !== null ? (
           <View style={styles.ratingRow}>
             <Text style={[styles.line, ink]} testID="status-avaliacao">

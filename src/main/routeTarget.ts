@@ -46,7 +46,7 @@ export function targetForPush(record: StateRecord): [unknown, unknown] | null {
 
 export function createRouteTarget(deps: RouteTargetDeps): RouteTargetControl {
   const { service } = deps;
-  let rota = { latitude: 0, longitude: 0 };
+  let routePoint = { latitude: 0, longitude: 0 };
   let disposed = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -73,8 +73,8 @@ export function createRouteTarget(deps: RouteTargetDeps): RouteTargetControl {
     async rotaDestino(latitude, longitude) {
       const lat = finite(latitude);
       const lon = finite(longitude);
-      if (lat !== rota.latitude) {
-        rota = { latitude: lat, longitude: lon };
+      if (lat !== routePoint.latitude) {
+        routePoint = { latitude: lat, longitude: lon };
         deps.onTarget(lat, lon);
         if (layoutRoutes()) await route(lat, lon);
         return;
@@ -82,7 +82,7 @@ export function createRouteTarget(deps: RouteTargetDeps): RouteTargetControl {
       const drawn = Array.isArray(deps.state().corridapendenteway) && deps.state().corridapendenteway.length > 0;
       if (lat === 0 && drawn && layoutRoutes()) await route(0, 0);
     },
-    current: () => rota,
+    current: () => routePoint,
     dispose() {
       disposed = true;
       for (const timer of timers) clearTimeout(timer);

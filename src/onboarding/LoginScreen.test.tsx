@@ -6,10 +6,10 @@ import { retype, renderWith, tap, testService } from '../testing';
 import { LOGIN_ERROR, LoginScreen, RESET_ERROR, RESET_OK } from './LoginScreen';
 import { leaveLoginNotice } from './loginNotice';
 
-const PACOTE = 'br.com.tarnix.motorista';
+const PACKAGE_ID = 'br.com.tarnix.motorista';
 
 async function setup(stored: { email?: string; senha?: string; token?: string; notice?: string } = {}) {
-  const { service, control } = await testService({ pacote: PACOTE, settings: readSettings() });
+  const { service, control } = await testService({ pacote: PACKAGE_ID, settings: readSettings() });
   if (stored.email !== undefined) await service.db_SalveData('mot_email', stored.email);
   if (stored.senha !== undefined) await service.db_SalveData('mot_senha', stored.senha);
   if (stored.token !== undefined) {
@@ -42,7 +42,7 @@ const bannerText = (testID: string) => {
   const node = screen.queryByTestId(testID);
   return node ? textIn(node) : '';
 };
-const banners = () => ({ erroText: bannerText('login-banner-error'), okText: bannerText('login-banner-ok') });
+const banners = () => ({ errorText: bannerText('login-banner-error'), okText: bannerText('login-banner-ok') });
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -59,14 +59,14 @@ describe('LoginScreen on show', () => {
 
   test('the receipt of a registration just sent shows once in the green banner', async () => {
     const { service, login } = await setup({ notice: 'Cadastro enviado. Protocolo PC01-00001.' });
-    expect(banners()).toEqual({ erroText: '', okText: 'Cadastro enviado. Protocolo PC01-00001.' });
+    expect(banners()).toEqual({ errorText: '', okText: 'Cadastro enviado. Protocolo PC01-00001.' });
     screen.unmount();
     renderWith(service, <LoginScreen />);
     await waitFor(() => expect(screen.getByTestId('login-screen')).toBeTruthy());
-    expect(banners()).toEqual({ erroText: '', okText: '' });
+    expect(banners()).toEqual({ errorText: '', okText: '' });
     login.mockResolvedValue(false);
     await tap('login-submit');
-    expect(banners()).toEqual({ erroText: LOGIN_ERROR, okText: '' });
+    expect(banners()).toEqual({ errorText: LOGIN_ERROR, okText: '' });
   });
 
   test('fills e-mail and password from the last sign-in, the password masked', async () => {
@@ -118,7 +118,7 @@ describe('LoginScreen sign-in', () => {
     await tap('login-submit');
 
     expect(login).toHaveBeenCalledWith('Novo@X.com', 'errada', true);
-    expect(banners()).toMatchObject({ erroText: LOGIN_ERROR, okText: '' });
+    expect(banners()).toMatchObject({ errorText: LOGIN_ERROR, okText: '' });
     expect({ plain: control.store.entries(), secure: control.secureStore.entries() }).toEqual(before);
   });
 
@@ -126,7 +126,7 @@ describe('LoginScreen sign-in', () => {
     const { login } = await setup();
     await tap('login-submit');
     expect(login).toHaveBeenCalledWith('', '', true);
-    expect(banners().erroText).toBe(LOGIN_ERROR);
+    expect(banners().errorText).toBe(LOGIN_ERROR);
   });
 
   test('an accepted sign-in stores the e-mail as typed and the password in the secure store, then pushes', async () => {
@@ -168,7 +168,7 @@ describe('LoginScreen sign-in', () => {
       await act(async () => answer(undefined));
       expect(busy()).toBe(false);
       expect(screen.queryByTestId(`${id}-busy`)).toBeNull();
-      expect(banners().erroText).toBe(failure);
+      expect(banners().errorText).toBe(failure);
       await tap(id);
       expect(request).toHaveBeenCalledTimes(2);
     },
@@ -182,13 +182,13 @@ describe('LoginScreen password reset', () => {
     expect(screen.getByTestId('login-reset')).toBeDisabled();
     await tap('login-reset');
     expect(resetpass).not.toHaveBeenCalled();
-    expect(banners()).toMatchObject({ erroText: '', okText: '' });
+    expect(banners()).toMatchObject({ errorText: '', okText: '' });
   });
 
-  test.each<[string, unknown, { erroText: string; okText: string }]>([
-    ['an accepted reset', { ok: true }, { erroText: '', okText: RESET_OK }],
-    ['a refused reset', { ok: false }, { erroText: RESET_ERROR, okText: '' }],
-    ['no reply', undefined, { erroText: RESET_ERROR, okText: '' }],
+  test.each<[string, unknown, { errorText: string; okText: string }]>([
+    ['an accepted reset', { ok: true }, { errorText: '', okText: RESET_OK }],
+    ['a refused reset', { ok: false }, { errorText: RESET_ERROR, okText: '' }],
+    ['no reply', undefined, { errorText: RESET_ERROR, okText: '' }],
   ])('%s shows its banner', async (_case, reply, expected) => {
     const { resetpass } = await setup();
     resetpass.mockResolvedValue(reply as never);
@@ -206,9 +206,9 @@ describe('LoginScreen password reset', () => {
     await waitFor(() => expect(field('login-email')).toBe('demo@motorista.test'));
     resetpass.mockResolvedValue({ ok: true });
     await tap('login-reset');
-    expect(banners()).toMatchObject({ erroText: '', okText: RESET_OK });
+    expect(banners()).toMatchObject({ errorText: '', okText: RESET_OK });
     await tap('login-submit');
-    expect(banners()).toMatchObject({ erroText: LOGIN_ERROR, okText: '' });
+    expect(banners()).toMatchObject({ errorText: LOGIN_ERROR, okText: '' });
   });
 });
 

@@ -21,7 +21,7 @@ export const RESET_ERROR = 'E-mail invalido';
 const EMAIL_PLACEHOLDER = 'motorista@suaempresa.com.br';
 
 /** The root shows the registration wizard while the service's flag is on. */
-function pedirCadastro(service: DriverService): Promise<void> {
+function openRegistration(service: DriverService): Promise<void> {
   service.newcadastro = true;
   return service.rodaUpdates();
 }
@@ -32,8 +32,8 @@ export function LoginScreen() {
   const W = useScreenWidth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [senha, setSenha] = useState(true);
-  const [erro, setErro] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [errorText, setErrorText] = useState('');
   // A registration just sent leaves its receipt for the green banner.
   const [ok, setOk] = useState(() => peekLoginNotice(service));
   const passwordInput = useRef<TextInput>(null);
@@ -45,11 +45,11 @@ export function LoginScreen() {
     (async () => {
       try {
         const storedEmail = await service.db_GetData('mot_email');
-        const storedSenha = await service.db_GetData('mot_senha');
+        const storedPassword = await service.db_GetData('mot_senha');
         if (!shown) return;
         // What the driver has already typed wins over the stored sign-in.
         if (typeof storedEmail === 'string') setEmail((typed) => (typed === '' ? storedEmail : typed));
-        if (typeof storedSenha === 'string') setPassword((typed) => (typed === '' ? storedSenha : typed));
+        if (typeof storedPassword === 'string') setPassword((typed) => (typed === '' ? storedPassword : typed));
       } catch (error) {
         service.Konsolelog('LoginScreen', error);
       }
@@ -60,10 +60,10 @@ export function LoginScreen() {
     };
   }, [service]);
 
-  const [entrando, entrar] = useBusyAction(async () => {
-    const aberta = await service.Login(email, password, true);
-    if (!aberta) {
-      setErro(LOGIN_ERROR);
+  const [signingIn, signIn] = useBusyAction(async () => {
+    const open = await service.Login(email, password, true);
+    if (!open) {
+      setErrorText(LOGIN_ERROR);
       setOk('');
       return;
     }
@@ -77,21 +77,21 @@ export function LoginScreen() {
     await service.rodaUpdates();
   });
 
-  const [resetando, pedirReset] = useBusyAction(async () => {
+  const [resetting, askReset] = useBusyAction(async () => {
     const reply = await service.resetpass(email);
     if (reply?.ok === true) {
       setOk(RESET_OK);
-      setErro('');
+      setErrorText('');
     } else {
-      setErro(RESET_ERROR);
+      setErrorText(RESET_ERROR);
       setOk('');
     }
   });
-  const esqueciSenha = () => {
-    if (email !== '') void pedirReset();
+  const forgotPassword = () => {
+    if (email !== '') void askReset();
   };
 
-  const cadastro = () => void pedirCadastro(service);
+  const cadastro = () => void openRegistration(service);
 
   const column = W - 40;
   const buttonColours = {
@@ -111,13 +111,13 @@ export function LoginScreen() {
       testID="login-screen"
     >
       <ScreenHeader titulo={brand.appTitle} hideSubTitle />
-      {erro !== '' ? (
+      {errorText !== '' ? (
         <View
           style={[SharedStyles.buttonOcupado, { width: column }]}
           testID="login-banner-error"
           accessibilityRole="alert"
         >
-          <Text style={SharedStyles.buttonOcupadoTexto}>{erro}</Text>
+          <Text style={SharedStyles.buttonOcupadoTexto}>{errorText}</Text>
         </View>
       ) : null}
       {ok !== '' ? (
@@ -165,25 +165,25 @@ export function LoginScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="password"
-          secureTextEntry={senha}
+          secureTextEntry={passwordHidden}
           returnKeyType="go"
-          onSubmitEditing={() => void entrar()}
+          onSubmitEditing={() => void signIn()}
           style={styles.input}
         />
         <Pressable
           testID="login-show-password"
           accessibilityRole="checkbox"
           accessibilityLabel="Mostrar Senha"
-          accessibilityState={{ checked: !senha }}
+          accessibilityState={{ checked: !passwordHidden }}
           // react-native-web reads states only from aria-* props; Android reads either.
-          aria-checked={!senha}
-          onPress={() => setSenha((masked) => !masked)}
-          {...checkboxKeys(() => setSenha((masked) => !masked))}
+          aria-checked={!passwordHidden}
+          onPress={() => setPasswordHidden((masked) => !masked)}
+          {...checkboxKeys(() => setPasswordHidden((masked) => !masked))}
           hitSlop={{ top: 5, bottom: 5 }}
           style={SharedStyles.MyCheckBox}
         >
           <IconKit.MaterialCommunityIcons
-            name={senha ? 'checkbox-blank-outline' : 'checkbox-marked'}
+            name={passwordHidden ? 'checkbox-blank-outline' : 'checkbox-marked'}
             size={24}
             color={brand.corPrincipal || colors.black}
           />
@@ -195,8 +195,8 @@ export function LoginScreen() {
         title="ENTRAR"
         testID="login-submit"
         accessibilityLabel="Entrar"
-        onSwipeSuccess={() => void entrar()}
-        busy={entrando}
+        onSwipeSuccess={() => void signIn()}
+        busy={signingIn}
         {...buttonColours}
       />
       <SwipeButton
@@ -213,9 +213,9 @@ export function LoginScreen() {
           name="privacy-tip"
           color="white"
           backgroundColor={email !== '' ? 'darkgray' : 'lightgray'}
-          onPress={esqueciSenha}
+          onPress={forgotPassword}
           disabled={email === ''}
-          busy={resetando}
+          busy={resetting}
           testID="login-reset"
           accessibilityLabel="Esqueci Minha Senha"
         >

@@ -150,7 +150,7 @@ export function PermissionsOnboarding() {
     };
   }, [recheck]);
 
-  const pedir = async (button: PermissionButton) => {
+  const ask = async (button: PermissionButton) => {
     const { result } = await service.requestPermissionEntry(button.requests);
     // The notifications answer lands on the background-location entry, which the re-check then overwrites.
     store(button.requests === 'notification' ? 'location' : button.requests, result);
@@ -159,7 +159,7 @@ export function PermissionsOnboarding() {
 
   const ok = countSettled(codes);
 
-  const concluir = async () => {
+  const finish = async () => {
     if (countSettled(codesRef.current) < OK_LEAVES_AT || leaving.current) return;
     leaving.current = true;
     try {
@@ -169,7 +169,7 @@ export function PermissionsOnboarding() {
     }
   };
 
-  const privacidade = () => {
+  const openPrivacy = () => {
     const site = service.settings.privacySiteUrl.replace(/\/+$/, '');
     service.platform.links
       .open(`${site}/privacidade/${brand.termo}`)
@@ -229,7 +229,7 @@ export function PermissionsOnboarding() {
                 name={button.icon}
                 color="white"
                 backgroundColor={permissionColour(code)}
-                onPress={() => void pedir(button)}
+                onPress={() => void ask(button)}
                 testID={`permission-${index}`}
                 accessibilityLabel={button.accessibilityLabel}
                 style={styles.button}
@@ -248,7 +248,7 @@ export function PermissionsOnboarding() {
             name={settled ? CHECK_SQUARE : CLOSE_SQUARE}
             color="white"
             backgroundColor={settled ? 'green' : 'red'}
-            onPress={() => void concluir()}
+            onPress={() => void finish()}
             testID="permissions-ok"
             accessibilityLabel="OK"
             accessibilityState={{ disabled: !settled }}
@@ -269,7 +269,7 @@ export function PermissionsOnboarding() {
           name="privacy-tip"
           color="white"
           backgroundColor="green"
-          onPress={privacidade}
+          onPress={openPrivacy}
           testID="permissions-privacy"
           accessibilityLabel="Política de Privacidade"
         >

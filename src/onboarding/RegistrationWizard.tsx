@@ -25,9 +25,9 @@ import { leaveLoginNotice, submissionReceipt } from './loginNotice';
 import { PhotoStep } from './PhotoStep';
 import {
   ACCOUNT_TYPES,
-  CEP_INVALIDO,
+  INVALID_CEP,
   COLOURS,
-  ENVIO_FALHOU,
+  SEND_FAILED,
   FUELS,
   initialValues,
   makeModelItems,
@@ -62,7 +62,7 @@ export function RegistrationWizard() {
   const { step, values, errors } = form;
   const current = stepAt(step);
 
-  const [cidades, setCidades] = useState<DropDownItem[]>([]);
+  const [cities, setCities] = useState<DropDownItem[]>([]);
   const [makeModels, setMakeModels] = useState<MakeModelItem[]>([]);
   const [secure, setSecure] = useState(true);
   const [camera, setCamera] = useState<PhotoSpec | null>(null);
@@ -79,7 +79,7 @@ export function RegistrationWizard() {
     let live = true;
     service
       .precadastroCidades()
-      .then((list) => live && setCidades(list.map((city) => ({ label: city, value: city }))))
+      .then((list) => live && setCities(list.map((city) => ({ label: city, value: city }))))
       .catch((error: unknown) => log('precadastroCidades', error));
     service
       .precadastroMarcasModelos()
@@ -111,7 +111,7 @@ export function RegistrationWizard() {
   const cepLookup = async () => {
     const cep = form.latest().values.cep ?? '';
     if ([...cep].length < 9) {
-      form.setError('cep', CEP_INVALIDO);
+      form.setError('cep', INVALID_CEP);
       focus('rua');
       return;
     }
@@ -172,7 +172,7 @@ export function RegistrationWizard() {
     if (!outcome.ok) {
       if (mounted.current) setRefused(true);
       // Not kept by the server: the driver keeps every entry and the photos, reads why, and may send again.
-      void AwaitAlert(service.platform.alerts, 'Cadastro', outcome.msg ?? ENVIO_FALHOU).catch((error: unknown) =>
+      void AwaitAlert(service.platform.alerts, 'Cadastro', outcome.msg ?? SEND_FAILED).catch((error: unknown) =>
         log('alert', error),
       );
       return;
@@ -301,7 +301,7 @@ export function RegistrationWizard() {
             {field('cpf')}
             {errors.cpf !== undefined ? (
               <>
-                {dropDown('cidadeatuacao', 'Escolha a cidade de atuação', cidades, 'Escolha a cidade de atuação')}
+                {dropDown('cidadeatuacao', 'Escolha a cidade de atuação', cities, 'Escolha a cidade de atuação')}
                 <View style={styles.centre}>
                   <BotaoGeral
                     tipoIcone="FontAwesome"
@@ -371,7 +371,7 @@ export function RegistrationWizard() {
       case 'bankAccount':
         return (
           <>
-            {dropDown('cidadeatuacao', 'Cidade de Atuação', cidades, 'Escolha a Cidade')}
+            {dropDown('cidadeatuacao', 'Cidade de Atuação', cities, 'Escolha a Cidade')}
             <View style={styles.row}>
               {dropDown('banco_nome', 'Banco', BANK_ITEMS, 'Escolha o Banco', true)}
               {dropDown('banco_tipo_da_conta', 'Tipo da conta', ACCOUNT_ITEMS, undefined, true)}
@@ -536,7 +536,7 @@ export function RegistrationWizard() {
         update={(photo) => camera && form.setValueChecked(camera.field, photo)}
         voltar={() => setCamera(null)}
       />
-      <LoadingOverlay visible={spinner} texto="Carregando..." textColor="white" />
+      <LoadingOverlay visible={spinner} text="Carregando..." textColor="white" />
     </View>
   );
 }

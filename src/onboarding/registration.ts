@@ -24,15 +24,15 @@ export type WizardField = PrecadastroTextField | PrecadastroPhotoField;
 export type WizardValues = { [K in WizardField]?: string };
 export type WizardErrors = Partial<Record<string, string>>;
 
-const NUMERO_INVALIDO = 'Número inválido.';
-const ERRO_CONEXAO =
+const INVALID_NUMBER = 'Número inválido.';
+const CONNECTION_ERROR =
   'Ocorreu um erro na conexão com o servidor, verifique sua conexão com a internet, por favor tente novamente.';
-const FOTO_OBRIGATORIA = 'Foto Obrigatória';
-export const CEP_INVALIDO = 'CEP inválido';
-export const ENVIO_FALHOU = 'Não foi possível enviar o cadastro. Verifique sua conexão e tente novamente.';
+const PHOTO_REQUIRED = 'Foto Obrigatória';
+export const INVALID_CEP = 'CEP inválido';
+export const SEND_FAILED = 'Não foi possível enviar o cadastro. Verifique sua conexão e tente novamente.';
 /** Shown when the server says the CPF is registered but gives no text of its own. */
 const CPF_REGISTERED_FALLBACK = 'CPF já cadastrado.';
-export const PLACA_LABEL = 'Placa do Detran';
+export const PLATE_LABEL = 'Placa do Detran';
 
 export const UFS = [
   'AC',
@@ -102,7 +102,7 @@ export interface CheckTools {
   setPlateLabel(label: PlateKind): void;
   setIndicador(answer: ReferrerAnswer | undefined): void;
   precadastroCPF(cpf: string): Promise<CpfQueryReply | undefined>;
-  precadastroIndicador(codigo: string): Promise<ReferrerAnswer | undefined>;
+  precadastroIndicador(code: string): Promise<ReferrerAnswer | undefined>;
 }
 
 type FieldCheck = (tools: CheckTools) => void | Promise<void>;
@@ -128,14 +128,14 @@ const bankNumber =
 async function checkCpf(t: CheckTools): Promise<void> {
   const cpf = t.value('cpf') ?? '';
   if (!isValid(cpf)) {
-    t.setError('cpf', NUMERO_INVALIDO);
+    t.setError('cpf', INVALID_NUMBER);
     return;
   }
   const reply = await t.precadastroCPF(onlyDigits(cpf));
   // The driver changed the CPF meanwhile: this answer is about another number, so the one now
   // in the field is checked instead, and whoever waits on this check waits for that one.
   if ((t.value('cpf') ?? '') !== cpf) return checkCpf(t);
-  if (!reply || reply.erro) t.setError('cpf', ERRO_CONEXAO);
+  if (!reply || reply.erro) t.setError('cpf', CONNECTION_ERROR);
   else if (reply.encontrado === true)
     t.setError(
       'cpf',
@@ -169,7 +169,7 @@ const FIELD_CHECKS: Readonly<Record<string, FieldCheck>> = {
     const cep = t.value('cep');
     // Eight characters pass the minimum, but "80420-09" is no CEP: the lookup's own rule decides too.
     const short = checkMinLength(cep, 8);
-    t.setError('cep', short ?? ([...(cep ?? '')].length < 9 ? CEP_INVALIDO : undefined));
+    t.setError('cep', short ?? ([...(cep ?? '')].length < 9 ? INVALID_CEP : undefined));
   },
   rua: minimum('rua', 1),
   numero: minimum('numero', 1),
@@ -190,10 +190,10 @@ const FIELD_CHECKS: Readonly<Record<string, FieldCheck>> = {
     if (outcome.label) t.setPlateLabel(outcome.label);
   },
   cnh_data_de_vencimento: date('cnh_data_de_vencimento'),
-  foto_cnh: minimum('foto_cnh', 1, FOTO_OBRIGATORIA),
-  foto_crlv: minimum('foto_crlv', 1, FOTO_OBRIGATORIA),
-  foto_motorista: minimum('foto_motorista', 1, FOTO_OBRIGATORIA),
-  foto_comprovante: minimum('foto_comprovante', 1, FOTO_OBRIGATORIA),
+  foto_cnh: minimum('foto_cnh', 1, PHOTO_REQUIRED),
+  foto_crlv: minimum('foto_crlv', 1, PHOTO_REQUIRED),
+  foto_motorista: minimum('foto_motorista', 1, PHOTO_REQUIRED),
+  foto_comprovante: minimum('foto_comprovante', 1, PHOTO_REQUIRED),
 };
 
 export async function checkField(name: string, tools: CheckTools): Promise<void> {
@@ -213,9 +213,9 @@ export async function stepPasses(
 }
 
 /** Vehicle kind of a category: motorbikes and tow trucks have their own, everything else is a car. */
-function tipoDaCategoria(categoria: string | undefined): number {
-  if (categoria === 'Moto') return 1;
-  if (categoria === 'Guincho') return 2;
+function typeOfCategory(category: string | undefined): number {
+  if (category === 'Moto') return 1;
+  if (category === 'Guincho') return 2;
   return 0;
 }
 
@@ -229,9 +229,9 @@ export function makeModelItems(records: readonly MakeModelRecord[]): MakeModelIt
 }
 
 /** The entries of the category's vehicle kind. */
-export function makeModelsFor(items: readonly MakeModelItem[], categoria: string | undefined): MakeModelItem[] {
-  const tipo = tipoDaCategoria(categoria);
-  return items.filter((item) => Number(item.tipo ?? 0) === tipo);
+export function makeModelsFor(items: readonly MakeModelItem[], category: string | undefined): MakeModelItem[] {
+  const kind = typeOfCategory(category);
+  return items.filter((item) => Number(item.tipo ?? 0) === kind);
 }
 
 /** The line next to the referral code, or nothing while no answer is held. */

@@ -6,7 +6,7 @@ import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { CpfQueryReply, ReferrerAnswer } from '../service/precadastro';
 import {
   checkField,
-  PLACA_LABEL,
+  PLATE_LABEL,
   stepPasses,
   type CheckTools,
   type WizardErrors,
@@ -106,7 +106,7 @@ export function useWizardForm(initialValues: () => WizardValues, queries: Wizard
       values: initialValues(),
       errors: {},
       ticks: { mot_prop: true, mot_cartao_carro: true },
-      plateLabel: PLACA_LABEL,
+      plateLabel: PLATE_LABEL,
       referrer: undefined,
     }),
   );

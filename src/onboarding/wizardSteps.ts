@@ -5,7 +5,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 
 import type { PrecadastroPhotoField } from '../service/precadastro';
 import { digitsPlus, maskCep, maskCpf, maskDate, maskPassword, maskPhone, maskPlate } from '../ui/masks';
-import { PLACA_LABEL, type WizardField } from './registration';
+import { PLATE_LABEL, type WizardField } from './registration';
 
 interface FieldSpec {
   label: string;
@@ -255,7 +255,7 @@ const STEPS: readonly WizardStep[] = [
       },
       carro_placa_do_detran: {
         // The plate check replaces this label with the kind of plate it found.
-        label: PLACA_LABEL,
+        label: PLATE_LABEL,
         keyboard: 'email-address',
         mask: maskPlate,
         maxLength: 7,

@@ -2,7 +2,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AddressRecord } from '../service/rideTypes';
-import { texto } from '../service/rideScreen';
+import { textOrNull } from '../service/rideScreen';
 import { IconKit } from '../ui/IconKit';
 import { SharedStyles } from '../ui/SharedStyles';
 import { useBrand } from '../ui/useBrand';
@@ -55,7 +55,7 @@ export const AddressDetails = memo(function AddressDetails({
       {open ? (
         <View style={styles.block} testID={`${testID}-block`}>
           {LINES.map(([field, prefix]) => {
-            const value = texto(address[field]);
+            const value = textOrNull(address[field]);
             return value === null ? null : (
               <Text key={field} style={SharedStyles.textoCandidado}>
                 {prefix + value}

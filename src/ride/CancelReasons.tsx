@@ -3,7 +3,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
-import { escolheMotivo, motivosCancelamento, tituloMotivos } from '../service/cancel';
+import { chooseReason, cancelReasons, reasonsTitle } from '../service/cancel';
 import type { CancelReason } from '../service/rideTypes';
 import { ActionButton } from '../ui/ActionButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -21,17 +21,17 @@ interface ReasonsProps extends RidePanelProps {
 const ReasonScreen = memo(function ReasonScreen({ visible, safearea, reenvio }: ReasonsProps) {
   const service = useService();
   const brand = useBrand();
-  const [carregado, setCarregado] = useState(false);
-  const [TipoCancelamento, setTipos] = useState<CancelReason[]>([]);
-  const [titulo, setTitulo] = useState(() => tituloMotivos(service, reenvio));
+  const [loaded, setLoaded] = useState(false);
+  const [TipoCancelamento, setTypes] = useState<CancelReason[]>([]);
+  const [title, setTitle] = useState(() => reasonsTitle(service, reenvio));
   const key = reenvio ? 'ReenviarCorrida' : 'CancelarCorrida';
   // The reason whose report is out: it shows the wait, and no other reason is taken meanwhile.
-  const [enviando, setEnviando] = useState<CancelReason['id'] | null>(null);
-  const escolhido = useRef<CancelReason['id'] | null>(null);
-  const [ocupado, reporta] = useBusyAction(() => {
-    const id = escolhido.current;
-    setEnviando(id);
-    return escolheMotivo(service, id).catch((error: unknown) => service.Konsolelog(key, error));
+  const [sending, setSending] = useState<CancelReason['id'] | null>(null);
+  const chosen = useRef<CancelReason['id'] | null>(null);
+  const [busy, report] = useBusyAction(() => {
+    const id = chosen.current;
+    setSending(id);
+    return chooseReason(service, id).catch((error: unknown) => service.Konsolelog(key, error));
   });
 
   useEffect(() => {
@@ -39,22 +39,22 @@ const ReasonScreen = memo(function ReasonScreen({ visible, safearea, reenvio }: 
       let held: unknown = service.TipoCancelamento;
       // A session start whose fetch failed would leave the driver without reasons: ask again.
       if (!Array.isArray(held) || held.length === 0) held = await service.GetTipoCancelamento();
-      setTipos(motivosCancelamento(held, reenvio));
-      setTitulo(tituloMotivos(service, reenvio));
-      setCarregado(true);
+      setTypes(cancelReasons(held, reenvio));
+      setTitle(reasonsTitle(service, reenvio));
+      setLoaded(true);
     };
     return installLoader(service, key, load);
   }, [service, key, reenvio]);
 
   if (!visible) return null;
 
-  const voltar = () => {
-    setCarregado(false);
+  const goBack = () => {
+    setLoaded(false);
     service.navigateControl('CorridaDados').catch((error: unknown) => service.Konsolelog(key, error));
   };
-  const escolher = (reason: CancelReason) => {
-    escolhido.current = reason.id;
-    void reporta();
+  const choose = (reason: CancelReason) => {
+    chosen.current = reason.id;
+    void report();
   };
 
   return (
@@ -71,15 +71,15 @@ const ReasonScreen = memo(function ReasonScreen({ visible, safearea, reenvio }: 
       testID="screen-cancelamento"
     >
       <ScrollView contentContainerStyle={styles.content} persistentScrollbar>
-        <ScreenHeader titulo={titulo} voltar={voltar} testID="cancelamento-header" />
-        {carregado && TipoCancelamento.length > 0 ? (
+        <ScreenHeader titulo={title} voltar={goBack} testID="cancelamento-header" />
+        {loaded && TipoCancelamento.length > 0 ? (
           <View style={[SharedStyles.bigGrayBox, styles.box]}>
             {TipoCancelamento.map((reason, index) => (
               <ActionButton
                 key={reason.id}
                 label={reason.descricao}
-                onPress={() => escolher(reason)}
-                busy={ocupado && enviando === reason.id}
+                onPress={() => choose(reason)}
+                busy={busy && sending === reason.id}
                 testID={`cancel-reason-${index}`}
                 backgroundColor={brand.corPrincipal}
                 textColor={brand.corSecundaria}

@@ -59,7 +59,7 @@ export const Chat = memo(function Chat({ visible, height, safearea, chat, chatms
 
   if (!visible) return null;
 
-  const voltar = () => {
+  const goBack = () => {
     service.navigateControl('CorridaDados').catch((error: unknown) => service.Konsolelog('Chat', error));
   };
   const sending = model.sending();
@@ -113,7 +113,7 @@ export const Chat = memo(function Chat({ visible, height, safearea, chat, chatms
 
   return (
     <View style={[styles.frame, { top: safearea.top, height: frameHeight }]} testID="screen-chat">
-      <ScreenHeader titulo="Chat" voltar={voltar} testID="chat-header" />
+      <ScreenHeader titulo="Chat" voltar={goBack} testID="chat-header" />
       <View style={[SharedStyles.bigGrayBox4, styles.box]}>
         <ChatView
           messages={model.view()}

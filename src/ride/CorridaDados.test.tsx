@@ -145,22 +145,22 @@ describe('amount shown', () => {
 
 describe('sections', () => {
   type Section = 'cliente' | 'origem' | 'destinos' | 'chat';
-  const EM_FRENTE = { dataHoraEmFrente: 'x' };
-  const A_BORDO = { ...EM_FRENTE, dataHoraQrl: 'x' };
+  const IN_FRONT = { dataHoraEmFrente: 'x' };
+  const ON_BOARD = { ...IN_FRONT, dataHoraQrl: 'x' };
   const colourOf = (section: Section) =>
     within(screen.getByTestId(`ride-secao-${section}`)).UNSAFE_getByType(IconeGeral).props.color;
 
   // Open on entry: the customer until "EM FRENTE", the pickup until the finish, the stops always.
   test.each<[string, Partial<RideRecord>, Section[], Record<string, 'pending' | 'done'>]>([
     ['on the way', {}, ['cliente', 'origem'], { cliente: 'pending', origem: 'pending', chat: 'done' }],
-    ['in front', EM_FRENTE, ['origem'], { cliente: 'done', origem: 'pending', chat: 'done' }],
+    ['in front', IN_FRONT, ['origem'], { cliente: 'done', origem: 'pending', chat: 'done' }],
     [
       'on board',
-      A_BORDO,
+      ON_BOARD,
       ['origem', 'destinos'],
       { cliente: 'done', origem: 'done', destinos: 'pending', chat: 'done' },
     ],
-    ['finished', { ...A_BORDO, dataHoraQrv: 'x' }, [], { cliente: 'done', origem: 'done', chat: 'done' }],
+    ['finished', { ...ON_BOARD, dataHoraQrv: 'x' }, [], { cliente: 'done', origem: 'done', chat: 'done' }],
   ])(
     'new layout bar, %s: open sections in the off colour, closed ones red while their step is due',
     async (_name, steps, opened, closed) => {
@@ -185,7 +185,7 @@ describe('sections', () => {
 
   test('closed sections leave a line that opens them again; the collapse icons close them', async () => {
     const { service } = await setup({ novolayout: true });
-    service.CorridaEnviada({ ...RIDE, ...EM_FRENTE });
+    service.CorridaEnviada({ ...RIDE, ...IN_FRONT });
     await flush();
     await press('ride-fechar-origem');
     expect(screen.queryByTestId('ride-origem')).toBeNull();

@@ -4,20 +4,20 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useService } from '../app/ServiceContext';
-import { createCheckDestinos, reportaDestino } from '../service/rideProgress';
+import { createStopsCheck, sendStopReport } from '../service/rideProgress';
 import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
 import { heldRide } from '../service/rides';
 import {
-  alternaExpansao,
-  etapaCorrida,
-  expansaoInicial,
-  ligarCliente,
-  ordemParada,
-  SECOES_A_BORDO,
-  SECOES_EM_FRENTE,
-  SECOES_INICIAIS,
-  secoesAoEntrar,
-  type Secoes,
+  toggleExpanded,
+  rideStep,
+  initialExpanded,
+  dialCustomer,
+  stopOrder,
+  SECTIONS_ON_BOARD,
+  SECTIONS_IN_FRONT,
+  INITIAL_SECTIONS,
+  sectionsOnEntry,
+  type Sections,
 } from '../service/rideScreen';
 import { isRide, type DestinationRecord, type RideRecord } from '../service/rideTypes';
 import { useBrand } from '../ui/useBrand';
@@ -29,7 +29,7 @@ import { RidePickupSection } from './RidePickupSection';
 import { RideSectionBar } from './RideSectionBar';
 import { RideStopsSection } from './RideStopsSection';
 import { rideStyles } from './rideStyles';
-import { installCheckDestinos, installLoader } from './slots';
+import { installStopsCheck, installLoader } from './slots';
 import type { PanelProps, PushedRide, RouteTarget, StopReport } from './types';
 import { spacing } from '../ui/tokens';
 
@@ -60,18 +60,18 @@ export const CorridaDados = memo(function CorridaDados({
 }: CorridaDadosProps) {
   const service = useService();
   const brand = useBrand();
-  const [secoes, setSecoes] = useState<Secoes>(SECOES_INICIAIS);
-  const [detalhesCorridas, setDetalhes] = useState<boolean[]>(() => expansaoInicial(1));
+  const [sections, setSections] = useState<Sections>(INITIAL_SECTIONS);
+  const [detalhesCorridas, setDetails] = useState<boolean[]>(() => initialExpanded(1));
   // The chat section opens at the end of the list: bring it into view once it is laid out.
   const scrollRef = useRef<ScrollView>(null);
   const revealEnd = useRef(false);
 
-  const rotaRef = useRef(rotaDestino);
+  const routeRef = useRef(rotaDestino);
   useEffect(() => {
-    rotaRef.current = rotaDestino;
+    routeRef.current = rotaDestino;
   }, [rotaDestino]);
   const setRoute = useCallback<RouteTarget>(
-    (latitude, longitude) => runUnawaitedLogged(service, 'rotaDestino', () => rotaRef.current?.(latitude, longitude)),
+    (latitude, longitude) => runUnawaitedLogged(service, 'rotaDestino', () => routeRef.current?.(latitude, longitude)),
     [service],
   );
 
@@ -79,12 +79,12 @@ export const CorridaDados = memo(function CorridaDados({
   const finish = useCallback(() => {
     setRoute(0, 0);
     const report = service.avisoQRV();
-    setSecoes(SECOES_A_BORDO);
+    setSections(SECTIONS_ON_BOARD);
     return report;
   }, [service, setRoute]);
 
   useEffect(() => {
-    const check = createCheckDestinos(service, finish);
+    const check = createStopsCheck(service, finish);
     const load = async () => {
       const ride = heldRide(service);
       if (!ride) {
@@ -94,11 +94,11 @@ export const CorridaDados = memo(function CorridaDados({
       runUnawaitedLogged(service, 'cancelNotification', () => service.cancelNotification?.());
       await check(ride);
       const now = heldRide(service) ?? ride;
-      setSecoes(secoesAoEntrar(now));
-      setDetalhes(expansaoInicial(Array.isArray(now.destinos) ? now.destinos.length : 1));
+      setSections(sectionsOnEntry(now));
+      setDetails(initialExpanded(Array.isArray(now.destinos) ? now.destinos.length : 1));
     };
     const removeLoader = installLoader(service, 'CorridaDados', load);
-    const removeCheck = installCheckDestinos(service, check);
+    const removeCheck = installStopsCheck(service, check);
     return () => {
       removeLoader();
       removeCheck();
@@ -106,59 +106,60 @@ export const CorridaDados = memo(function CorridaDados({
   }, [service, finish]);
 
   const reportStop = useCallback<StopReport>(
-    (order, destinos, cancelamento, motivo, obs, foto, documento) =>
+    (order, destinos, cancelamento, reason, obs, foto, documento) =>
       runUnawaitedLogged(service, 'reportaDestino', () =>
-        reportaDestino(service, order, destinos, cancelamento, motivo, obs, foto, documento, finish),
+        sendStopReport(service, order, destinos, cancelamento, reason, obs, foto, documento, finish),
       ),
     [service, finish],
   );
   const toggleStop = useCallback((index: number) => {
-    setDetalhes((current) => alternaExpansao(current, index, current.length));
+    setDetails((current) => toggleExpanded(current, index, current.length));
   }, []);
 
   if (!visible) return null;
 
   const ride = isRide(corrida) ? (corrida as RideRecord) : null;
-  const step = etapaCorrida(ride);
+  const step = rideStep(ride);
   const beforeBoarding = step === 'aCaminho' || step === 'emFrente';
   const onBoard = step === 'aBordo';
   const stops: DestinationRecord[] = ride && Array.isArray(ride.destinos) ? ride.destinos : [];
   const current = detalhesCorridas.indexOf(true);
-  const atual = current >= 0 ? current : null;
+  const expandedIndex = current >= 0 ? current : null;
   const messageWaiting = chat || novamsgcliente;
   const showChat = beforeBoarding || Boolean(brand.chatsempre);
   const stepWidth = Math.max(0, width - safearea.left - safearea.right);
   const available = Math.max(0, height - safearea.top - safearea.bottom);
 
-  const toggle = (section: keyof Secoes) => {
-    if (section === 'chat' && !secoes.chat) revealEnd.current = true;
-    setSecoes((was) => ({ ...was, [section]: !was[section] }));
+  const toggle = (section: keyof Sections) => {
+    if (section === 'chat' && !sections.chat) revealEnd.current = true;
+    setSections((was) => ({ ...was, [section]: !was[section] }));
   };
-  const open = (section: keyof Secoes) => {
+  const open = (section: keyof Sections) => {
     if (section === 'chat') revealEnd.current = true;
-    setSecoes((was) => ({ ...was, [section]: true }));
+    setSections((was) => ({ ...was, [section]: true }));
   };
-  const close = (section: keyof Secoes) => setSecoes((was) => ({ ...was, [section]: false }));
+  const close = (section: keyof Sections) => setSections((was) => ({ ...was, [section]: false }));
 
   const reportArrival = () => {
     runUnawaitedLogged(service, 'avisoEmFrente', () => service.avisoEmFrente());
-    setSecoes(SECOES_EM_FRENTE);
+    setSections(SECTIONS_IN_FRONT);
   };
   const reportBoarding = () => {
     // Waze first; the boarding report does not wait for it (a phone without Waze still reports).
     runUnawaitedLogged(service, 'openWazeDestinos', () => service.openWazeDestinos(ride?.destinos));
     runUnawaitedLogged(service, 'avisoQRL', () => service.avisoQRL());
-    setSecoes(SECOES_A_BORDO);
+    setSections(SECTIONS_ON_BOARD);
   };
   const rateCustomer = () => runUnawaitedLogged(service, 'avaliacaoCliente', () => service.avaliacaoCliente(5, ''));
   const callCustomer = () =>
-    runUnawaitedLogged(service, 'ligarCliente', () => ligarCliente(service, ride?.telefonecontato));
+    runUnawaitedLogged(service, 'ligarCliente', () => dialCustomer(service, ride?.telefonecontato));
   const openCustomerChat = () => runUnawaitedLogged(service, 'Chat', () => service.navigateControl('Chat'));
   const moveRide = (reenvio: boolean) =>
     runUnawaitedLogged(service, 'setMovCancelamento', () => service.setMovCancelamento(reenvio));
   const openCentralChat = () => runUnawaitedLogged(service, 'openChat', () => service.openChat());
 
-  const currentStop = atual === null ? undefined : stops.find((stop, i) => ordemParada(stop, i) === atual);
+  const currentStop =
+    expandedIndex === null ? undefined : stops.find((stop, i) => stopOrder(stop, i) === expandedIndex);
 
   return (
     <View
@@ -189,8 +190,8 @@ export const CorridaDados = memo(function CorridaDados({
       >
         {ride ? (
           <>
-            {brand.novolayout ? <RideSectionBar step={step} sections={secoes} onToggle={toggle} /> : null}
-            {secoes.cliente ? (
+            {brand.novolayout ? <RideSectionBar step={step} sections={sections} onToggle={toggle} /> : null}
+            {sections.cliente ? (
               <RideCustomerSection
                 ride={ride}
                 valorsempre={valorsempre}
@@ -203,7 +204,7 @@ export const CorridaDados = memo(function CorridaDados({
             ) : null}
             <RidePickupSection
               ride={ride}
-              open={secoes.origem}
+              open={sections.origem}
               beforeBoarding={beforeBoarding}
               showChat={showChat}
               messageWaiting={messageWaiting}
@@ -214,10 +215,10 @@ export const CorridaDados = memo(function CorridaDados({
             {onBoard ? (
               <RideStopsSection
                 ride={ride}
-                open={secoes.destinos}
+                open={sections.destinos}
                 destinosjuntos={destinosjuntos}
                 stops={stops}
-                current={atual}
+                current={expandedIndex}
                 currentStop={currentStop}
                 expanded={detalhesCorridas}
                 width={stepWidth}
@@ -229,7 +230,7 @@ export const CorridaDados = memo(function CorridaDados({
             ) : null}
             {step === 'finalizada' ? <RidePaymentSummary ride={ride} /> : null}
             <RideChatSection
-              open={secoes.chat}
+              open={sections.chat}
               beforeBoarding={beforeBoarding}
               width={stepWidth}
               onOpen={() => open('chat')}
@@ -244,7 +245,7 @@ export const CorridaDados = memo(function CorridaDados({
         <RideFooter
           ride={ride}
           step={step}
-          stopsOpen={secoes.destinos}
+          stopsOpen={sections.destinos}
           currentStop={currentStop}
           width={stepWidth}
           onReportArrival={reportArrival}

@@ -33,8 +33,8 @@ jest.mock('../ui/DocumentCamera', () => {
 
 async function setup(stop: DestinationRecord, overrides: Partial<DestinationPanelProps> = {}) {
   const { service } = await testService();
-  const reportaDestino = jest.fn();
-  const alternaDestino = jest.fn();
+  const reportStop = jest.fn();
+  const toggleStop = jest.fn();
   const rotaDestino = jest.fn();
   const destinos = [
     { order: 0, ...stop },
@@ -44,19 +44,19 @@ async function setup(stop: DestinationRecord, overrides: Partial<DestinationPane
     index: 0,
     destino: destinos[0],
     gap: 10,
-    proximo: 0,
+    nextOrder: 0,
     order: 0,
-    atual: 0,
+    expandedIndex: 0,
     destinos,
     width: 360,
     expanded: true,
-    reportaDestino,
-    alternaDestino,
+    reportStop,
+    toggleStop,
     rotaDestino,
     ...overrides,
   };
   renderWith(service, <DestinationPanel {...props} />);
-  return { reportaDestino, alternaDestino, rotaDestino, destinos };
+  return { reportStop, toggleStop, rotaDestino, destinos };
 }
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
@@ -138,16 +138,16 @@ describe('reporting a stop', () => {
       null,
     ],
   ])('%s', async (_name, stop, act, expected) => {
-    const { reportaDestino, alternaDestino, destinos } = await setup(stop);
+    const { reportStop, toggleStop, destinos } = await setup(stop);
     act();
     if (expected === null) {
-      expect(reportaDestino).not.toHaveBeenCalled();
-      expect(alternaDestino).not.toHaveBeenCalled();
+      expect(reportStop).not.toHaveBeenCalled();
+      expect(toggleStop).not.toHaveBeenCalled();
       expect(screen.queryByTestId('destination-panel')).toBeNull();
     } else {
-      expect(reportaDestino.mock.calls).toEqual([[0, destinos, ...expected]]);
+      expect(reportStop.mock.calls).toEqual([[0, destinos, ...expected]]);
       // The panel collapses through the ride screen's toggle.
-      expect(alternaDestino.mock.calls).toEqual([[0]]);
+      expect(toggleStop.mock.calls).toEqual([[0]]);
     }
   });
 
@@ -193,21 +193,21 @@ describe('lines of an expanded stop', () => {
 
 describe('route target', () => {
   test.each<[string, Partial<DestinationPanelProps>, boolean]>([
-    ['drawn expanded as the next stop', { expanded: true, proximo: 0, order: 0 }, true],
-    ['drawn expanded, not the next stop', { expanded: true, proximo: 1, order: 0, atual: 0 }, false],
-    ['collapsed', { expanded: false, atual: null }, false],
+    ['drawn expanded as the next stop', { expanded: true, nextOrder: 0, order: 0 }, true],
+    ['drawn expanded, not the next stop', { expanded: true, nextOrder: 1, order: 0, expandedIndex: 0 }, false],
+    ['collapsed', { expanded: false, expandedIndex: null }, false],
   ])('%s', async (_name, props, targeted) => {
     const { rotaDestino } = await setup({ latitude: -23.5, longitude: -46.6 }, props);
     expect(rotaDestino.mock.calls).toEqual(targeted ? [[-23.5, -46.6]] : []);
   });
 
   test.each<[string, Partial<DestinationPanelProps>, boolean]>([
-    ['the first stop with none expanded', { expanded: false, atual: null, proximo: 3, order: 0 }, true],
-    ['another stop while one is expanded', { expanded: false, atual: 1, proximo: 3, order: 0 }, false],
+    ['the first stop with none expanded', { expanded: false, expandedIndex: null, nextOrder: 3, order: 0 }, true],
+    ['another stop while one is expanded', { expanded: false, expandedIndex: 1, nextOrder: 3, order: 0 }, false],
   ])('expanding %s', async (_name, props, targeted) => {
-    const { rotaDestino, alternaDestino } = await setup({ latitude: -23.5, longitude: -46.6 }, props);
+    const { rotaDestino, toggleStop } = await setup({ latitude: -23.5, longitude: -46.6 }, props);
     press('ride-destino-0-expandir');
-    expect(alternaDestino.mock.calls).toEqual([[0]]);
+    expect(toggleStop.mock.calls).toEqual([[0]]);
     expect(rotaDestino.mock.calls).toEqual(targeted ? [[-23.5, -46.6]] : []);
   });
 });

@@ -4,13 +4,13 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { addressLines, toNumber } from '../service/format';
 import {
-  caminhoConfirmacao,
-  detalhesParada,
-  enderecoParada,
-  paradaConcluida,
-  texto,
-  tituloParada,
-  valorACobrar,
+  confirmationPath,
+  stopDetails,
+  stopAddress,
+  stopDone,
+  textOrNull,
+  stopTitle,
+  amountToCollect,
 } from '../service/rideScreen';
 import type { DestinationRecord } from '../service/rideTypes';
 import { DocumentCamera } from '../ui/DocumentCamera';
@@ -33,15 +33,15 @@ export interface DestinationPanelProps {
   /** Room left beside the buttons. */
   gap: number;
   /** The next stop's order: the last reported plus 1, or 0. */
-  proximo: number;
+  nextOrder: number;
   order: number;
   /** Index of the expanded stop, or null. */
-  atual: number | null;
+  expandedIndex: number | null;
   destinos: readonly DestinationRecord[];
   width: number;
   expanded: boolean;
-  reportaDestino: StopReport;
-  alternaDestino: (index: number) => void;
+  reportStop: StopReport;
+  toggleStop: (index: number) => void;
   rotaDestino: RouteTarget;
 }
 
@@ -129,25 +129,25 @@ export const DestinationPanel = memo(function DestinationPanel({
   index,
   destino,
   gap,
-  proximo,
+  nextOrder,
   order,
-  atual,
+  expandedIndex,
   destinos,
   width,
   expanded,
-  reportaDestino,
-  alternaDestino,
+  reportStop,
+  toggleStop,
   rotaDestino,
 }: DestinationPanelProps) {
   const brand = useBrand();
-  const [documentorecibo, setDocumento] = useState('');
-  const [obsrecibo, setObs] = useState('');
-  const [fotorecibo, setFoto] = useState('');
-  const [motivocancelamento, setMotivo] = useState('');
+  const [documentorecibo, setDocument] = useState('');
+  const [obsrecibo, setNote] = useState('');
+  const [fotorecibo, setPhoto] = useState('');
+  const [motivocancelamento, setReason] = useState('');
   const [step, setStep] = useState<Step>('none');
 
-  const entrega = destino.entrega === true;
-  const done = paradaConcluida(destino);
+  const delivery = destino.entrega === true;
+  const done = stopDone(destino);
   const latitude = toNumber(destino.latitude);
   const longitude = toNumber(destino.longitude);
 
@@ -158,24 +158,24 @@ export const DestinationPanel = memo(function DestinationPanel({
   }, [rotaDestino]);
   const targetIfNext = (noneExpanded: boolean) => {
     if (latitude === null || longitude === null) return;
-    if (order === proximo || (noneExpanded && order === 0)) routeRef.current(latitude, longitude);
+    if (order === nextOrder || (noneExpanded && order === 0)) routeRef.current(latitude, longitude);
   };
   useEffect(() => {
-    if (expanded) targetIfNext(atual === null);
+    if (expanded) targetIfNext(expandedIndex === null);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [expanded, order, proximo, atual, latitude, longitude]);
+  }, [expanded, order, nextOrder, expandedIndex, latitude, longitude]);
 
   const toggle = () => {
-    if (!expanded) targetIfNext(atual === null);
-    alternaDestino(index);
+    if (!expanded) targetIfNext(expandedIndex === null);
+    toggleStop(index);
   };
   const collapse = () => {
-    if (expanded) alternaDestino(index);
+    if (expanded) toggleStop(index);
   };
-  const report = (cancelamento: boolean, motivo: string, obs: string, foto: string, documento: string) => {
+  const report = (cancelamento: boolean, reason: string, obs: string, foto: string, documento: string) => {
     setStep('none');
     collapse();
-    reportaDestino(order, destinos, cancelamento, motivo, obs, foto, documento);
+    reportStop(order, destinos, cancelamento, reason, obs, foto, documento);
   };
 
   const confirmPressed = (cancelamento: boolean) => {
@@ -183,19 +183,19 @@ export const DestinationPanel = memo(function DestinationPanel({
       setStep('cancelamento');
       return;
     }
-    const path = caminhoConfirmacao(destino);
+    const path = confirmationPath(destino);
     if (path === 'foto') setStep('camera');
     else if (path === 'documento') setStep('documento');
     else report(false, '', '', '', '');
   };
 
-  const address = enderecoParada(destino);
+  const address = stopAddress(destino);
   const lines = addressLines(address);
-  const fallback = lines.length === 0 ? texto(destino.fullAddress) : null;
+  const fallback = lines.length === 0 ? textOrNull(destino.fullAddress) : null;
   const ordinal = `${index + 1}˚ Entrega`;
   const buttonWidth = Math.max(0, width - gap);
-  const itens = Array.isArray(destino.itens) ? destino.itens : [];
-  const valor = valorACobrar(destino);
+  const items = Array.isArray(destino.itens) ? destino.itens : [];
+  const amount = amountToCollect(destino);
   const id = `ride-destino-${index}`;
 
   let overlay: ReactNode = null;
@@ -215,10 +215,10 @@ export const DestinationPanel = memo(function DestinationPanel({
           label="Número do Documento"
           placeholder="Numero do Documento"
           value={documentorecibo}
-          onChangeText={setDocumento}
+          onChangeText={setDocument}
           testID="destination-documento"
         />
-        <Field label="Observação" value={obsrecibo} onChangeText={setObs} testID="destination-observacao" />
+        <Field label="Observação" value={obsrecibo} onChangeText={setNote} testID="destination-observacao" />
       </Overlay>
     );
   } else if (step === 'cancelamento') {
@@ -236,7 +236,7 @@ export const DestinationPanel = memo(function DestinationPanel({
         <Field
           label="Motivo do Cancelamento"
           value={motivocancelamento}
-          onChangeText={setMotivo}
+          onChangeText={setReason}
           testID="destination-motivo"
         />
       </Overlay>
@@ -250,7 +250,7 @@ export const DestinationPanel = memo(function DestinationPanel({
           text: 'Cancelar',
           label: 'Cancelar',
           onPress: () => {
-            setFoto('');
+            setPhoto('');
             setStep('none');
           },
         }}
@@ -269,14 +269,14 @@ export const DestinationPanel = memo(function DestinationPanel({
             testID="destination-foto"
           />
         ) : null}
-        <Field label="Observação" value={obsrecibo} onChangeText={setObs} testID="destination-observacao" />
+        <Field label="Observação" value={obsrecibo} onChangeText={setNote} testID="destination-observacao" />
       </Overlay>
     );
   }
 
   return (
     <View style={styles.panel} testID={`destino-${index}`}>
-      <ScreenHeader titulo={tituloParada(index, entrega)} hideSubTitle fechado={done} testID={`${id}-header`} />
+      <ScreenHeader titulo={stopTitle(index, delivery)} hideSubTitle fechado={done} testID={`${id}-header`} />
       <View style={styles.addressRow}>
         <View style={styles.address}>
           {lines.map((line, i) => (
@@ -302,27 +302,29 @@ export const DestinationPanel = memo(function DestinationPanel({
       {expanded && overlay !== null ? overlay : null}
       {expanded && overlay === null ? (
         <View style={styles.details}>
-          {texto(destino.contato) !== null ? <Line>{`Cliente: ${texto(destino.contato)}`}</Line> : null}
-          {texto(destino.complemento) !== null ? <Line>{`Complemento: ${texto(destino.complemento)}`}</Line> : null}
-          {texto(destino.obs) !== null ? <Line>{`Observação: ${texto(destino.obs)}`}</Line> : null}
-          {texto(destino.item) !== null ? <Line>{`Item: ${texto(destino.item)}`}</Line> : null}
-          {itens.map((item, i) => (
-            <Line key={i}>{`Item ${i + 1}: ${texto(item?.valor) ?? ''}`}</Line>
+          {textOrNull(destino.contato) !== null ? <Line>{`Cliente: ${textOrNull(destino.contato)}`}</Line> : null}
+          {textOrNull(destino.complemento) !== null ? (
+            <Line>{`Complemento: ${textOrNull(destino.complemento)}`}</Line>
+          ) : null}
+          {textOrNull(destino.obs) !== null ? <Line>{`Observação: ${textOrNull(destino.obs)}`}</Line> : null}
+          {textOrNull(destino.item) !== null ? <Line>{`Item: ${textOrNull(destino.item)}`}</Line> : null}
+          {items.map((item, i) => (
+            <Line key={i}>{`Item ${i + 1}: ${textOrNull(item?.valor) ?? ''}`}</Line>
           ))}
-          {valor !== null ? <Line bold>{`Valor a ser cobrado no cliente: R$ ${valor}`}</Line> : null}
-          {valor !== null && texto(destino.pagamento) !== null ? (
-            <Line>{`Tipo de pagamento: ${texto(destino.pagamento)}`}</Line>
+          {amount !== null ? <Line bold>{`Valor a ser cobrado no cliente: R$ ${amount}`}</Line> : null}
+          {amount !== null && textOrNull(destino.pagamento) !== null ? (
+            <Line>{`Tipo de pagamento: ${textOrNull(destino.pagamento)}`}</Line>
           ) : null}
           <NavigationChooser latitude={destino.latitude} longitude={destino.longitude} style={styles.chooser} />
           {done ? (
             <Text style={[SharedStyles.bigGrayBoxText4, styles.doneText]} testID={`${id}-concluido`}>
-              {entrega ? 'Entrega Finalizado' : 'Chegou ao Destino'}
+              {delivery ? 'Entrega Finalizado' : 'Chegou ao Destino'}
             </Text>
           ) : (
             <>
               <SwipeButton
-                title={entrega ? 'CONFIRMAR ENTREGA' : 'CHEGOU AO DESTINO'}
-                accessibilityLabel={entrega ? 'Confirmar entrega' : 'Chegou ao destino'}
+                title={delivery ? 'CONFIRMAR ENTREGA' : 'CHEGOU AO DESTINO'}
+                accessibilityLabel={delivery ? 'Confirmar entrega' : 'Chegou ao destino'}
                 titleColor={brand.corSecundaria}
                 railBackgroundColor={brand.corDegrade}
                 width={buttonWidth}
@@ -330,7 +332,7 @@ export const DestinationPanel = memo(function DestinationPanel({
                 onSwipeSuccess={() => confirmPressed(false)}
                 testID={id}
               />
-              {entrega ? (
+              {delivery ? (
                 <SwipeButton
                   title="CANCELAR ENTREGA"
                   accessibilityLabel="Cancelar entrega"
@@ -345,7 +347,7 @@ export const DestinationPanel = memo(function DestinationPanel({
               ) : null}
             </>
           )}
-          <AddressDetails address={detalhesParada(destino)} testID={`${id}-endereco`} />
+          <AddressDetails address={stopDetails(destino)} testID={`${id}-endereco`} />
         </View>
       ) : null}
       {/* The camera covers its parent: a modal makes that parent the whole screen. */}
@@ -360,7 +362,7 @@ export const DestinationPanel = memo(function DestinationPanel({
             title={DELIVERY_PHOTO_TITLE}
             frontcamera={false}
             update={(photo: string) => {
-              setFoto(photo);
+              setPhoto(photo);
               setStep('foto');
             }}
             // Closing the camera without a photo ends the step; after a photo the observation follows.

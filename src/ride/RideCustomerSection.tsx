@@ -1,14 +1,7 @@
 // The ride's customer: name, a call button, the request kind, payment, amount and id, and the
 // chat icon.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import {
-  etapaCorrida,
-  formataTelefone,
-  texto,
-  tipoSolicitacao,
-  valorExibido,
-  valorPermitido,
-} from '../service/rideScreen';
+import { rideStep, formatPhone, textOrNull, requestType, shownAmount, isAmountShown } from '../service/rideScreen';
 import type { RideRecord } from '../service/rideTypes';
 import { IconKit } from '../ui/IconKit';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -43,9 +36,9 @@ export function RideCustomerSection({
   onClose,
 }: RideCustomerSectionProps) {
   const brand = useBrand();
-  const finished = etapaCorrida(ride) === 'finalizada';
-  const amount = valorExibido(ride);
-  const kind = tipoSolicitacao(ride);
+  const finished = rideStep(ride) === 'finalizada';
+  const amount = shownAmount(ride);
+  const kind = requestType(ride);
   return (
     <View style={rideStyles.whitePanel} testID="ride-cliente">
       <ScreenHeader
@@ -57,7 +50,7 @@ export function RideCustomerSection({
         testID="ride-cliente-header"
       />
       <RideField prefix="Cliente: " value={ride.cliente} testID="ride-cliente-nome" />
-      {texto(ride.telefonecontato) !== null ? (
+      {textOrNull(ride.telefonecontato) !== null ? (
         <Pressable
           onPress={onCall}
           accessibilityRole="button"
@@ -67,13 +60,13 @@ export function RideCustomerSection({
         >
           <IconKit.FontAwesome name="phone" size={24} color={brand.corSecundaria} />
           <Text style={[SharedStyles.bigGrayBoxText3, { color: brand.corSecundaria }]}>
-            {`Contactar o Cliente: ${formataTelefone(ride.telefonecontato)}`}
+            {`Contactar o Cliente: ${formatPhone(ride.telefonecontato)}`}
           </Text>
         </Pressable>
       ) : null}
       {kind !== null ? <RideLine>{`Tipo da Solicitação: ${kind}`}</RideLine> : null}
       {!finished ? <RideField prefix="Pagamento: " value={ride.formaPagamentoDescricao} /> : null}
-      {valorPermitido(ride) && valorsempre && amount > 0 ? (
+      {isAmountShown(ride) && valorsempre && amount > 0 ? (
         <MoneyLabel amount={amount} testID="ride-cliente-valor" />
       ) : null}
       <RideLine small>{`id: ${ride.id}`}</RideLine>

@@ -1,7 +1,7 @@
 // The ride screen's text lines: one line in the ride's type, and a "Prefix: value" line that
 // shows only when the value is there.
 import { Text } from 'react-native';
-import { texto } from '../service/rideScreen';
+import { textOrNull } from '../service/rideScreen';
 import { SharedStyles } from '../ui/SharedStyles';
 import { rideStyles } from './rideStyles';
 
@@ -28,6 +28,6 @@ export function RideLine({
 
 /** "Prefix: value" only when the value is there. */
 export function RideField({ prefix, value, testID }: { prefix: string; value: unknown; testID?: string }) {
-  const shown = texto(value);
+  const shown = textOrNull(value);
   return shown === null ? null : <RideLine testID={testID}>{prefix + shown}</RideLine>;
 }

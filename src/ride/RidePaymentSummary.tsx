@@ -1,6 +1,6 @@
 // The finished ride's payment: its description, one icon per payment code and the amount.
 import { StyleSheet, Text, View } from 'react-native';
-import { codigosPagamento, texto, valorExibido, valorPermitido, type CodigoComIcone } from '../service/rideScreen';
+import { paymentIconCodes, textOrNull, shownAmount, isAmountShown, type IconPaymentCode } from '../service/rideScreen';
 import type { RideRecord } from '../service/rideTypes';
 import { IconKit } from '../ui/IconKit';
 import { SharedStyles } from '../ui/SharedStyles';
@@ -8,7 +8,7 @@ import { useBrand } from '../ui/useBrand';
 import { MoneyLabel } from '../ui/MoneyLabel';
 import { spacing } from '../ui/tokens';
 
-const PAYMENT_ICONS: Record<CodigoComIcone, { glyph: string; label: string }> = {
+const PAYMENT_ICONS: Record<IconPaymentCode, { glyph: string; label: string }> = {
   10: { glyph: 'cash', label: 'Dinheiro' },
   112: { glyph: 'checkbook', label: 'Cheque' },
   15: { glyph: 'credit-card', label: 'Cartão de crédito' },
@@ -17,12 +17,12 @@ const PAYMENT_ICONS: Record<CodigoComIcone, { glyph: string; label: string }> = 
 
 export function RidePaymentSummary({ ride }: { ride: RideRecord }) {
   const brand = useBrand();
-  const amount = valorExibido(ride);
+  const amount = shownAmount(ride);
   return (
     <View style={[SharedStyles.bigGrayBox2, styles.summary]} testID="ride-pagamento">
-      <Text style={SharedStyles.textoCorridaCandidatoPlusDois}>{texto(ride.formaPagamentoDescricao) ?? ''}</Text>
+      <Text style={SharedStyles.textoCorridaCandidatoPlusDois}>{textOrNull(ride.formaPagamentoDescricao) ?? ''}</Text>
       <View style={styles.paymentIcons}>
-        {codigosPagamento(ride).map((code) => (
+        {paymentIconCodes(ride).map((code) => (
           <IconKit.MaterialCommunityIcons
             key={code}
             name={PAYMENT_ICONS[code].glyph}
@@ -33,7 +33,7 @@ export function RidePaymentSummary({ ride }: { ride: RideRecord }) {
           />
         ))}
       </View>
-      {valorPermitido(ride) && amount > 0 ? (
+      {isAmountShown(ride) && amount > 0 ? (
         <MoneyLabel amount={amount} style={styles.bigMoney} testID="ride-pagamento-valor" />
       ) : null}
     </View>

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { addressLines } from '../service/format';
 import type { AddressRecord, RideRecord } from '../service/rideTypes';
-import { texto } from '../service/rideScreen';
+import { textOrNull } from '../service/rideScreen';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useBrand } from '../ui/useBrand';
 import { AddressDetails } from './AddressDetails';
@@ -51,9 +51,9 @@ export function RidePickupSection({
   onOpenChat,
 }: RidePickupSectionProps) {
   const brand = useBrand();
-  const componentes =
+  const parts =
     ride.enderecoscomponentes && typeof ride.enderecoscomponentes === 'object' ? ride.enderecoscomponentes : null;
-  const origem = componentes?.origem && typeof componentes.origem === 'object' ? componentes.origem : undefined;
+  const pickup = parts?.origem && typeof parts.origem === 'object' ? parts.origem : undefined;
 
   if (!open) {
     if (!beforeBoarding) return null;
@@ -72,13 +72,13 @@ export function RidePickupSection({
           testID="ride-origem-linha"
           style={styles.pickupBox}
         >
-          <PickupAddress address={origem} />
+          <PickupAddress address={pickup} />
         </Pressable>
       </View>
     );
   }
 
-  const lines = addressLines(origem);
+  const lines = addressLines(pickup);
   return (
     <View style={[rideStyles.whitePanel, styles.bordered, { borderColor: brand.corPrincipal }]} testID="ride-origem">
       <ScreenHeader
@@ -89,10 +89,10 @@ export function RidePickupSection({
         )}
         testID="ride-origem-header"
       />
-      {componentes ? (
+      {parts ? (
         <>
           {lines.length === 2 ? <RideLine bold>{lines[0]}</RideLine> : null}
-          <RideField prefix="Endereço: " value={origem?.formatted_address} />
+          <RideField prefix="Endereço: " value={pickup?.formatted_address} />
           <RideField prefix="Complemento: " value={ride.complemento} />
           <RideField prefix="Observações: " value={ride.observacoes} />
         </>
@@ -102,8 +102,8 @@ export function RidePickupSection({
           <RideField prefix="" value={ride.numero} />
           <RideField prefix="Observações: " value={ride.observacoes} />
           <RideField prefix="Bairro: " value={ride.bairro} />
-          {texto(ride.cidade) !== null || texto(ride.estado) !== null ? (
-            <RideLine>{`Cidade: ${texto(ride.cidade) ?? ''} / ${texto(ride.estado) ?? ''}`}</RideLine>
+          {textOrNull(ride.cidade) !== null || textOrNull(ride.estado) !== null ? (
+            <RideLine>{`Cidade: ${textOrNull(ride.cidade) ?? ''} / ${textOrNull(ride.estado) ?? ''}`}</RideLine>
           ) : null}
         </>
       )}
@@ -111,7 +111,7 @@ export function RidePickupSection({
         <NavigationChooser latitude={ride.latitude} longitude={ride.longitude} style={rideStyles.grow} />
         {showChat ? <CustomerChatIcon where="origem" messageWaiting={messageWaiting} onPress={onOpenChat} /> : null}
       </View>
-      {componentes ? <AddressDetails address={origem} testID="ride-origem-endereco" /> : null}
+      {parts ? <AddressDetails address={pickup} testID="ride-origem-endereco" /> : null}
     </View>
   );
 }

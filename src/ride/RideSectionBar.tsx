@@ -1,7 +1,7 @@
 // The new layout's row of section buttons on the brand colour. A button is in the "off" colour
 // while its section is open; otherwise red while its step is still to be reported.
 import { StyleSheet, View } from 'react-native';
-import type { RideStep, Secoes } from '../service/rideScreen';
+import type { RideStep, Sections } from '../service/rideScreen';
 import { IconActionButton } from '../ui/IconActionButton';
 import { useTopControl } from '../ui/topControls';
 import { useBrand } from '../ui/useBrand';
@@ -11,8 +11,8 @@ const PENDING = 'red';
 
 export interface RideSectionBarProps {
   step: RideStep;
-  sections: Secoes;
-  onToggle: (section: keyof Secoes) => void;
+  sections: Sections;
+  onToggle: (section: keyof Sections) => void;
 }
 
 export function RideSectionBar({ step, sections, onToggle }: RideSectionBarProps) {
@@ -21,7 +21,7 @@ export function RideSectionBar({ step, sections, onToggle }: RideSectionBarProps
   const { setView, onLayout } = useTopControl();
   const beforeBoarding = step === 'aCaminho' || step === 'emFrente';
 
-  const button = (section: keyof Secoes, tipoIcone: string, name: string, label: string, pending: boolean) => (
+  const button = (section: keyof Sections, tipoIcone: string, name: string, label: string, pending: boolean) => (
     <IconActionButton
       tipoIcone={tipoIcone}
       name={name}

@@ -1,7 +1,7 @@
 // The ride's stops while the customer is on board: closed, one line for the current stop; open,
 // one stop panel per listed stop (only the next one with `destinosjuntos`).
 import { Pressable } from 'react-native';
-import { paradasListadas, proximaParada, texto } from '../service/rideScreen';
+import { listedStops, nextStop, textOrNull } from '../service/rideScreen';
 import type { DestinationRecord, RideRecord } from '../service/rideTypes';
 import { DestinationPanel } from './DestinationPanel';
 import { RideField, RideLine } from './RideLine';
@@ -56,27 +56,27 @@ export function RideStopsSection({
       >
         <RideField prefix="" value={currentStop.fullAddress} />
         <RideField prefix="Endereço Completo: " value={currentStop.autocomplete?.formatted_address} />
-        <RideLine>{`${texto(currentStop.bairroDestino) ?? ''} - ${texto(currentStop.cidadeDestino) ?? ''}`}</RideLine>
+        <RideLine>{`${textOrNull(currentStop.bairroDestino) ?? ''} - ${textOrNull(currentStop.cidadeDestino) ?? ''}`}</RideLine>
       </Pressable>
     );
   }
-  const next = proximaParada(ride);
+  const next = nextStop(ride);
   return (
     <>
-      {paradasListadas(ride, destinosjuntos).map(({ index, order, stop }) => (
+      {listedStops(ride, destinosjuntos).map(({ index, order, stop }) => (
         <DestinationPanel
           key={index}
           index={index}
           destino={stop}
           gap={STOP_GAP}
-          proximo={next}
+          nextOrder={next}
           order={order}
-          atual={current}
+          expandedIndex={current}
           destinos={stops}
           width={width}
           expanded={expanded[index] === true}
-          reportaDestino={onReport}
-          alternaDestino={onToggleStop}
+          reportStop={onReport}
+          toggleStop={onToggleStop}
           rotaDestino={onRoute}
         />
       ))}

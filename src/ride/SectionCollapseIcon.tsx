@@ -1,11 +1,11 @@
 // The squared minus in a ride section's header, which closes the section.
 import { Pressable } from 'react-native';
-import type { Secoes } from '../service/rideScreen';
+import type { Sections } from '../service/rideScreen';
 import { IconKit } from '../ui/IconKit';
 import { useBrand } from '../ui/useBrand';
 
 export interface SectionCollapseIconProps {
-  section: keyof Secoes;
+  section: keyof Sections;
   accessibilityLabel: string;
   onPress: () => void;
 }

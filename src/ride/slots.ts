@@ -14,7 +14,7 @@ export function installLoader(service: DriverService, key: ScreenKey, loader: ()
 const nothing = () => undefined;
 
 /** Installs the destination check; removing it puts back the check that does nothing. */
-export function installCheckDestinos(service: DriverService, check: (ride: RideRecord) => unknown): () => void {
+export function installStopsCheck(service: DriverService, check: (ride: RideRecord) => unknown): () => void {
   service.rodaCheckDestinos = check;
   return () => {
     if (service.rodaCheckDestinos === check) service.rodaCheckDestinos = nothing;

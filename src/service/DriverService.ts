@@ -139,8 +139,8 @@ export class DriverService {
   }
 
   // session operations (src/service/session.ts)
-  Login(email: string, password: string, manterSessao?: boolean): Promise<boolean> {
-    return Login(this, email, password, manterSessao);
+  Login(email: string, password: string, keepSignedIn?: boolean): Promise<boolean> {
+    return Login(this, email, password, keepSignedIn);
   }
   checkLogin(): Promise<void> {
     return checkLogin(this);
@@ -418,11 +418,11 @@ export class DriverService {
   GetCreditos(): Promise<finance.CreditosRecord | undefined> {
     return finance.GetCreditos(this);
   }
-  getHistoricoLista(inicial: string, final: string, windowMs?: number): Promise<history.HistoryEntry[]> {
-    return finance.getHistoricoLista(this, inicial, final, windowMs);
+  getHistoricoLista(initial: string, final: string, windowMs?: number): Promise<history.HistoryEntry[]> {
+    return finance.getHistoricoLista(this, initial, final, windowMs);
   }
-  getHistoricoCorridaLista(inicial: string, final: string, windowMs?: number): Promise<history.HistoryEntry[]> {
-    return history.getHistoricoCorridaLista(this, inicial, final, windowMs);
+  getHistoricoCorridaLista(initial: string, final: string, windowMs?: number): Promise<history.HistoryEntry[]> {
+    return history.getHistoricoCorridaLista(this, initial, final, windowMs);
   }
   getHistoricoIndicadores(dataini: string, datafim: string, windowMs?: number): Promise<JsonRecord | undefined> {
     return history.getHistoricoIndicadores(this, dataini, datafim, windowMs);
@@ -450,7 +450,7 @@ export class DriverService {
   iuguToken(data: card.CardData): Promise<JsonRecord | undefined> {
     return card.iuguToken(this, data);
   }
-  comprarCartao(form: card.CardForm, valor: number): Promise<card.CompraResultado> {
+  comprarCartao(form: card.CardForm, valor: number): Promise<card.PurchaseResult> {
     return card.comprarCartao(this, form, valor);
   }
   consultaCep(cep: string): Promise<card.CepRecord | null> {

@@ -1,4 +1,4 @@
-import { escolheMotivo, motivosCancelamento, tituloMotivos } from './cancel';
+import { chooseReason, cancelReasons, reasonsTitle } from './cancel';
 import { deferred, recordingService } from './testing/harness';
 
 const setup = (reply: (method: string) => unknown = () => undefined) => recordingService(reply);
@@ -61,10 +61,10 @@ describe('GetTipoCancelamento', () => {
 
 describe('reason screens', () => {
   test('the list splits by reenvio, in order, with no reason on both screens', () => {
-    expect(motivosCancelamento(REASONS, false).map((r) => r.id)).toEqual([1, 3]);
-    expect(motivosCancelamento(REASONS, true).map((r) => r.id)).toEqual([2, 4]);
-    expect(motivosCancelamento(undefined, true)).toEqual([]);
-    expect(motivosCancelamento([{ descricao: 'sem id', reenvio: true }, null], true)).toEqual([]);
+    expect(cancelReasons(REASONS, false).map((r) => r.id)).toEqual([1, 3]);
+    expect(cancelReasons(REASONS, true).map((r) => r.id)).toEqual([2, 4]);
+    expect(cancelReasons(undefined, true)).toEqual([]);
+    expect(cancelReasons([{ descricao: 'sem id', reenvio: true }, null], true)).toEqual([]);
   });
 
   test.each([
@@ -76,7 +76,7 @@ describe('reason screens', () => {
     await service.setMovCancelamento(reenvio);
     expect(service.CancelaReenvio).toBe(reenvio);
     expect(activeScreen(service)).toBe(key);
-    expect(tituloMotivos(service, reenvio)).toBe(title);
+    expect(reasonsTitle(service, reenvio)).toBe(title);
   });
 
   test.each([
@@ -90,7 +90,7 @@ describe('reason screens', () => {
       service.updateGps(0, 5, 0, -46.6, -23.5);
       await service.setMovCancelamento(false);
       calls.length = 0;
-      await escolheMotivo(service, 3);
+      await chooseReason(service, 3);
       expect(calls).toEqual([
         {
           method: 'enviarOutro',

@@ -32,7 +32,7 @@ function isResend(value: unknown): boolean {
 }
 
 /** The held reasons of one screen, in the list's order; elements without an id are left out. */
-export function motivosCancelamento(list: unknown, reenvio: boolean): CancelReason[] {
+export function cancelReasons(list: unknown, reenvio: boolean): CancelReason[] {
   if (!Array.isArray(list)) return [];
   const reasons: CancelReason[] = [];
   for (const element of list) {
@@ -51,7 +51,7 @@ export function motivosCancelamento(list: unknown, reenvio: boolean): CancelReas
 }
 
 /** Title of the reason screen. */
-export function tituloMotivos(service: DriverService, reenvio: boolean): string {
+export function reasonsTitle(service: DriverService, reenvio: boolean): string {
   return reenvio ? `Reenviar ${service.variaveis.tipocorrida}` : 'Cancelar Corrida';
 }
 
@@ -76,7 +76,7 @@ export function setMovCancelamento(service: DriverService, reenvio: boolean): Pr
  * A reason tapped on either screen: reported, then `Main`, which shows the ride screen again while
  * the ride is held (the server ends it with `sem-corrida`).
  */
-export async function escolheMotivo(service: DriverService, tipocancelamento: unknown): Promise<void> {
+export async function chooseReason(service: DriverService, tipocancelamento: unknown): Promise<void> {
   if (heldRide(service)) {
     await service.cancelaCorrida(tipocancelamento);
   } else {

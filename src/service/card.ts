@@ -11,10 +11,10 @@ import { isRecord, stringText } from '../lib/values';
 export type { CardData, CepRecord };
 
 export const CARD_PROBLEM = 'Ocorreu um problema com seu cartão.';
-export const CAMPO_OBRIGATORIO = 'Campo obrigatório.';
-export const VALIDADE_OBRIGATORIA = 'Campo Obrigatório!';
-export const DATA_INVALIDA = 'Data inválida!';
-export const CEP_INVALIDO = 'CEP inválido';
+export const REQUIRED_FIELD = 'Campo obrigatório.';
+export const EXPIRY_REQUIRED = 'Campo Obrigatório!';
+export const INVALID_DATE = 'Data inválida!';
+export const INVALID_CEP = 'CEP inválido';
 
 /** The form's text fields, in focus order. */
 export type CardField = 'nome' | 'cpf' | 'cartao' | 'code' | 'data' | 'cep' | 'numero' | 'complemento';
@@ -91,18 +91,18 @@ function expiryValid(data: string, now = new Date()): boolean {
 export function checkCardField(field: CardField, value: string, now = new Date()): string | undefined {
   switch (field) {
     case 'nome':
-      return value.length >= 3 ? undefined : CAMPO_OBRIGATORIO;
+      return value.length >= 3 ? undefined : REQUIRED_FIELD;
     case 'cpf':
-      return value.length >= 14 ? undefined : CAMPO_OBRIGATORIO;
+      return value.length >= 14 ? undefined : REQUIRED_FIELD;
     case 'cartao':
-      return value.length >= 19 ? undefined : CAMPO_OBRIGATORIO;
+      return value.length >= 19 ? undefined : REQUIRED_FIELD;
     case 'code':
-      return value.length >= 3 ? undefined : CAMPO_OBRIGATORIO;
+      return value.length >= 3 ? undefined : REQUIRED_FIELD;
     case 'data':
-      if (value === '') return VALIDADE_OBRIGATORIA;
-      return value.length > 4 && value.indexOf('/') >= 1 && expiryValid(value, now) ? undefined : DATA_INVALIDA;
+      if (value === '') return EXPIRY_REQUIRED;
+      return value.length > 4 && value.indexOf('/') >= 1 && expiryValid(value, now) ? undefined : INVALID_DATE;
     case 'cep':
-      return value.length === 9 ? undefined : CEP_INVALIDO;
+      return value.length === 9 ? undefined : INVALID_CEP;
     default:
       return undefined;
   }
@@ -220,13 +220,13 @@ function purchaseKey(card: CardData, valor: number): string {
   return [card.number, card.month, card.year, valor].join('|');
 }
 
-export type CompraResultado = { ok: true; reply: JsonRecord } | { ok: false; erro: string };
+export type PurchaseResult = { ok: true; reply: JsonRecord } | { ok: false; erro: string };
 
 /**
  * A card purchase of `valor`: stores the pre-fill record, obtains the gateway token and sends
  * the purchase. Field messages do not stop it; a missing token or a refusal yields the card message.
  */
-export async function comprarCartao(service: DriverService, form: CardForm, valor: number): Promise<CompraResultado> {
+export async function comprarCartao(service: DriverService, form: CardForm, valor: number): Promise<PurchaseResult> {
   try {
     await service.db_SalveData('dadosCard', prefillRecord(form));
   } catch (error) {

@@ -1,7 +1,7 @@
 // The customer chat against the reference server: quick replies before login, a customer
 // message pushed during a ride, its notification, and the driver's answer reaching the server.
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/testing/harness';
-import { createChatScreen, NOVA_MENSAGEM_CLIENTE } from './chat';
+import { createChatScreen, NEW_CUSTOMER_MESSAGE } from './chat';
 import { referenceSetup, until } from './testing/contract';
 
 const { server, connect } = referenceSetup({ simOfferEveryMs: 0 });
@@ -27,7 +27,7 @@ test('quick replies, a pushed customer message with its notification, and an ans
 
   expect(server.app.sim.customerMessage(driver.uuid, 'Estou na portaria')).toBe(true);
   await until('the notification', () => setNotification.mock.calls.length > 0);
-  expect(setNotification).toHaveBeenCalledWith(NOVA_MENSAGEM_CLIENTE, 'Estou na portaria', true);
+  expect(setNotification).toHaveBeenCalledWith(NEW_CUSTOMER_MESSAGE, 'Estou na portaria', true);
   expect(driver.novamsgcliente).toBe(true);
   expect(screen.view()[0]).toMatchObject({ _id: 1, text: 'Estou na portaria', user: { _id: 2 } });
 

@@ -1,4 +1,4 @@
-import { chatDisplay, createChatScreen, ENVIO_FALHOU, NOVA_MENSAGEM_CLIENTE, type ChatScreen } from './chat';
+import { chatDisplay, createChatScreen, SEND_FAILED, NEW_CUSTOMER_MESSAGE, type ChatScreen } from './chat';
 import type { DriverService } from './DriverService';
 import { deferred, recordingService } from './testing/harness';
 
@@ -79,7 +79,7 @@ describe('fetching and sending', () => {
   });
 
   test.each([
-    ['no reply', undefined, ENVIO_FALHOU],
+    ['no reply', undefined, SEND_FAILED],
     ['a refusal with its reason', { ok: false, error: true, msg: 'Mensagem muito longa.' }, 'Mensagem muito longa.'],
   ])('a send with %s keeps the shown conversation and says why', async (_label, answer, why) => {
     const { service } = await setup({ get_drivers_postmsg: () => CONVERSATION, drivers_postmsg: () => answer });
@@ -133,7 +133,7 @@ describe('customer message announced (fb-msg-nova-cliente)', () => {
     await service.processaMsg(push(13));
     await jest.advanceTimersByTimeAsync(0);
     expect(setNotification).toHaveBeenCalledTimes(1);
-    expect(setNotification).toHaveBeenCalledWith(NOVA_MENSAGEM_CLIENTE, 'Estou na portaria', true);
+    expect(setNotification).toHaveBeenCalledWith(NEW_CUSTOMER_MESSAGE, 'Estou na portaria', true);
     // Not seen on the chat screen yet: the ride screen keeps its chat icon coloured.
     expect(service.novamsgcliente).toBe(true);
     expect(mainUpdate).toHaveBeenCalled();

@@ -6,9 +6,9 @@ import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
 import { rideNotification } from './rides';
 import { isRecord, present } from '../lib/values';
 
-export const NOVA_MENSAGEM_CLIENTE = 'Nova Mensagem do cliente';
+export const NEW_CUSTOMER_MESSAGE = 'Nova Mensagem do cliente';
 /** Shown under the input when a send comes back without the conversation and the server gave no reason. */
-export const ENVIO_FALHOU = 'Não foi possível enviar a mensagem. Tente novamente.';
+export const SEND_FAILED = 'Não foi possível enviar a mensagem. Tente novamente.';
 /** The driver's own messages carry this `user._id`. */
 export const DRIVER_USER_ID = 1;
 
@@ -76,7 +76,7 @@ function announce(service: DriverService, conversation: readonly unknown[], id: 
   if (!isRecord(message)) return;
   const text = typeof message.text === 'string' ? message.text : present(message.text) ? String(message.text) : '';
   // Rings whatever the driver's sound setting, within the ride sound's time limit.
-  rideNotification(service, NOVA_MENSAGEM_CLIENTE, text, true);
+  rideNotification(service, NEW_CUSTOMER_MESSAGE, text, true);
 }
 
 /** `fb-msg-nova-cliente`: the chat screen's loader fetches and notifies, visible or not. */
@@ -203,7 +203,7 @@ export function createChatScreen(service: DriverService, onChange: () => void = 
         return true;
       }
       // The shown conversation stays: a failed send must not wipe it.
-      error = lastSendRefusal.get(service) || ENVIO_FALHOU;
+      error = lastSendRefusal.get(service) || SEND_FAILED;
       changed();
       return false;
     },

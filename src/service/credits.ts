@@ -48,7 +48,7 @@ export function presetsFrom(reply: unknown): PresetAmount[] {
 }
 
 /** The support number: the central's WhatsApp when it has one, else the build's default. */
-function whatsappNumero(service: DriverService, central?: CentralRecord): string {
+function supportWhatsappNumber(service: DriverService, central?: CentralRecord): string {
   const own = typeof central?.whatsapp === 'string' ? central.whatsapp.trim() : '';
   return own !== '' ? own : service.settings.whatsappDefault;
 }
@@ -58,7 +58,7 @@ function whatsappNumero(service: DriverService, central?: CentralRecord): string
  * WhatsApp's web page in the browser. When neither opens, nothing happens.
  */
 export async function abreWhatsappSuporte(service: DriverService, central?: CentralRecord): Promise<void> {
-  const phone = encodeURIComponent(whatsappNumero(service, central));
+  const phone = encodeURIComponent(supportWhatsappNumber(service, central));
   const links = service.platform.links;
   try {
     const installed = await links.canOpen(WHATSAPP_PROBE).catch(() => false);
@@ -92,6 +92,6 @@ export async function GeraBoleto(service: DriverService, valor: number): Promise
 }
 
 /** The slip was sent: the server nests its `ok` one level below the envelope's result. */
-export function boletoEnviado(reply: unknown): boolean {
+export function bankSlipSent(reply: unknown): boolean {
   return isRecord(reply) && isRecord(reply.result) && reply.result.ok === true;
 }

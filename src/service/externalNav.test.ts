@@ -23,10 +23,10 @@ describe('openWazeDestinos', () => {
     ['the list is empty', [], true],
     ['the stop has no coordinates', [{ fullAddress: 'Rua A' }], true],
     ['a coordinate is not a number', [{ latitude: '-23.5&navigate=no', longitude: -46.6 }], true],
-  ])('opens nothing and raises nothing when %s', async (_label, destinos, canOpen) => {
+  ])('opens nothing and raises nothing when %s', async (_label, stops, canOpen) => {
     const { service, control } = await setup();
     control.links.setCanOpen(canOpen);
-    await expect(service.openWazeDestinos(destinos)).resolves.toBeUndefined();
+    await expect(service.openWazeDestinos(stops)).resolves.toBeUndefined();
     expect(control.links.opened).toEqual([]);
     expect(control.alerts.shown).toEqual([]);
   });

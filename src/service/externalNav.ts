@@ -96,9 +96,9 @@ export function openNavigation(
 }
 
 /** Hands the first stop to Waze; without Waze (or without a usable stop) nothing happens. */
-export async function openWazeDestinos(service: DriverService, destinos: unknown): Promise<void> {
-  if (!Array.isArray(destinos) || destinos.length === 0) return;
-  const first = destinos[0] as DestinationRecord | null;
+export async function openWazeDestinos(service: DriverService, stops: unknown): Promise<void> {
+  if (!Array.isArray(stops) || stops.length === 0) return;
+  const first = stops[0] as DestinationRecord | null;
   const link = first ? wazeLink(first.latitude, first.longitude) : null;
   if (!link) {
     service.Konsolelog('openWazeDestinos: destino sem coordenadas', first);

@@ -1,8 +1,8 @@
 // Balance, purchases, history and referrals against the reference server, over real HTTP.
 import { emptyCardForm, type CardForm } from './card';
-import { boletoEnviado, presetsFrom } from './credits';
-import { semanaDe } from './finance';
-import { diaSeguinte, indicacoesDe, ymd } from './history';
+import { bankSlipSent, presetsFrom } from './credits';
+import { weekOf } from './finance';
+import { nextDay, referralsOf, ymd } from './history';
 import type { FetchLike } from '../platform/http';
 import { createNodePlatform } from '../platform/node';
 import { DriverService } from './DriverService';
@@ -29,9 +29,9 @@ async function signedIn(email: string, central = 1) {
  * The week a phone in the central's zone (UTC−3, where the server reads the days it is given) shows
  * now: the test process itself may run in any zone.
  */
-function semanaDaCentral() {
+function centralWeek() {
   const central = new Date(Date.now() - 3 * 3600 * 1000);
-  return semanaDe(new Date(central.getUTCFullYear(), central.getUTCMonth(), central.getUTCDate(), 12));
+  return weekOf(new Date(central.getUTCFullYear(), central.getUTCMonth(), central.getUTCDate(), 12));
 }
 
 /** A public test card, valid for two more years, with its holder and a Curitiba address. */
@@ -65,8 +65,8 @@ test('a card purchase of R$ 50,00 raises the balance and shows in the week', asy
   expect(result).toMatchObject({ ok: true });
   expect(await saldo(service)).toBeCloseTo(before + 50, 2);
 
-  const semana = semanaDaCentral();
-  const week = await service.getHistoricoLista(semana.data_inicial, semana.data_final);
+  const centralWeekRange = centralWeek();
+  const week = await service.getHistoricoLista(centralWeekRange.data_inicial, centralWeekRange.data_final);
   expect(week.some((e) => e.valormotorista === 50)).toBe(true);
   expect(control.log.lines.join('\n')).not.toContain(CARD);
 });
@@ -84,14 +84,14 @@ test("an amount above the card limit is refused with the server's reason, which 
 test('presets, bank slip, month history and referrals read as the screens read them', async () => {
   const { service } = await signedIn('carla@motorista.test');
   expect(presetsFrom(await service.GetValores()).length).toBeGreaterThan(0);
-  expect(boletoEnviado(await service.GeraBoleto(40))).toBe(true);
+  expect(bankSlipSent(await service.GeraBoleto(40))).toBe(true);
 
   const now = new Date();
   const first = new Date(now.getFullYear(), now.getMonth(), 1);
   const last = new Date(now.getFullYear(), now.getMonth() + 1, 0);
-  const month = await service.getHistoricoCorridaLista(ymd(first), ymd(diaSeguinte(last)));
+  const month = await service.getHistoricoCorridaLista(ymd(first), ymd(nextDay(last)));
   expect(Array.isArray(month)).toBe(true);
-  const referrals = indicacoesDe(await service.getHistoricoIndicadores(ymd(first), ymd(diaSeguinte(last)), 6000));
+  const referrals = referralsOf(await service.getHistoricoIndicadores(ymd(first), ymd(nextDay(last)), 6000));
   expect(Array.isArray(referrals)).toBe(true);
 });
 

@@ -1,4 +1,4 @@
-import { boletoEnviado, presetsFrom, WHATSAPP_PROBE } from './credits';
+import { bankSlipSent, presetsFrom, WHATSAPP_PROBE } from './credits';
 import { recordingService } from './testing/harness';
 
 const setup = (reply: (method: string) => unknown = () => undefined) => recordingService(reply);
@@ -126,6 +126,6 @@ describe('bank slip', () => {
     ['a nested refusal', { result: { ok: false } }, false],
     ['no reply', undefined, false],
   ])('%s', (_case, reply, sent) => {
-    expect(boletoEnviado(reply)).toBe(sent);
+    expect(bankSlipSent(reply)).toBe(sent);
   });
 });

@@ -1,11 +1,11 @@
 import {
-  dataHora,
+  dateTimeText,
   detailLines,
   entryCard,
-  indicacoesDe,
-  intervaloConsulta,
-  MESES,
-  mesCorrente,
+  referralsOf,
+  requestRange,
+  MONTHS,
+  currentMonth,
   referralBox,
   type HistoryEntry,
 } from './history';
@@ -37,7 +37,7 @@ describe('dates', () => {
     ['a day that does not exist', '31/02/2024', '31/05/2024', null],
     ['no date', '', '31/05/2024', null],
   ])('%s', (_case, inicio, fim, range) => {
-    expect(intervaloConsulta(inicio, fim)).toEqual(range);
+    expect(requestRange(inicio, fim)).toEqual(range);
   });
 
   test.each([
@@ -45,13 +45,13 @@ describe('dates', () => {
     [new Date(2024, 1, 10), '01/02/2024', '29/02/2024'],
     [new Date(2023, 1, 28), '01/02/2023', '28/02/2023'],
   ])('the month of %s runs %s to %s', (now, inicio, fim) => {
-    expect(mesCorrente(now)).toEqual({ inicio, fim });
+    expect(currentMonth(now)).toEqual({ inicio, fim });
   });
 
   test('date-times show as DD/MM/YYYY HH:mm in local time; unreadable ones as nothing', () => {
-    expect(dataHora(new Date(2024, 4, 3, 7, 5).toISOString())).toBe('03/05/2024 07:05');
-    expect(dataHora('ontem')).toBe('');
-    expect(dataHora(undefined)).toBe('');
+    expect(dateTimeText(new Date(2024, 4, 3, 7, 5).toISOString())).toBe('03/05/2024 07:05');
+    expect(dateTimeText('ontem')).toBe('');
+    expect(dateTimeText(undefined)).toBe('');
   });
 });
 
@@ -61,11 +61,11 @@ describe('entry card', () => {
     ['a zero amount is red', { valormotorista: 0 }, 'R$: 0,00', true],
     ['a negative text amount is red', { valormotorista: '-8.66' }, 'R$: -8,66', true],
     ['no amount is red', {}, 'R$: 0,00', true],
-  ])('%s', (_case, entry, valor, negativo) => {
-    expect(entryCard(entry)).toMatchObject({ valor, negativo });
+  ])('%s', (_case, entry, valor, negative) => {
+    expect(entryCard(entry)).toMatchObject({ valor, negative });
   });
 
-  test.each<[string, HistoryEntry, { referencia: string; pagamento: string } | undefined]>([
+  test.each<[string, HistoryEntry, { reference: string; pagamento: string } | undefined]>([
     [
       'a ride',
       {
@@ -74,33 +74,33 @@ describe('entry card', () => {
         forma_pagamento_corrida: 'Dinheiro',
         forma_pagamento_credito: 'Pix',
       },
-      { referencia: 'Corrida: 41000', pagamento: 'Dinheiro' },
+      { reference: 'Corrida: 41000', pagamento: 'Dinheiro' },
     ],
     [
       'origem 0 shows the description',
       { origem: 0, descritivo: 'Corrida finalizada', forma_pagamento_credito: 'Saldo pré-pago' },
-      { referencia: 'Corrida: Corrida finalizada', pagamento: 'Saldo pré-pago' },
+      { reference: 'Corrida: Corrida finalizada', pagamento: 'Saldo pré-pago' },
     ],
     ['a credit without origem has no ride lines', { descritivo: 'Compra de créditos' }, undefined],
-  ])('%s', (_case, entry, corrida) => {
-    expect(entryCard(entry).corrida).toEqual(corrida);
+  ])('%s', (_case, entry, ride) => {
+    expect(entryCard(entry).corrida).toEqual(ride);
   });
 
   test('the request type comes from the price table', () => {
-    expect(entryCard({ tabelacomissao: { nome: 'Executivo' } }).solicitacao).toBe('Executivo');
-    expect(entryCard({ tabelacomissao: 'x' }).solicitacao).toBe('');
+    expect(entryCard({ tabelacomissao: { nome: 'Executivo' } }).request).toBe('Executivo');
+    expect(entryCard({ tabelacomissao: 'x' }).request).toBe('');
   });
 });
 
 describe('detail dialog', () => {
-  const destino = (address: string) => ({ autocomplete: { formatted_address: address } });
+  const stop = (address: string) => ({ autocomplete: { formatted_address: address } });
   const ride: HistoryEntry = {
     id: 41000,
     datahoracredito: new Date(2024, 4, 30, 7, 41).toISOString(),
     valormotorista: 72.15,
     forma_pagamento_credito: 'Faturado',
     dados_corrida: { enderecoscomponentes: { origem: { formatted_address: 'Rua A, 1' } } },
-    destinos: [destino('Rua B, 2'), destino('Rua C, 3'), destino('Rua D, 4')],
+    destinos: [stop('Rua B, 2'), stop('Rua C, 3'), stop('Rua D, 4')],
     tabelacomissao: { nome: 'Executivo', tabelas: [{ valorMotorista: 30 }, { valorMotorista: '12.5' }] },
   };
 
@@ -119,7 +119,7 @@ describe('detail dialog', () => {
   });
 
   test('without ride data there are no address lines; without an id there is no box', () => {
-    const { dados_corrida: _dados, tabelacomissao: _tabela, ...plain } = ride;
+    const { dados_corrida: _data, tabelacomissao: _table, ...plain } = ride;
     expect(detailLines(plain).map((l) => l.key)).toEqual(['id', 'data', 'pagamento', 'valor']);
     expect(detailLines({ ...ride, id: undefined })).toEqual([]);
   });
@@ -143,7 +143,7 @@ describe('detail dialog', () => {
 
 describe('referrals', () => {
   test('months show by their abbreviations', () => {
-    expect(MESES.map((_m, i) => referralBox({ mes: i + 1 }).mes)).toEqual([
+    expect(MONTHS.map((_m, i) => referralBox({ mes: i + 1 }).mes)).toEqual([
       'JAN',
       'FEV',
       'MAR',
@@ -187,7 +187,7 @@ describe('referrals', () => {
     [{ ok: true }, []],
     [undefined, []],
   ])('the list of %j', (record, list) => {
-    expect(indicacoesDe(record)).toEqual(list);
+    expect(referralsOf(record)).toEqual(list);
   });
 });
 

@@ -1,4 +1,4 @@
-import { financeiroSemana, semanaDe, somaSemana } from './finance';
+import { financeWeek, weekOf, weekSums } from './finance';
 import { deferred, recordingService } from './testing/harness';
 
 const setup = recordingService;
@@ -18,15 +18,15 @@ describe('the week', () => {
     ['a Sunday just after midnight', new Date(2024, 5, 9, 0, 0, 1), '2024-06-09', '2024-06-16', '09/06'],
     ['a Saturday just before midnight', new Date(2024, 5, 15, 23, 59, 59, 999), '2024-06-09', '2024-06-16', '09/06'],
     ['a week across the year end', new Date(2024, 11, 31, 10), '2024-12-29', '2025-01-05', '29/12'],
-  ])('on %s runs Sunday to Saturday and asks up to the next Sunday', (_case, now, inicial, final, first) => {
-    const semana = semanaDe(now);
-    expect(semana.labels).toHaveLength(7);
-    expect(semana.labels[0]).toBe(first);
-    expect([semana.data_inicial, semana.data_final]).toEqual([inicial, final]);
+  ])('on %s runs Sunday to Saturday and asks up to the next Sunday', (_case, now, initial, final, first) => {
+    const week = weekOf(now);
+    expect(week.labels).toHaveLength(7);
+    expect(week.labels[0]).toBe(first);
+    expect([week.data_inicial, week.data_final]).toEqual([initial, final]);
   });
 
   test('labels are DD/MM, Sunday first', () => {
-    expect(semanaDe(new Date(2024, 5, 5)).labels).toEqual([
+    expect(weekOf(new Date(2024, 5, 5)).labels).toEqual([
       '02/06',
       '03/06',
       '04/06',
@@ -40,7 +40,7 @@ describe('the week', () => {
 
 describe('week sums', () => {
   // The week of Wednesday 5 June 2024: Sunday 2 to Saturday 8.
-  const semana = semanaDe(new Date(2024, 5, 5));
+  const week = weekOf(new Date(2024, 5, 5));
   test.each<[string, unknown[], number[]]>([
     [
       'entries of the same day add',
@@ -90,7 +90,7 @@ describe('week sums', () => {
       [0, 0, 0, 0, 0, 0, 0],
     ],
   ])('%s', (_case, entries, sums) => {
-    expect(somaSemana(semana, entries)).toEqual(sums);
+    expect(weekSums(week, entries)).toEqual(sums);
   });
 });
 
@@ -135,8 +135,8 @@ describe('financeiroSemana', () => {
   test('on a Sunday it asks that Sunday up to the next one; an empty history gives seven zeros', async () => {
     jest.setSystemTime(new Date(2024, 5, 9, 10, 0));
     const { service, calls } = await setup((method) => (method === 'drivers_creditos' ? { ok: true, saldo: 7.5 } : []));
-    const dados = await financeiroSemana(service);
-    expect(dados).toEqual({
+    const figures = await financeWeek(service);
+    expect(figures).toEqual({
       labels: ['09/06', '10/06', '11/06', '12/06', '13/06', '14/06', '15/06'],
       sums: [0, 0, 0, 0, 0, 0, 0],
       creditos: { ok: true, saldo: 7.5 },
@@ -148,7 +148,7 @@ describe('financeiroSemana', () => {
   test('failed requests still give the seven days, flat, and no balance', async () => {
     jest.setSystemTime(new Date(2024, 5, 5));
     const { service } = await setup(() => undefined);
-    await expect(financeiroSemana(service)).resolves.toEqual({
+    await expect(financeWeek(service)).resolves.toEqual({
       labels: expect.any(Array),
       sums: [0, 0, 0, 0, 0, 0, 0],
       creditos: undefined,

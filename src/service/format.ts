@@ -39,7 +39,7 @@ export function MoneyLabel(amount: unknown = 0, leading = ''): string {
 }
 
 /** Distance of the offer notification: "" for 0 or missing, "1.5 Km" above 1000 m, else "1000 m". */
-export function distanciaNotificacao(metres: unknown): string {
+export function notificationDistance(metres: unknown): string {
   const m = toNumber(metres);
   if (m === null || m === 0) return '';
   if (m > 1000) return `${(m / 1000).toFixed(1)} Km`;
@@ -47,7 +47,7 @@ export function distanciaNotificacao(metres: unknown): string {
 }
 
 /** Distance format B: whole kilometres (truncated) above 1000 m, else whole metres. */
-export function distanciaFormatoB(metres: unknown): string {
+export function distanceText(metres: unknown): string {
   const m = toNumber(metres);
   if (m === null) return '';
   if (m > 1000) return `${Math.trunc(m / 1000)} km`;
@@ -55,13 +55,13 @@ export function distanciaFormatoB(metres: unknown): string {
 }
 
 /** Trip time from seconds: whole minutes, truncated. 119 → "1 min". */
-export function tempoViagem(seconds: unknown): string {
+export function tripTime(seconds: unknown): string {
   const s = toNumber(seconds);
   return s === null ? '' : `${Math.trunc(s / 60)} min`;
 }
 
 /** Estimated time from minutes, rounded. */
-export function tempoEstimado(minutes: unknown): string {
+export function estimatedTime(minutes: unknown): string {
   const m = toNumber(minutes);
   return m === null ? '' : `${Math.round(m)} min`;
 }

@@ -36,7 +36,7 @@ export interface ReferralEntry {
   [key: string]: unknown;
 }
 
-export const MESES = ['JAN', 'FEV', 'MAR', 'ABR', 'MAI', 'JUN', 'JUL', 'AGO', 'SET', 'OUT', 'NOV', 'DEZ'] as const;
+export const MONTHS = ['JAN', 'FEV', 'MAR', 'ABR', 'MAI', 'JUN', 'JUL', 'AGO', 'SET', 'OUT', 'NOV', 'DEZ'] as const;
 
 export const HISTORY_WINDOW_MS = 10000;
 
@@ -53,7 +53,7 @@ export function dmy(date: Date): string {
 }
 
 /** The local day after the given one (built from the calendar, so a DST change cannot skip it). */
-export function diaSeguinte(date: Date): Date {
+export function nextDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
 }
 
@@ -66,13 +66,13 @@ export function parseDateTime(value: unknown): Date | null {
 }
 
 /** A date-time as "DD/MM/YYYY HH:mm" in local time; "" when it cannot be read. */
-export function dataHora(value: unknown): string {
+export function dateTimeText(value: unknown): string {
   const date = parseDateTime(value);
   return date ? `${dmy(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}` : '';
 }
 
 /** First and last day of the month of `now`, as "DD/MM/YYYY". */
-export function mesCorrente(now: Date): { inicio: string; fim: string } {
+export function currentMonth(now: Date): { inicio: string; fim: string } {
   return {
     inicio: dmy(new Date(now.getFullYear(), now.getMonth(), 1)),
     fim: dmy(new Date(now.getFullYear(), now.getMonth() + 1, 0)),
@@ -84,11 +84,11 @@ export function mesCorrente(now: Date): { inicio: string; fim: string } {
  * after the end (the server's end is exclusive). Null when either is not a date. An end before
  * the start is sent as chosen.
  */
-export function intervaloConsulta(inicio: string, fim: string): { inicial: string; final: string } | null {
+export function requestRange(inicio: string, fim: string): { inicial: string; final: string } | null {
   const a = parseDmy(inicio);
   const b = parseDmy(fim);
   if (!a || !b) return null;
-  return { inicial: ymd(a), final: ymd(diaSeguinte(b)) };
+  return { inicial: ymd(a), final: ymd(nextDay(b)) };
 }
 
 function listOf<T>(reply: unknown): T[] {
@@ -152,60 +152,60 @@ export async function getHistoricoIndicadores(
 }
 
 /** The referral entries of a `getHistoricoIndicadores` record. */
-export function indicacoesDe(record: unknown): ReferralEntry[] {
+export function referralsOf(record: unknown): ReferralEntry[] {
   return isRecord(record) ? listOf<ReferralEntry>(record.result) : [];
 }
 
 // Texts of the entry card, the detail dialog and the referral box.
 
-function texto(value: unknown): string {
+function plainText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
 
 /** Set: present and not empty (0 counts as set). */
-function definido(value: unknown): boolean {
+function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
 /** An amount with two decimals and a comma; "0,00" when unreadable. */
-function valorTexto(value: unknown): string {
+function amountText(value: unknown): string {
   return decimalComma(toAmount(value) ?? 0);
 }
 
-function tabelaDe(entry: HistoryEntry): { nome: string; tabelas: unknown[] } | undefined {
-  const tabela = entry.tabelacomissao;
-  if (!isRecord(tabela)) return undefined;
-  return { nome: texto(tabela.nome), tabelas: Array.isArray(tabela.tabelas) ? tabela.tabelas : [] };
+function tableOf(entry: HistoryEntry): { nome: string; tabelas: unknown[] } | undefined {
+  const table = entry.tabelacomissao;
+  if (!isRecord(table)) return undefined;
+  return { nome: plainText(table.nome), tabelas: Array.isArray(table.tabelas) ? table.tabelas : [] };
 }
 
 export interface EntryCard {
   data: string;
   valor: string;
   /** Shown in red: the amount is not above zero. */
-  negativo: boolean;
+  negative: boolean;
   descritivo: string;
-  solicitacao: string;
+  request: string;
   /** The ride lines, only for rides (`origem` present). */
-  corrida?: { referencia: string; pagamento: string };
+  corrida?: { reference: string; pagamento: string };
 }
 
 export function entryCard(entry: HistoryEntry): EntryCard {
   const amount = toAmount(entry.valormotorista) ?? 0;
   const card: EntryCard = {
-    data: dataHora(entry.datahoracredito),
+    data: dateTimeText(entry.datahoracredito),
     valor: `R$: ${decimalComma(amount)}`,
-    negativo: !(amount > 0),
-    descritivo: texto(entry.descritivo),
-    solicitacao: tabelaDe(entry)?.nome ?? '',
+    negative: !(amount > 0),
+    descritivo: plainText(entry.descritivo),
+    request: tableOf(entry)?.nome ?? '',
   };
   if (entry.origem !== undefined) {
     card.corrida = {
-      referencia: `Corrida: ${entry.origem ? texto(entry.origem) : texto(entry.descritivo)}`,
-      pagamento: definido(entry.forma_pagamento_corrida)
-        ? texto(entry.forma_pagamento_corrida)
-        : texto(entry.forma_pagamento_credito),
+      reference: `Corrida: ${entry.origem ? plainText(entry.origem) : plainText(entry.descritivo)}`,
+      pagamento: isSet(entry.forma_pagamento_corrida)
+        ? plainText(entry.forma_pagamento_corrida)
+        : plainText(entry.forma_pagamento_credito),
     };
   }
   return card;
@@ -220,30 +220,29 @@ export interface DetailLine {
 
 /** The lines of the detail dialog's box; empty when the entry is not a ride (no `id`). */
 export function detailLines(entry: HistoryEntry): DetailLine[] {
-  if (!definido(entry.id)) return [];
-  const lines: DetailLine[] = [{ key: 'id', text: `ID da corrida: ${texto(entry.id)}` }];
-  if (definido(entry.datahoracredito)) lines.push({ key: 'data', text: `Data: ${dataHora(entry.datahoracredito)}` });
-  const tabela = tabelaDe(entry);
-  const componentes = isRecord(entry.dados_corrida) ? entry.dados_corrida.enderecoscomponentes : undefined;
-  if (isRecord(componentes)) {
-    if (isRecord(componentes.origem)) {
-      lines.push({ key: 'origem', text: `Endereço de Origem: ${texto(componentes.origem.formatted_address)}` });
+  if (!isSet(entry.id)) return [];
+  const lines: DetailLine[] = [{ key: 'id', text: `ID da corrida: ${plainText(entry.id)}` }];
+  if (isSet(entry.datahoracredito)) lines.push({ key: 'data', text: `Data: ${dateTimeText(entry.datahoracredito)}` });
+  const table = tableOf(entry);
+  const parts = isRecord(entry.dados_corrida) ? entry.dados_corrida.enderecoscomponentes : undefined;
+  if (isRecord(parts)) {
+    if (isRecord(parts.origem)) {
+      lines.push({ key: 'origem', text: `Endereço de Origem: ${plainText(parts.origem.formatted_address)}` });
     }
     const destinos = Array.isArray(entry.destinos) ? entry.destinos : [];
-    destinos.forEach((destino, i) => {
-      const auto = isRecord(destino) && isRecord(destino.autocomplete) ? destino.autocomplete : {};
-      const item = tabela?.tabelas[i];
-      const preco = isRecord(item) && definido(item.valorMotorista) ? ` (R$ ${valorTexto(item.valorMotorista)})` : '';
+    destinos.forEach((stop, i) => {
+      const auto = isRecord(stop) && isRecord(stop.autocomplete) ? stop.autocomplete : {};
+      const item = table?.tabelas[i];
+      const price = isRecord(item) && isSet(item.valorMotorista) ? ` (R$ ${amountText(item.valorMotorista)})` : '';
       lines.push({
         key: `destino-${i + 1}`,
-        text: `Endereço de Destino (${i + 1}): ${texto(auto.formatted_address)} ${preco}`,
+        text: `Endereço de Destino (${i + 1}): ${plainText(auto.formatted_address)} ${price}`,
       });
     });
   }
-  if (tabela) lines.push({ key: 'solicitacao', text: 'Solicitação: ', bold: tabela.nome });
-  lines.push({ key: 'pagamento', text: `Forma de Pagamento: ${texto(entry.forma_pagamento_credito)}` });
-  if (definido(entry.valormotorista))
-    lines.push({ key: 'valor', text: `Valor: R$ ${valorTexto(entry.valormotorista)}` });
+  if (table) lines.push({ key: 'solicitacao', text: 'Solicitação: ', bold: table.nome });
+  lines.push({ key: 'pagamento', text: `Forma de Pagamento: ${plainText(entry.forma_pagamento_credito)}` });
+  if (isSet(entry.valormotorista)) lines.push({ key: 'valor', text: `Valor: R$ ${amountText(entry.valormotorista)}` });
   return lines;
 }
 
@@ -260,12 +259,12 @@ export interface ReferralBox {
 export function referralBox(entry: ReferralEntry): ReferralBox {
   const mes = Number(entry.mes);
   return {
-    ano: `${texto(entry.ano)}/`,
-    mes: Number.isInteger(mes) && mes >= 1 && mes <= 12 ? MESES[mes - 1] : '',
-    nome: texto(entry.t08_nomemotorista),
-    cpf: `cpf: ${texto(entry.cpf_motorista_original)}`,
-    email: `e-mail: ${texto(entry.email)}`,
-    corridas: `${texto(entry.corridas)} corridas`,
-    valor: `R$ ${valorTexto(entry.valor)}`,
+    ano: `${plainText(entry.ano)}/`,
+    mes: Number.isInteger(mes) && mes >= 1 && mes <= 12 ? MONTHS[mes - 1] : '',
+    nome: plainText(entry.t08_nomemotorista),
+    cpf: `cpf: ${plainText(entry.cpf_motorista_original)}`,
+    email: `e-mail: ${plainText(entry.email)}`,
+    corridas: `${plainText(entry.corridas)} corridas`,
+    valor: `R$ ${amountText(entry.valor)}`,
   };
 }

@@ -1,6 +1,6 @@
 import type { DriverService } from './DriverService';
 import { OUTBOX_KEY, RETRY_FIRST_MS } from './outbox';
-import { etapaCorrida } from './rideScreen';
+import { rideStep } from './rideScreen';
 import type { RideRecord } from './rideTypes';
 import { envelopeServer, makeService } from './testing/harness';
 
@@ -79,7 +79,7 @@ describe('ride reports without a reply', () => {
     await service.avisoQRL();
     await service.avisoDestino(0, false, '', 'Portaria', '', 'NF 1');
     // The screen did not wait: every step is marked.
-    expect(etapaCorrida(ride(service))).toBe('aBordo');
+    expect(rideStep(ride(service))).toBe('aBordo');
     expect(ride(service).destinos?.[0]).toMatchObject({ avisoDestino: true });
     expect(stored()).toEqual(['aviso-em-frente', 'aviso-qrl', 'aviso-destino']);
     expect(delivered()).toEqual([]);
@@ -176,7 +176,7 @@ describe('an app restart with reports waiting', () => {
     await after.service.startOutbox();
     after.service.CorridaEnviada(resent());
     await jest.advanceTimersByTimeAsync(0);
-    expect(etapaCorrida(ride(after.service))).toBe('aBordo');
+    expect(rideStep(ride(after.service))).toBe('aBordo');
     expect(ride(after.service)).toMatchObject({ avisoDestino: 0 });
     expect(ride(after.service).destinos?.map((d) => d.avisoDestino === true)).toEqual([true, false]);
 

@@ -3,7 +3,7 @@
 // signs in with the new one. No password ever reaches the log.
 import type { DriverService } from './DriverService';
 import { withUnloggedMembers } from './redact';
-import { normalizaSenha } from './session';
+import { normalisePassword } from './session';
 import { isRecord } from '../lib/values';
 
 async function keptPassword(service: DriverService): Promise<string> {
@@ -35,7 +35,7 @@ export async function mudarsenha(service: DriverService, pinnovo: string): Promi
     'trocar-senha',
     withUnloggedMembers(
       {},
-      { uuid: service.uuid, pinaplicativo: normalizaSenha(pinaplicativo), pinnovo: normalizaSenha(pinnovo) },
+      { uuid: service.uuid, pinaplicativo: normalisePassword(pinaplicativo), pinnovo: normalisePassword(pinnovo) },
     ),
   );
   if (isRecord(reply) && reply.ok === true) {

@@ -18,12 +18,12 @@ const CPF = '52998224725';
 test('a candidate without a session reads the lists, checks CPF and referrer, and the server keeps the registration', async () => {
   const service = await candidate();
 
-  const cidades = await service.precadastroCidades();
-  expect(cidades.length).toBeGreaterThan(0);
-  expect(cidades.every((c) => typeof c === 'string')).toBe(true);
-  const marcas = await service.precadastroMarcasModelos();
-  expect(marcas.length).toBeGreaterThan(0);
-  expect(marcas[0]).toEqual(
+  const cities = await service.precadastroCidades();
+  expect(cities.length).toBeGreaterThan(0);
+  expect(cities.every((c) => typeof c === 'string')).toBe(true);
+  const makes = await service.precadastroMarcasModelos();
+  expect(makes.length).toBeGreaterThan(0);
+  expect(makes[0]).toEqual(
     expect.objectContaining({ descricao: expect.any(String), t17_desc_carro: expect.any(String) }),
   );
 
@@ -47,7 +47,7 @@ test('a candidate without a session reads the lists, checks CPF and referrer, an
       senha: 'mar1na',
       telefone: '(41) 99123-4567',
       codigoindicacao: 'CARLOS2019',
-      cidadeatuacao: cidades[0],
+      cidadeatuacao: cities[0],
       carro_categoria: service.variaveis.tipocarroDefault,
       foto_cnh: jpeg(1),
       foto_crlv: jpeg(2),
@@ -63,7 +63,7 @@ test('a candidate without a session reads the lists, checks CPF and referrer, an
   const [kept] = listPreRegistrations(server.app.store);
   expect(kept).toMatchObject({
     central: service.variaveis.central,
-    dados: { cpf: CPF, nome_completo: 'Marina Costa Albuquerque', carro_marca: 0, cidadeatuacao: cidades[0] },
+    dados: { cpf: CPF, nome_completo: 'Marina Costa Albuquerque', carro_marca: 0, cidadeatuacao: cities[0] },
     fotos: ['foto_urbs', 'foto_crlv', 'foto_cnh', 'foto_comprovante'],
     pendencias: [],
     indicador: { nome: expect.any(String) },

@@ -190,10 +190,10 @@ describe('list members and their freshness windows', () => {
     await expect(one).resolves.toEqual(['Maringá']);
     await expect(service.precadastroCidades()).resolves.toEqual(['Curitiba', 'Londrina']);
 
-    const cidades = server.calls.filter((c) => c.inner.method === 'precadastro_cidades');
-    expect(cidades).toHaveLength(2);
-    expect(cidades[0].inner.parameters).toEqual({ uuid: 'drv-9' });
-    expect(cidades[0].headers).toHaveProperty('x-access-token');
+    const cities = server.calls.filter((c) => c.inner.method === 'precadastro_cidades');
+    expect(cities).toHaveLength(2);
+    expect(cities[0].inner.parameters).toEqual({ uuid: 'drv-9' });
+    expect(cities[0].headers).toHaveProperty('x-access-token');
   });
 
   test('an unanswered request older than the window no longer holds the next call back', async () => {

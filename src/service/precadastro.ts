@@ -199,12 +199,9 @@ export async function precadastroCPF(service: DriverService, cpf: string): Promi
 }
 
 /** The referrer of a referral code, or nothing when the lookup failed. */
-export async function precadastroIndicador(
-  service: DriverService,
-  codigo: string,
-): Promise<ReferrerAnswer | undefined> {
+export async function precadastroIndicador(service: DriverService, code: string): Promise<ReferrerAnswer | undefined> {
   const reply = await service.callEndpointWithPayloadToken2('precadastro_indicador', {
-    codigoindicacao: codigo,
+    codigoindicacao: code,
     central: service.variaveis.central,
   });
   if (!isRecord(reply)) return undefined;

@@ -1,12 +1,12 @@
 // Profile data, photo, password and terms against the reference server over real HTTP and the real envelope.
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/testing/harness';
-import { cadastroSalvo } from './profile';
-import { blocosDosTermos } from './terms';
+import { profileSaved } from './profile';
+import { termsBlocks } from './terms';
 import { referenceSetup } from './testing/contract';
 import { demoSettings } from './testing/harness';
 
 // A real 4 × 3 JPEG.
-const FOTO =
+const PHOTO =
   'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wCEAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSgBBwcHCggKEwoKEygaFhooKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKP/AABEIAAMABAMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AOlr8aP1E//Z';
 
 const { server, connect } = referenceSetup({ simOfferEveryMs: 0 });
@@ -35,12 +35,12 @@ test('the registration record is read, a field saved, a refused one told apart, 
 
   const carro = record?.mot_info.t08_num_seq_carro;
   expect(
-    cadastroSalvo(await service.salvaDadosCadastro('t08_motoristas', 't08_nomemotorista', 'Ana Contrato', carro)),
+    profileSaved(await service.salvaDadosCadastro('t08_motoristas', 't08_nomemotorista', 'Ana Contrato', carro)),
   ).toBe(true);
-  expect(cadastroSalvo(await service.salvaDadosCadastro('t08_motoristas', 't08_cpf_sec', '11144477735', carro))).toBe(
+  expect(profileSaved(await service.salvaDadosCadastro('t08_motoristas', 't08_cpf_sec', '11144477735', carro))).toBe(
     false,
   );
-  expect(cadastroSalvo(await service.salvaDadosCadastro('t07_carro', 't07_placa_detran', 'ABC1234'))).toBe(false);
+  expect(profileSaved(await service.salvaDadosCadastro('t07_carro', 't07_placa_detran', 'ABC1234'))).toBe(false);
 
   await service.atualidaDadosMotorista();
   expect(service.motorista?.dados?.nome).toBe('Ana Contrato');
@@ -49,8 +49,8 @@ test('the registration record is read, a field saved, a refused one told apart, 
 
 test('the profile photo is stored and comes back with the refreshed driver record', async () => {
   const { service, control } = await signedIn('carla@motorista.test');
-  await service.PostFoto(FOTO);
-  expect(service.motorista?.dados?.fotobase64).toBe(FOTO);
+  await service.PostFoto(PHOTO);
+  expect(service.motorista?.dados?.fotobase64).toBe(PHOTO);
   expect(control.log.lines.join('\n')).not.toContain(service.token);
 });
 
@@ -65,7 +65,7 @@ test('a changed password signs in, the old one no longer does', async () => {
 
 test('the terms arrive as typed blocks', async () => {
   const { service } = await signedIn();
-  const blocks = blocosDosTermos(await service.loadtermos(service.variaveis.termo));
+  const blocks = termsBlocks(await service.loadtermos(service.variaveis.termo));
   expect(blocks.length).toBeGreaterThan(0);
   expect(blocks.map((block) => block.tipo)).toEqual(expect.arrayContaining([3, 5, 6]));
 });

@@ -1,4 +1,4 @@
-import { cadastroSalvo, PHOTO_PREFIX } from './profile';
+import { profileSaved, PHOTO_PREFIX } from './profile';
 import { deferred, envelopeServer, makeService, type ServerCall } from './testing/harness';
 
 type Replies = Record<string, (call: ServerCall) => unknown>;
@@ -74,7 +74,7 @@ describe('salvaDadosCadastro', () => {
     [undefined, false],
     [null, false],
   ])('reply %p counts as saved: %p', (reply, saved) => {
-    expect(cadastroSalvo(reply)).toBe(saved);
+    expect(profileSaved(reply)).toBe(saved);
   });
 });
 
@@ -103,26 +103,26 @@ describe('atualidaDadosMotorista', () => {
 });
 
 describe('PostFoto', () => {
-  const FOTO = PHOTO_PREFIX + '/9j/' + 'QUJD'.repeat(600);
+  const PHOTO = PHOTO_PREFIX + '/9j/' + 'QUJD'.repeat(600);
 
   test('sends token, photo, driver and central, then fetches the driver record at once', async () => {
-    const { service, sent } = await setup({ 'dados-motorista': () => ({ dados: { fotobase64: FOTO } }) });
-    await service.PostFoto(FOTO);
+    const { service, sent } = await setup({ 'dados-motorista': () => ({ dados: { fotobase64: PHOTO } }) });
+    await service.PostFoto(PHOTO);
     expect(sent()).toEqual([
       {
         method: 'drivers_foto',
-        parameters: { uuid: 'drv-1', central: service.variaveis.central, token: 'tok-secret-123', foto: FOTO },
+        parameters: { uuid: 'drv-1', central: service.variaveis.central, token: 'tok-secret-123', foto: PHOTO },
       },
       { method: 'dados-motorista', parameters: { uuid: 'drv-1' } },
     ]);
-    expect(service.motorista?.dados?.fotobase64).toBe(FOTO);
+    expect(service.motorista?.dados?.fotobase64).toBe(PHOTO);
   });
 
   test('neither the token nor any part of the photo reaches the log', async () => {
     const { service, control } = await setup({ 'dados-motorista': () => ({ dados: { nome: 'Ana' } }) });
     const lines: string[] = [];
     service.RunKonsolelog = (added) => void lines.push(...added);
-    await service.PostFoto(FOTO);
+    await service.PostFoto(PHOTO);
     const everything = [...control.log.lines, ...lines].join('\n');
     expect(everything).toContain('drivers_foto');
     expect(everything).not.toContain('tok-secret-123');
@@ -132,7 +132,7 @@ describe('PostFoto', () => {
   test('a refused upload still refreshes the driver record and yields the refusal', async () => {
     const refusal = { ok: false, error: true, msg: 'Foto não enviada' };
     const { service, sent } = await setup({ drivers_foto: () => refusal });
-    expect(await service.PostFoto(FOTO)).toEqual(refusal);
+    expect(await service.PostFoto(PHOTO)).toEqual(refusal);
     expect(sent().map((call) => call.method)).toEqual(['drivers_foto', 'dados-motorista']);
   });
 });

@@ -45,7 +45,7 @@ export function salvaDadosCadastro(
 }
 
 /** A save counts only when the server answered and did not refuse. */
-export function cadastroSalvo(reply: unknown): boolean {
+export function profileSaved(reply: unknown): boolean {
   return reply !== undefined && reply !== null && !isRefusal(reply);
 }
 

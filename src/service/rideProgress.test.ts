@@ -1,6 +1,6 @@
 import type { DriverService } from './DriverService';
 import { decodePolyline } from './polyline';
-import { createCheckDestinos, reportaDestino } from './rideProgress';
+import { createStopsCheck, sendStopReport } from './rideProgress';
 import type { RideRecord } from './rideTypes';
 import { deferred, recordingService } from './testing/harness';
 
@@ -106,11 +106,11 @@ describe('finishing a ride', () => {
     fix(service, -23.5, -46.6); // before boarding: not part of the track
     await service.avisoEmFrente();
     await service.avisoQRL();
-    service.rodaCheckDestinos = createCheckDestinos(service);
+    service.rodaCheckDestinos = createStopsCheck(service);
     return kit;
   }
   const report = (service: DriverService, order: number) =>
-    reportaDestino(service, order, held(service).destinos, false, '', '', '', '');
+    sendStopReport(service, order, held(service).destinos, false, '', '', '', '');
 
   test('three stops: two aviso-destino, then aviso-destino and at once aviso-qrv with the track since boarding', async () => {
     const lastStop = deferred<unknown>();

@@ -157,7 +157,7 @@ export async function avisoDestino(
 }
 
 /** Whether a ride on board has every stop reported and no finish yet. */
-function destinosConcluidos(ride: Partial<RideRecord> | null | undefined): boolean {
+function stopsDone(ride: Partial<RideRecord> | null | undefined): boolean {
   if (!ride || !Array.isArray(ride.destinos) || ride.destinos.length === 0) return false;
   if (ride.avisoQRL !== true || present(ride.avisoQRV)) return false;
   return ride.destinos.every(stopDone);
@@ -174,9 +174,9 @@ type Finish = () => unknown;
  * The destination check to install as `rodaCheckDestinos`: runs `finish` (the ride screen's finish
  * action, which reports `avisoQRV`) when every stop has been reported.
  */
-export function createCheckDestinos(service: DriverService, finish: Finish = () => service.avisoQRV()) {
+export function createStopsCheck(service: DriverService, finish: Finish = () => service.avisoQRV()) {
   return async (ride: unknown): Promise<void> => {
-    if (!isRecord(ride) || !destinosConcluidos(ride as Partial<RideRecord>)) return;
+    if (!isRecord(ride) || !stopsDone(ride as Partial<RideRecord>)) return;
     const id = toNumber(ride.id);
     if (id !== null && finishInFlight(service, id)) return;
     await finish();
@@ -187,7 +187,7 @@ export function createCheckDestinos(service: DriverService, finish: Finish = () 
  * The ride screen's stop report: `avisoDestino`, and when every other stop was already reported,
  * the finish right after it, without waiting for the stop's reply.
  */
-export async function reportaDestino(
+export async function sendStopReport(
   service: DriverService,
   order: unknown,
   destinos: readonly DestinationRecord[] | undefined,

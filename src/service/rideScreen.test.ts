@@ -1,13 +1,13 @@
 import {
-  caminhoConfirmacao,
-  codigosPagamento,
-  enderecoParada,
-  detalhesParada,
-  formataTelefone,
-  ligarCliente,
-  paradasListadas,
-  valorExibido,
-  valorPermitido,
+  confirmationPath,
+  paymentIconCodes,
+  stopAddress,
+  stopDetails,
+  formatPhone,
+  dialCustomer,
+  listedStops,
+  shownAmount,
+  isAmountShown,
 } from './rideScreen';
 import type { RideRecord } from './rideTypes';
 import { makeService } from './testing/harness';
@@ -23,13 +23,13 @@ describe('customer phone', () => {
     ['4', '4'],
     [undefined, ''],
   ])('%p is shown as %p', (input, shown) => {
-    expect(formataTelefone(input)).toBe(shown);
+    expect(formatPhone(input)).toBe(shown);
   });
 
   test('dials the digits alone; nothing to dial opens nothing', async () => {
     const { service, control } = makeService();
-    await expect(ligarCliente(service, '(11) 98765-4321')).resolves.toBe(true);
-    await expect(ligarCliente(service, 'sem número')).resolves.toBe(false);
+    await expect(dialCustomer(service, '(11) 98765-4321')).resolves.toBe(true);
+    await expect(dialCustomer(service, 'sem número')).resolves.toBe(false);
     expect(control.links.opened).toEqual(['tel:11987654321']);
   });
 });
@@ -45,12 +45,12 @@ describe('amount and payment', () => {
     ['without a table, valor_liquido', { valor_liquido: 20 }, 20, true],
     ['code 100 hides the amount', { valor_liquido: 20, t12_cd_tp_pgto_a: [10, 100] }, 20, false],
   ])('%s', (_name, fields, amount, allowed) => {
-    expect(valorExibido(ride(fields))).toBe(amount);
-    expect(valorPermitido(ride(fields))).toBe(allowed);
+    expect(shownAmount(ride(fields))).toBe(amount);
+    expect(isAmountShown(ride(fields))).toBe(allowed);
   });
 
   test('payment icons follow the order 10, 112, 15, 100 and skip codes without one', () => {
-    expect(codigosPagamento(ride({ t12_cd_tp_pgto_a: [100, 15, 3, 10, 112] }))).toEqual([10, 112, 15, 100]);
+    expect(paymentIconCodes(ride({ t12_cd_tp_pgto_a: [100, 15, 3, 10, 112] }))).toEqual([10, 112, 15, 100]);
   });
 });
 
@@ -62,8 +62,8 @@ describe('stops', () => {
     ['only stop 0 before any report', { destinos }, true, [0]],
     ['the stop after the last reported', { destinos, avisoDestino: 0 }, true, [1]],
     ['none after the last', { destinos, avisoDestino: 2 }, true, []],
-  ])('%s', (_name, fields, juntos, listed) => {
-    expect(paradasListadas(ride(fields), juntos).map((entry) => entry.index)).toEqual(listed);
+  ])('%s', (_name, fields, together, listed) => {
+    expect(listedStops(ride(fields), together).map((entry) => entry.index)).toEqual(listed);
   });
 
   test.each([
@@ -73,13 +73,13 @@ describe('stops', () => {
     [{ entrega: true, recibo: 'Canhoto' }, 'documento'],
     [{ entrega: true }, 'documento'],
   ])('%p is confirmed by the %s path', (stop, path) => {
-    expect(caminhoConfirmacao(stop)).toBe(path);
+    expect(confirmationPath(stop)).toBe(path);
   });
 
   test('a stop without autocomplete reads the address inside Address', () => {
     const inner = { formatted_address: 'Rua A, 1' };
     const stop = { Address: { autocomplete: inner, rua: 'Rua A' } };
-    expect(enderecoParada(stop)).toBe(inner);
-    expect(detalhesParada(stop)).toBe(stop.Address);
+    expect(stopAddress(stop)).toBe(inner);
+    expect(stopDetails(stop)).toBe(stop.Address);
   });
 });

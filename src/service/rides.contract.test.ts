@@ -2,7 +2,7 @@
 // in order with the driven track, customer rated.
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/testing/harness';
 import type { RideRecord } from './rideTypes';
-import { reportaDestino } from './rideProgress';
+import { sendStopReport } from './rideProgress';
 import { referenceSetup, until } from './testing/contract';
 
 const { server, connect } = referenceSetup({ simOfferEveryMs: 0 });
@@ -45,10 +45,10 @@ test('offer → accept → ride pushed → reports in order → rating', async (
   for (const [lat, lng] of track) driver.updateGps(0, 5, Date.now(), lng, lat);
 
   const ride = driver.corrida as RideRecord;
-  const destinos = ride.destinos ?? [];
-  expect(destinos.length).toBeGreaterThan(0);
-  for (const stop of destinos) {
-    await reportaDestino(driver, stop.order, (driver.corrida as RideRecord).destinos, false, '', '', '', '');
+  const stops = ride.destinos ?? [];
+  expect(stops.length).toBeGreaterThan(0);
+  for (const stop of stops) {
+    await sendStopReport(driver, stop.order, (driver.corrida as RideRecord).destinos, false, '', '', '', '');
   }
   await until('the finish', () => (driver.corrida as RideRecord).avisoQRV === true);
   expect((simRide.record.destinos as { avisoDestino?: boolean }[]).every((d) => d.avisoDestino === true)).toBe(true);

@@ -1,6 +1,6 @@
 import type { DriverService } from './DriverService';
-import { createOfferScreen, offerView, rotuloCorrida, type OfferScreen } from './rides';
-import { etapaCorrida, paradasListadas } from './rideScreen';
+import { createOfferScreen, offerView, rideLabel, type OfferScreen } from './rides';
+import { rideStep, listedStops } from './rideScreen';
 import type { RideRecord } from './rideTypes';
 import { deferred, envelopeServer, makeService, recordingService } from './testing/harness';
 
@@ -258,8 +258,8 @@ describe('rides handed to the driver', () => {
     await jest.advanceTimersByTimeAsync(0);
     const ride = service.corrida as RideRecord;
     expect(ride).toMatchObject({ avisoEmFrente: true, avisoQRL: true, avisoDestino: 1 });
-    expect(paradasListadas(ride, true).map((p) => p.order)).toEqual([2]);
-    expect(etapaCorrida(ride)).toBe('aBordo');
+    expect(listedStops(ride, true).map((p) => p.order)).toEqual([2]);
+    expect(rideStep(ride)).toBe('aBordo');
   });
 
   test.each(['Financeiro', 'TrocarSenha', 'CorridaDados', 'Chat'] as const)(
@@ -325,7 +325,7 @@ describe('offer screen', () => {
     ['a delivery-central "POP" offer', 'Corrida', { central_id: 10, codigos: ['POP'] }],
     ['another central', 'Corrida', { central_id: 3 }],
   ])('labels %s as %s', (_label, expected, offer) => {
-    expect(rotuloCorrida({ id: 1, ...offer }, 'Corrida')).toBe(expected);
+    expect(rideLabel({ id: 1, ...offer }, 'Corrida')).toBe(expected);
   });
 
   test('shows every line of a full offer, in order', () => {

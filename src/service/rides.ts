@@ -4,7 +4,7 @@
 import { RIDE_SOUND_MAX_MS } from '../lib/rideSoundLimit';
 import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
 import type { DriverService } from './DriverService';
-import { addressLines, distanciaFormatoB, distanciaNotificacao, tempoEstimado, tempoViagem, toNumber } from './format';
+import { addressLines, distanceText, notificationDistance, estimatedTime, tripTime, toNumber } from './format';
 import {
   asRideRecord,
   isRide,
@@ -169,10 +169,10 @@ function dropOffer(service: DriverService): void {
 }
 
 /** "ENTREGA" for a delivery-central offer that is not a "POP" one, else the brand's word. */
-export function rotuloCorrida(ride: Partial<RideRecord> | null | undefined, tipocorrida: string): string {
+export function rideLabel(ride: Partial<RideRecord> | null | undefined, tipocorrida: string): string {
   if (!ride || toNumber(ride.central_id) !== DELIVERY_CENTRAL) return tipocorrida;
-  const codigos = Array.isArray(ride.codigos) ? ride.codigos : [];
-  return codigos.includes('POP') || codigos.includes('pop') ? tipocorrida : 'ENTREGA';
+  const codes = Array.isArray(ride.codigos) ? ride.codigos : [];
+  return codes.includes('POP') || codes.includes('pop') ? tipocorrida : 'ENTREGA';
 }
 
 export async function candidatoCorrida(service: DriverService, offer: unknown, way?: unknown): Promise<void> {
@@ -200,7 +200,7 @@ export async function candidatoCorrida(service: DriverService, offer: unknown, w
   rideNotification(
     service,
     `Nova ${service.variaveis.tipocorrida}`,
-    `${text(ride.endereco)} ${distanciaNotificacao(ride.distancia)}`,
+    `${text(ride.endereco)} ${notificationDistance(ride.distancia)}`,
     service.sound === true,
   );
   const wasShown = service.Navigate.CandidatoCorrida === true;
@@ -226,13 +226,13 @@ export function candidatoCorridaRecebido(service: DriverService, id: unknown): P
 }
 
 /** Seconds left on the offer clock, with no side effect. */
-function tempoRestante(service: DriverService): number {
+function remainingTime(service: DriverService): number {
   if (service.corridachegou === null) return OFFER_SECONDS;
   return OFFER_SECONDS - Math.trunc((Date.now() - service.corridachegou) / 1000);
 }
 
 export function TempoCorridaCandidato(service: DriverService): number {
-  const left = tempoRestante(service);
+  const left = remainingTime(service);
   if (service.corridachegou !== null && left <= 0) cancelaTempo(service);
   return left;
 }
@@ -413,10 +413,10 @@ export interface OfferView {
   button: string | null;
 }
 
-function destinationAddress(destino: unknown): AddressRecord | undefined {
-  if (!isRecord(destino)) return undefined;
-  if (isRecord(destino.Address)) return destino.Address as AddressRecord;
-  return destino as AddressRecord;
+function destinationAddress(stop: unknown): AddressRecord | undefined {
+  if (!isRecord(stop)) return undefined;
+  if (isRecord(stop.Address)) return stop.Address as AddressRecord;
+  return stop as AddressRecord;
 }
 
 function wholeNumber(value: unknown): number | null {
@@ -431,7 +431,7 @@ export function offerView(
   answered: boolean,
   secondsLeft: number,
 ): OfferView {
-  const label = rotuloCorrida(offer, tipocorrida);
+  const label = rideLabel(offer, tipocorrida);
   const view: OfferView = { title: `Nova ${label}`, label, answered: null, lines: [], button: null };
   if (answered) {
     view.answered = { text: `${label} Aceita..`, wait: 'Aguarde..' };
@@ -444,34 +444,34 @@ export function offerView(
   const amount = toNumber(offer.tabelacomissao?.valorMotorista);
   if (amount !== null) lines.push({ kind: 'money', amount });
   if (present(offer.distancia_mot) && toNumber(offer.distancia_mot) !== null) {
-    lines.push({ kind: 'text', text: `Distância até o cliente: ${distanciaFormatoB(offer.distancia_mot)}` });
+    lines.push({ kind: 'text', text: `Distância até o cliente: ${distanceText(offer.distancia_mot)}` });
   }
-  const rota = offer.dados_rota?.distancia;
-  if (present(rota) && toNumber(rota) !== null) {
-    lines.push({ kind: 'text', text: `Distância até o destino: ${distanciaFormatoB(rota)}` });
+  const route = offer.dados_rota?.distancia;
+  if (present(route) && toNumber(route) !== null) {
+    lines.push({ kind: 'text', text: `Distância até o destino: ${distanceText(route)}` });
   }
-  const origem = offer.enderecoscomponentes?.origem;
-  if (isRecord(origem)) {
+  const origin = offer.enderecoscomponentes?.origem;
+  if (isRecord(origin)) {
     lines.push({ kind: 'text', text: 'Origem', bold: true });
-    for (const line of addressLines(origem)) lines.push({ kind: 'text', text: line });
+    for (const line of addressLines(origin)) lines.push({ kind: 'text', text: line });
   }
   if ((toNumber(offer.distancia) ?? 0) > 0) {
-    lines.push({ kind: 'text', text: `Distância: ${distanciaNotificacao(offer.distancia)}` });
+    lines.push({ kind: 'text', text: `Distância: ${notificationDistance(offer.distancia)}` });
   }
   if ((toNumber(offer.duration) ?? 0) > 0) {
-    lines.push({ kind: 'text', text: `Tempo Estimado: ${tempoEstimado(offer.duration)}` });
+    lines.push({ kind: 'text', text: `Tempo Estimado: ${estimatedTime(offer.duration)}` });
   }
-  const destino = destinationAddress(offer.enderecoscomponentes?.destino);
-  if (destino) {
+  const stop = destinationAddress(offer.enderecoscomponentes?.destino);
+  if (stop) {
     lines.push({ kind: 'text', text: 'Destino', bold: true });
-    for (const line of addressLines(destino)) lines.push({ kind: 'text', text: line });
+    for (const line of addressLines(stop)) lines.push({ kind: 'text', text: line });
   }
   if (present(offer.tempo_final) && toNumber(offer.tempo_final) !== null) {
-    lines.push({ kind: 'text', text: `Tempo de viagem: ${tempoViagem(offer.tempo_final)}` });
+    lines.push({ kind: 'text', text: `Tempo de viagem: ${tripTime(offer.tempo_final)}` });
   }
   const final = wholeNumber(offer.distancia_final);
   if (present(offer.distancia_final) && final !== null) {
-    lines.push({ kind: 'text', text: `Distancia de Viagem: ${distanciaFormatoB(final)}` });
+    lines.push({ kind: 'text', text: `Distancia de Viagem: ${distanceText(final)}` });
   }
   return view;
 }
@@ -534,7 +534,7 @@ export function createOfferScreen(service: DriverService, onChange: () => void =
         state.resposta = false;
         state.minharespota = false;
         // The first frame of a new offer shows its own time, not what the last one had left.
-        state.tempo = tempoRestante(service);
+        state.tempo = remainingTime(service);
       } else if (id !== null && state.minharespota) {
         accept();
       }

@@ -2,7 +2,7 @@
 // notified and closes the ticket; the chat opens greeted, and the driver's message is taken.
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/testing/harness';
 import type { DriverService } from './DriverService';
-import { createSacChat, NOVA_MENSAGEM, SAUDACAO_SAC } from './sac';
+import { createSacChat, NEW_MESSAGE, SUPPORT_GREETING } from './sac';
 import { referenceSetup, until } from './testing/contract';
 
 const { server, connect } = referenceSetup({ simOfferEveryMs: 0 });
@@ -18,7 +18,7 @@ test('a pushed support answer notifies and closes the ticket; the chat opens gre
 
   server.app.sim.supportMessage(driver.uuid, 'Olá! Aqui é o SAC.');
   await until('the notification', () => setNotification.mock.calls.length > 0);
-  expect(setNotification).toHaveBeenCalledWith(NOVA_MENSAGEM, 'Olá! Aqui é o SAC.', true);
+  expect(setNotification).toHaveBeenCalledWith(NEW_MESSAGE, 'Olá! Aqui é o SAC.', true);
   // The answer closed the ticket: its closing notice is now the newest message, and the driver's
   // counter is back at 0 (the menu no longer shows an open conversation).
   await until('the closing notice', async () => (await supportConversation(driver))[0]?.remetente === 5);
@@ -28,7 +28,7 @@ test('a pushed support answer notifies and closes the ticket; the chat opens gre
   const chat = createSacChat(driver);
   chat.open();
   await until('the first load', () => chat.messages().length > 0);
-  expect(chat.messages()[0]).toMatchObject({ text: SAUDACAO_SAC, user: { _id: 3, name: 'SAC' } });
+  expect(chat.messages()[0]).toMatchObject({ text: SUPPORT_GREETING, user: { _id: 3, name: 'SAC' } });
   expect(chat.messages()[1]).toMatchObject({ text: 'Atendimento finalizado.', system: true });
 
   await expect(chat.send('Preciso de ajuda com o saldo')).resolves.toBe(true);

@@ -1,4 +1,4 @@
-import { createSacChat, lastStatusSac, NOVA_MENSAGEM, SAUDACAO_SAC } from './sac';
+import { createSacChat, lastStatusSac, NEW_MESSAGE, SUPPORT_GREETING } from './sac';
 import { deferred, recordingService } from './testing/harness';
 
 /** A logged-in service; `reply` answers each request by method. */
@@ -65,8 +65,8 @@ describe('getStatusSac (sac-piloto-check)', () => {
     for (let i = 0; i < 5; i++) await service.getStatusSac();
     await jest.advanceTimersByTimeAsync(0);
     expect(setNotification.mock.calls).toEqual([
-      [NOVA_MENSAGEM, 'Resposta A', true],
-      [NOVA_MENSAGEM, 'Resposta B', true],
+      [NEW_MESSAGE, 'Resposta A', true],
+      [NEW_MESSAGE, 'Resposta B', true],
     ]);
     expect(sent('sac-piloto-finaliza').map((c) => c.params)).toEqual([{ uuid: 'drv-1' }, { uuid: 'drv-1' }]);
     expect(sent('sac-piloto-check').map((c) => c.params)).toEqual(Array(5).fill({ uuid: 'drv-1' }));
@@ -138,7 +138,7 @@ describe('support chat', () => {
   test('a first load after a system notice is greeted with the support hours; a reload is not', async () => {
     const { service, chat } = await openChat(AFTER_NOTICE);
     expect(chat.isOpen()).toBe(true);
-    expect(chat.messages()[0]).toMatchObject({ _id: 53, text: SAUDACAO_SAC, user: { _id: 3, name: 'SAC' } });
+    expect(chat.messages()[0]).toMatchObject({ _id: 53, text: SUPPORT_GREETING, user: { _id: 3, name: 'SAC' } });
     expect(chat.messages().slice(1)).toEqual([
       {
         _id: 3,

@@ -8,17 +8,17 @@ import { rideNotification } from './rides';
 import type { CheckSacRecord, JsonRecord } from './types';
 import { isRecord, present } from '../lib/values';
 
-export const NOVA_MENSAGEM = 'Nova Mensagem';
-export const SAUDACAO_SAC = 'Agradecemos seu contato. Atendimento do SAC das 8h as 17h de segunda a sexta-feira.';
+export const NEW_MESSAGE = 'Nova Mensagem';
+export const SUPPORT_GREETING = 'Agradecemos seu contato. Atendimento do SAC das 8h as 17h de segunda a sexta-feira.';
 /** The conversation's window of the freshness rule. */
 const MSG_SAC_WINDOW_MS = 20000;
 const STATUS_POLL_MS = 5000;
 const MESSAGE_CHECK_MS = 7500;
 
 /** Senders of a support message; any other value is support. */
-const REMETENTE_CLIENTE = 1;
-const REMETENTE_MOTORISTA = 2;
-const REMETENTE_SISTEMA = 5;
+const SENDER_CUSTOMER = 1;
+const SENDER_DRIVER = 2;
+const SENDER_SYSTEM = 5;
 /** The driver's `user._id` in the support chat. */
 export const SAC_DRIVER_USER_ID = 2;
 
@@ -64,7 +64,7 @@ export async function getStatusSac(service: DriverService): Promise<unknown> {
   if (String(reply.id) !== String(previousId)) {
     runUnawaitedLogged(service, 'FinalizaMsgSac', () => service.FinalizaMsgSac());
     const text = typeof reply.msg === 'string' ? reply.msg : present(reply.msg) ? String(reply.msg) : '';
-    rideNotification(service, NOVA_MENSAGEM, text, true);
+    rideNotification(service, NEW_MESSAGE, text, true);
   }
   return reply;
 }
@@ -107,15 +107,15 @@ interface SacChatMessage {
   system?: boolean;
 }
 
-function nameOf(remetente: number): string {
-  if (remetente === REMETENTE_CLIENTE) return 'Cliente';
-  if (remetente === REMETENTE_MOTORISTA) return 'Motorista';
+function nameOf(sender: number): string {
+  if (sender === SENDER_CUSTOMER) return 'Cliente';
+  if (sender === SENDER_DRIVER) return 'Motorista';
   return 'SAC';
 }
 
 /** A support message as the chat view shows it. */
 function toSacChatMessage(message: JsonRecord, index: number): SacChatMessage {
-  const remetente = Number(message.remetente);
+  const sender = Number(message.remetente);
   const chat: SacChatMessage = {
     _id:
       present(message.id) && (typeof message.id === 'number' || typeof message.id === 'string')
@@ -123,18 +123,18 @@ function toSacChatMessage(message: JsonRecord, index: number): SacChatMessage {
         : `sac_${index}`,
     text: typeof message.msg === 'string' ? message.msg : present(message.msg) ? String(message.msg) : '',
     createdAt: typeof message.datahora === 'string' ? message.datahora : undefined,
-    user: { _id: Number.isFinite(remetente) ? remetente : 0, name: nameOf(remetente) },
+    user: { _id: Number.isFinite(sender) ? sender : 0, name: nameOf(sender) },
   };
-  if (remetente === REMETENTE_SISTEMA) chat.system = true;
+  if (sender === SENDER_SYSTEM) chat.system = true;
   return chat;
 }
 
 /** The greeting put in front of a first load whose newest message is a system notice. */
-function saudacao(newest: JsonRecord, now: Date): SacChatMessage {
+function greeting(newest: JsonRecord, now: Date): SacChatMessage {
   const id = Number(newest.id);
   return {
     _id: Number.isFinite(id) ? id + 50 : 'sac_saudacao',
-    text: SAUDACAO_SAC,
+    text: SUPPORT_GREETING,
     createdAt: now,
     user: { _id: 3, name: 'SAC' },
   };
@@ -187,7 +187,7 @@ export function createSacChat(service: DriverService, onChange: () => void = () 
     // An empty result (also a request still out) leaves the shown list alone.
     if (list.length === 0) return;
     const converted = list.map(toSacChatMessage);
-    if (first && Number(list[0].remetente) === REMETENTE_SISTEMA) converted.unshift(saudacao(list[0], new Date()));
+    if (first && Number(list[0].remetente) === SENDER_SYSTEM) converted.unshift(greeting(list[0], new Date()));
     messages = converted;
     changed();
   };

@@ -2,12 +2,12 @@
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/testing/harness';
 import { referenceSetup } from './testing/contract';
 
-const PACOTE = 'br.com.tarnix.motorista';
+const PACKAGE_ID = 'br.com.tarnix.motorista';
 
 const { server, connect, settings } = referenceSetup();
 
 async function newService() {
-  const { service, control } = await connect(settings({ fallbackBrandKey: PACOTE }));
+  const { service, control } = await connect(settings({ fallbackBrandKey: PACKAGE_ID }));
   service.firebase_id = 'contract-device';
   return { service, control };
 }

@@ -1,13 +1,13 @@
 import { createMemoryPlatform, type MemoryControl } from '../platform/memory';
 import { emptyBrand, type BrandConfig, type ServiceSettings } from './brand';
 import { DriverService } from './DriverService';
-import { normalizaEmail, normalizaSenha } from './session';
+import { normaliseEmail, normalisePassword } from './session';
 import { blankSettings, envelopeServer, nodeEncrypt, type ServerCall } from './testing/harness';
 
-const PACOTE = 'br.com.tarnix.motorista';
+const PACKAGE_ID = 'br.com.tarnix.motorista';
 const BRAND: BrandConfig = {
   ...emptyBrand(),
-  pacote: PACOTE,
+  pacote: PACKAGE_ID,
   central: 7,
   appTitle: 'Tarnix Motorista',
   appTitlep: 'Tarnix',
@@ -17,8 +17,8 @@ function settings(): ServiceSettings {
   return blankSettings({
     envelopePassphrase: 'test-phrase!',
     serverUrl: 'http://server.test',
-    fallbackBrandKey: PACOTE,
-    brands: { [PACOTE]: BRAND },
+    fallbackBrandKey: PACKAGE_ID,
+    brands: { [PACKAGE_ID]: BRAND },
     version: { versao: 6.3, build: 420, sulfixo: '', sulfix: '', prod: false, urlServer: 'http://server.test' },
   });
 }
@@ -59,7 +59,7 @@ async function storeSession(service: DriverService) {
     firebase_id: 'push-1',
     versao: '6.3.420',
     uniqueid: 'drv-old',
-    app: PACOTE,
+    app: PACKAGE_ID,
     uuid: 'drv-old',
     latitude: -25.4,
     longitude: -49.2,
@@ -104,8 +104,8 @@ describe('Login', () => {
   });
 
   test('normalisation turns anything that is not text into an empty text', () => {
-    expect(normalizaEmail(undefined)).toBe('');
-    expect(normalizaSenha(null)).toBe('');
+    expect(normaliseEmail(undefined)).toBe('');
+    expect(normalisePassword(null)).toBe('');
   });
 
   test('an accepted login stores uuid, token and the keep flag in that order and opens the session', async () => {
@@ -253,7 +253,7 @@ describe('logout', () => {
     expect(await service.db_GetData('mot_email')).toBe('Demo@Motorista.test');
     expect(await service.db_GetData('mot_senha')).toBe('123456');
     expect(await service.db_GetData('cientePermissoes')).toBe(true);
-    expect(service.variaveis).toBe(service.variavel[PACOTE]);
+    expect(service.variaveis).toBe(service.variavel[PACKAGE_ID]);
   });
 
   test('still ends the session and restarts when the server and a store fail', async () => {
@@ -378,8 +378,8 @@ describe('zeraWebService', () => {
     for (const [name, value] of Object.entries(RESET)) expect([name, fields[name]]).toEqual([name, value]);
     for (const name of EMPTIED) expect([name, fields[name] ?? null]).toEqual([name, null]);
     for (const name of KEPT) expect([name, fields[name] === before[name]]).toEqual([name, true]);
-    expect(service.variaveis.pacote).toBe(PACOTE);
-    expect(service.DeviceInfo.getBundleId).toBe(PACOTE);
+    expect(service.variaveis.pacote).toBe(PACKAGE_ID);
+    expect(service.DeviceInfo.getBundleId).toBe(PACKAGE_ID);
     expect(service.urlServer).toBe('http://server.test');
     expect(service.urlServerlimpa).toBe('server.test');
   });

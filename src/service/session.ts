@@ -7,12 +7,12 @@ import { runUnawaitedLogged } from '../lib/runUnawaitedLogged';
 import { isRecord, text } from '../lib/values';
 
 /** The e-mail as the server expects it: no whitespace anywhere, lower case. */
-export function normalizaEmail(email: unknown): string {
+export function normaliseEmail(email: unknown): string {
   return text(email).replace(/\s/g, '').toLowerCase();
 }
 
 /** The password as the server expects it: no whitespace anywhere. */
-export function normalizaSenha(password: unknown): string {
+export function normalisePassword(password: unknown): string {
   return text(password).replace(/\s/g, '');
 }
 
@@ -36,11 +36,11 @@ export async function Login(
   service: DriverService,
   email: string,
   password: string,
-  manterSessao?: boolean,
+  keepSignedIn?: boolean,
 ): Promise<boolean> {
   const reply = await service.callEndpointWithPayload2('loginmotorista', {
-    email: normalizaEmail(email),
-    pin: normalizaSenha(password),
+    email: normaliseEmail(email),
+    pin: normalisePassword(password),
     firebase_id: service.firebase_id,
     'x-central-id': service.variaveis.central,
   });
@@ -63,7 +63,7 @@ export async function Login(
     return true;
   }
   if (isRecord(reply) && reply.ok === true) service.Konsolelog('Login', 'resposta sem uuid ou token');
-  if (manterSessao !== true) await service.logout();
+  if (keepSignedIn !== true) await service.logout();
   clearSession(service);
   return false;
 }

@@ -51,7 +51,7 @@ export interface ServiceSlots {
   /** Root: show the permissions onboarding again. */
   forceStarting: (() => unknown) | undefined;
   /** Root: hook called with the package identifier on a new offer. */
-  setInvoque: ((pacote: string) => unknown) | undefined;
+  setInvoque: ((packageId: string) => unknown) | undefined;
   /** Root: hook called on each timer run. */
   setBackendTimer: (() => unknown) | undefined;
   /** Log overlay: refresh with the new lines. */
@@ -377,15 +377,15 @@ export async function rodaUpdates(service: DriverService): Promise<void> {
 /** Stores the record at once; the returned promise is the push that follows. */
 export function atualizaStatus(service: DriverService, record: StatusRecord | null | undefined): Promise<void> {
   if (!isRecord(record)) return Promise.resolve();
-  const mensagens = Array.isArray(record.mensagenscliente) ? record.mensagenscliente : [];
+  const messages = Array.isArray(record.mensagenscliente) ? record.mensagenscliente : [];
   service.status_status = record.status === undefined || record.status === null ? '' : String(record.status);
   service.status_totalCorridasDia = Number(record.totalCorridasDia) || 0;
   service.status_ff = Boolean(record.ff);
-  service.status_mensagenscliente = mensagens;
-  if (service.status_mensagensAtualizadas.length < mensagens.length) {
+  service.status_mensagenscliente = messages;
+  if (service.status_mensagensAtualizadas.length < messages.length) {
     service.newChat = true;
   } else {
-    service.status_mensagensAtualizadas = mensagens;
+    service.status_mensagensAtualizadas = messages;
     service.newChat = false;
   }
   return service.rodaUpdates();
@@ -400,14 +400,14 @@ function nonZero(value: unknown): number | undefined {
 
 export function saldoMotorista(service: DriverService, record: BalanceRecord | null | undefined): void {
   if (!isRecord(record)) return;
-  const dados = isRecord(record.saldoDados) ? record.saldoDados : {};
+  const driverData = isRecord(record.saldoDados) ? record.saldoDados : {};
   const copies: [keyof ServiceFields & `saldo_${string}`, unknown][] = [
     ['saldo_limite', record.limite],
     ['saldo_motorista', record.saldo],
-    ['saldo_corridas', dados.corridas],
-    ['saldo_valor', dados.valor],
-    ['saldo_valorbruto', dados.valorbruto],
-    ['saldo_valorliquido', dados.valorliquido],
+    ['saldo_corridas', driverData.corridas],
+    ['saldo_valor', driverData.valor],
+    ['saldo_valorbruto', driverData.valorbruto],
+    ['saldo_valorliquido', driverData.valorliquido],
   ];
   for (const [field, value] of copies) {
     const number = nonZero(value);

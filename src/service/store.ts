@@ -103,8 +103,8 @@ export async function db_GetData<K extends StoreKey>(
 }
 
 /** The first-launch marker's key: "HAS_LAUNCHED_" and the package identifier with "." as "_". */
-export function firstLaunchKey(pacote: string): string {
-  return 'HAS_LAUNCHED_' + pacote.replace(/\./g, '_');
+export function firstLaunchKey(packageId: string): string {
+  return 'HAS_LAUNCHED_' + packageId.replace(/\./g, '_');
 }
 
 /**

@@ -1,4 +1,4 @@
-import { blocosDosTermos, desenhaTermos, LOADTERMOS_WINDOW_MS, semTags } from './terms';
+import { termsBlocks, drawTerms, LOADTERMOS_WINDOW_MS, withoutTags } from './terms';
 import { deferred, envelopeServer, makeService } from './testing/harness';
 
 describe('loadtermos', () => {
@@ -44,23 +44,25 @@ describe('blocosDosTermos', () => {
     ['no reply', undefined],
     ['a list instead of a record', [{ tipo: 1, txt: 'x' }]],
   ])('%s gives no block', (_label, reply) => {
-    expect(blocosDosTermos(reply)).toEqual([]);
+    expect(termsBlocks(reply)).toEqual([]);
   });
 
   test('entries that are not records are skipped', () => {
-    expect(blocosDosTermos({ msg: [null, 'x', { tipo: 2, txt: 'a' }] })).toEqual([{ tipo: 2, txt: 'a' }]);
+    expect(termsBlocks({ msg: [null, 'x', { tipo: 2, txt: 'a' }] })).toEqual([{ tipo: 2, txt: 'a' }]);
   });
 });
 
 describe('drawing the terms', () => {
   test('tags go, the text between them stays, entities are not decoded, a lone "<" stays', () => {
-    expect(semTags('Pague em <b>25 segundos</b> &amp; <a href="x">aqui</a>')).toBe('Pague em 25 segundos &amp; aqui');
-    expect(semTags('1 < 2')).toBe('1 < 2');
-    expect(semTags(undefined)).toBe('');
+    expect(withoutTags('Pague em <b>25 segundos</b> &amp; <a href="x">aqui</a>')).toBe(
+      'Pague em 25 segundos &amp; aqui',
+    );
+    expect(withoutTags('1 < 2')).toBe('1 < 2');
+    expect(withoutTags(undefined)).toBe('');
   });
 
   test('each kind as it draws; type 5 only names the rows after it', () => {
-    const drawn = desenhaTermos([
+    const drawn = drawTerms([
       { tipo: 3, txt: 'Termos' },
       { tipo: 6, txt: 'sem título' },
       { tipo: 5, txt: 'Forma' },
@@ -74,20 +76,20 @@ describe('drawing the terms', () => {
       { tipo: '3', txt: 'Como texto' },
     ]);
     expect(drawn).toEqual([
-      { kind: 'titulo', texto: 'Termos' },
-      { kind: 'linha', esquerda: '', texto: 'sem título' },
-      { kind: 'linha', esquerda: 'Forma de compra', texto: 'PIX' },
-      { kind: 'linha', esquerda: 'Forma de compra', texto: 'Cartão' },
-      { kind: 'subtitulo', texto: '1. Cadastro' },
-      { kind: 'negrito', texto: 'A senha é pessoal' },
-      { kind: 'paragrafo', texto: 'Use sempre o app' },
-      { kind: 'paragrafo', texto: 'Tipo novo' },
-      { kind: 'titulo', texto: 'Como texto' },
+      { kind: 'titulo', text: 'Termos' },
+      { kind: 'linha', left: '', text: 'sem título' },
+      { kind: 'linha', left: 'Forma de compra', text: 'PIX' },
+      { kind: 'linha', left: 'Forma de compra', text: 'Cartão' },
+      { kind: 'subtitulo', text: '1. Cadastro' },
+      { kind: 'negrito', text: 'A senha é pessoal' },
+      { kind: 'paragrafo', text: 'Use sempre o app' },
+      { kind: 'paragrafo', text: 'Tipo novo' },
+      { kind: 'titulo', text: 'Como texto' },
     ]);
   });
 
   test('the remembered left cell starts empty at each drawing', () => {
-    desenhaTermos([{ tipo: 5, txt: 'Antes' }]);
-    expect(desenhaTermos([{ tipo: 6, txt: 'Depois' }])).toEqual([{ kind: 'linha', esquerda: '', texto: 'Depois' }]);
+    drawTerms([{ tipo: 5, txt: 'Antes' }]);
+    expect(drawTerms([{ tipo: 6, txt: 'Depois' }])).toEqual([{ kind: 'linha', left: '', text: 'Depois' }]);
   });
 });

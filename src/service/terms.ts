@@ -27,49 +27,49 @@ export async function loadtermos(service: DriverService, termo: string): Promise
 }
 
 /** The blocks of a reply without `error`; an empty list for anything else. */
-export function blocosDosTermos(reply: unknown): TermsBlock[] {
+export function termsBlocks(reply: unknown): TermsBlock[] {
   if (!isRecord(reply) || reply.error || !Array.isArray(reply.msg)) return [];
   return reply.msg.filter(isRecord).map((block) => ({ tipo: block.tipo, txt: block.txt }));
 }
 
 /** Every run from "<" to the next ">" goes; entities stay as written. */
-export function semTags(txt: unknown): string {
+export function withoutTags(txt: unknown): string {
   const text = typeof txt === 'string' ? txt : typeof txt === 'number' ? String(txt) : '';
   return text.replace(/<[^>]*>/g, '');
 }
 
 export type DrawnBlock =
-  | { kind: 'titulo' | 'subtitulo' | 'negrito' | 'paragrafo'; texto: string }
-  | { kind: 'linha'; esquerda: string; texto: string };
+  | { kind: 'titulo' | 'subtitulo' | 'negrito' | 'paragrafo'; text: string }
+  | { kind: 'linha'; left: string; text: string };
 
 /**
  * The blocks as drawn, in order: 3 heading, 4 sub-heading, 2 bold paragraph, 6 a row whose left
  * cell is the last type-5 text before it (type 5 draws nothing itself), anything else a paragraph.
  */
-export function desenhaTermos(blocks: readonly TermsBlock[]): DrawnBlock[] {
+export function drawTerms(blocks: readonly TermsBlock[]): DrawnBlock[] {
   // Starts empty at each drawing.
-  let esquerda = '';
+  let left = '';
   const drawn: DrawnBlock[] = [];
   for (const block of blocks) {
-    const texto = semTags(block.txt);
+    const text = withoutTags(block.txt);
     switch (Number(block.tipo)) {
       case 3:
-        drawn.push({ kind: 'titulo', texto });
+        drawn.push({ kind: 'titulo', text });
         break;
       case 4:
-        drawn.push({ kind: 'subtitulo', texto });
+        drawn.push({ kind: 'subtitulo', text });
         break;
       case 5:
-        esquerda = texto;
+        left = text;
         break;
       case 6:
-        drawn.push({ kind: 'linha', esquerda, texto });
+        drawn.push({ kind: 'linha', left, text });
         break;
       case 2:
-        drawn.push({ kind: 'negrito', texto });
+        drawn.push({ kind: 'negrito', text });
         break;
       default:
-        drawn.push({ kind: 'paragrafo', texto });
+        drawn.push({ kind: 'paragrafo', text });
     }
   }
   return drawn;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeService } from '../service/testing/harness';
 import { renderWith, testService } from '../testing';
-import { DocumentCamera, fotoDocumento } from './DocumentCamera';
+import { DocumentCamera, documentPhoto } from './DocumentCamera';
 
 const mockCamera = { facing: [] as string[], ready: true, shots: 0, options: [] as unknown[] };
 jest.mock('expo-camera', () => {
@@ -158,7 +158,7 @@ test.each([
 test('a file that is not an image gives no photo and is not handed to the resizer', async () => {
   const { service, control } = await setup();
   service.isLogAtitivatedInline = true;
-  await expect(fotoDocumento(service, 'data:application/pdf;base64,JVBERi0=')).resolves.toBeUndefined();
+  await expect(documentPhoto(service, 'data:application/pdf;base64,JVBERi0=')).resolves.toBeUndefined();
   expect(control.image.resizes).toEqual([]);
   expect(control.log.lines.some((l) => l.includes('not an image: application/pdf'))).toBe(true);
 });

@@ -29,7 +29,7 @@ export interface DocumentCameraProps {
 }
 
 /** The driver's notice when a picture gives no photo; the camera stays open. */
-const FOTO_ILEGIVEL = 'Não foi possível ler a foto. Escolha uma imagem.';
+const UNREADABLE_PHOTO = 'Não foi possível ler a foto. Escolha uma imagem.';
 
 /**
  * Names a failure for the log. The browser's image library rejects with what it had at hand
@@ -62,7 +62,7 @@ function notAnImage(uri: string): string | undefined {
  * The picture reduced to fit 250 × 300 at JPEG quality 80, as a data URI; nothing when the
  * resize or the reading fails (the camera then stays open for another try).
  */
-export async function fotoDocumento(service: DriverService, uri: string): Promise<string | undefined> {
+export async function documentPhoto(service: DriverService, uri: string): Promise<string | undefined> {
   const otherType = notAnImage(uri);
   if (otherType !== undefined) {
     service.Konsolelog('DocumentCamera', `not an image: ${otherType}`);
@@ -98,27 +98,27 @@ function OpenCamera({ title, frontcamera, quality, update, voltar }: Omit<Docume
   const [readyShown, setReadyShown] = useState(false);
   const busy = useRef(false);
   const [working, setWorking] = useState(false);
-  const [aviso, setAviso] = useState('');
+  const [aviso, setNotice] = useState('');
 
-  const entregar = useCallback(
+  const deliver = useCallback(
     async (take: () => Promise<string | undefined>) => {
       if (busy.current) return;
       busy.current = true;
       setWorking(true);
-      setAviso('');
+      setNotice('');
       try {
         const uri = await take();
         if (!uri) return;
-        const photo = await fotoDocumento(service, uri);
+        const photo = await documentPhoto(service, uri);
         if (photo === undefined) {
-          setAviso(FOTO_ILEGIVEL);
+          setNotice(UNREADABLE_PHOTO);
           return;
         }
         update(photo);
         voltar();
       } catch (error) {
         service.Konsolelog('DocumentCamera', pictureFailureText(error));
-        setAviso(FOTO_ILEGIVEL);
+        setNotice(UNREADABLE_PHOTO);
       } finally {
         busy.current = false;
         setWorking(false);
@@ -127,9 +127,9 @@ function OpenCamera({ title, frontcamera, quality, update, voltar }: Omit<Docume
     [service, update, voltar],
   );
 
-  const foto = () => {
+  const photo = () => {
     if (!ready.current) return;
-    void entregar(async () => view.current?.takePicture());
+    void deliver(async () => view.current?.takePicture());
   };
 
   return (
@@ -143,17 +143,17 @@ function OpenCamera({ title, frontcamera, quality, update, voltar }: Omit<Docume
           ready.current = isReady;
           setReadyShown(isReady);
         }}
-        onPicked={(uri) => void entregar(async () => uri)}
+        onPicked={(uri) => void deliver(async () => uri)}
       />
       <ScreenHeader titulo={title} voltar={voltar} testID="document-camera-header" />
       <View style={styles.bottom}>
         {aviso !== '' ? (
-          <Text style={styles.aviso} testID="document-camera-aviso" accessibilityRole="alert">
+          <Text style={styles.notice} testID="document-camera-aviso" accessibilityRole="alert">
             {aviso}
           </Text>
         ) : null}
         <Pressable
-          onPress={foto}
+          onPress={photo}
           disabled={working || !readyShown}
           style={[SharedStyles.buttonOcupado, styles.shoot, !readyShown && styles.shootOff]}
           testID="document-camera-shoot"
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'stretch' },
   shoot: { minHeight: 60 },
-  aviso: {
+  notice: {
     backgroundColor: 'rgba(0,0,0,0.75)',
     color: colors.white,
     fontSize: fontSizes.body,

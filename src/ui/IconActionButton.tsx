@@ -111,9 +111,9 @@ function HoldButton({
   const [progress] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The hold fires the action of the latest render, not of the render that started it.
-  const acaoRef = useRef(acao);
+  const actionRef = useRef(acao);
   useEffect(() => {
-    acaoRef.current = acao;
+    actionRef.current = acao;
   }, [acao]);
 
   const cancel = () => {
@@ -132,7 +132,7 @@ function HoldButton({
     timer.current = setTimeout(() => {
       timer.current = null;
       progress.setValue(0);
-      acaoRef.current?.();
+      actionRef.current?.();
     }, HOLD_DURATION_MS);
   };
 
@@ -151,7 +151,7 @@ function HoldButton({
       // Screen readers cannot hold: their long-press action completes the hold at once.
       accessibilityActions={[{ name: 'longpress' }]}
       onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === 'longpress') acaoRef.current?.();
+        if (event.nativeEvent.actionName === 'longpress') actionRef.current?.();
       }}
       testID={testID}
       hitSlop={hitSlop}

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { BotaoGeral, familiaDoIcone, IconeGeral, IconKit, type IconFamilyName } from './IconKit';
+import { BotaoGeral, iconFamily, IconeGeral, IconKit, type IconFamilyName } from './IconKit';
 
 const font = (family: IconFamilyName) => IconKit[family].getFontFamily();
 
@@ -26,7 +26,7 @@ describe('tipoIcone', () => {
     ['', 'SimpleLineIcons'],
     [undefined, 'SimpleLineIcons'],
   ])('%j selects %s', (tipoIcone, family) => {
-    expect(familiaDoIcone(tipoIcone)).toBe(IconKit[family]);
+    expect(iconFamily(tipoIcone)).toBe(IconKit[family]);
   });
 
   test('the thirteen families draw thirteen different fonts', () => {

@@ -92,7 +92,7 @@ export type IconFamilyName = keyof typeof IconKit;
  * `tipoIcone` values and their families. MaterialCommunityIcons is only reached
  * through the name with a trailing "I"; its plain name falls back like any unknown one.
  */
-const TIPO_ICONE: Readonly<Record<string, IconFamily>> = {
+const ICON_FAMILIES: Readonly<Record<string, IconFamily>> = {
   SimpleLineIcons: IconKit.SimpleLineIcons,
   AntDesign: IconKit.AntDesign,
   MaterialIcons: IconKit.MaterialIcons,
@@ -109,9 +109,9 @@ const TIPO_ICONE: Readonly<Record<string, IconFamily>> = {
 };
 
 /** The family that `tipoIcone` names; SimpleLineIcons for anything else or nothing. */
-export function familiaDoIcone(tipoIcone?: string | null): IconFamily {
-  if (typeof tipoIcone === 'string' && Object.prototype.hasOwnProperty.call(TIPO_ICONE, tipoIcone)) {
-    return TIPO_ICONE[tipoIcone];
+export function iconFamily(tipoIcone?: string | null): IconFamily {
+  if (typeof tipoIcone === 'string' && Object.prototype.hasOwnProperty.call(ICON_FAMILIES, tipoIcone)) {
+    return ICON_FAMILIES[tipoIcone];
   }
   return IconKit.SimpleLineIcons;
 }
@@ -122,7 +122,7 @@ export interface IconeGeralProps extends IconKitProps {
 
 /** An icon of the family named by `tipoIcone`; every other input goes to the icon unchanged. */
 export function IconeGeral({ tipoIcone, ...icon }: IconeGeralProps) {
-  return createElement(familiaDoIcone(tipoIcone), icon);
+  return createElement(iconFamily(tipoIcone), icon);
 }
 
 export interface BotaoGeralProps extends IconKitButtonProps {
@@ -210,5 +210,5 @@ function IconRowButton({
 
 /** A touchable row with the icon of the family named by `tipoIcone`, then its label (children). */
 export function BotaoGeral({ tipoIcone, ...button }: BotaoGeralProps) {
-  return <IconRowButton family={familiaDoIcone(tipoIcone)} {...button} />;
+  return <IconRowButton family={iconFamily(tipoIcone)} {...button} />;
 }

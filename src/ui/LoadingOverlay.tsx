@@ -4,29 +4,23 @@ import { colors, fontSizes } from './tokens';
 
 export interface LoadingOverlayProps {
   visible: boolean;
-  texto?: string;
+  text?: string;
   textColor?: string;
   testID?: string;
 }
 
 export function LoadingOverlay({
   visible,
-  texto = 'Carregando...',
+  text = 'Carregando...',
   textColor = colors.white,
   testID = 'loading-overlay',
 }: LoadingOverlayProps) {
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View
-        style={styles.backdrop}
-        testID={testID}
-        accessibilityRole="progressbar"
-        accessibilityLabel={texto}
-        aria-busy
-      >
+      <View style={styles.backdrop} testID={testID} accessibilityRole="progressbar" accessibilityLabel={text} aria-busy>
         <ActivityIndicator size="large" color={textColor} />
-        <Text style={[styles.caption, { color: textColor }]}>{texto}</Text>
+        <Text style={[styles.caption, { color: textColor }]}>{text}</Text>
       </View>
     </Modal>
   );

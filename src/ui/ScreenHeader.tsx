@@ -49,13 +49,13 @@ export function ScreenHeader({
           </Pressable>
         ) : null}
         {titulo ? (
-          <Text style={[SharedStyles.TitleViewTexto, styles.titulo, ink]} numberOfLines={2} testID={`${testID}-titulo`}>
+          <Text style={[SharedStyles.TitleViewTexto, styles.title, ink]} numberOfLines={2} testID={`${testID}-titulo`}>
             {titulo}
           </Text>
         ) : null}
         {!hideSubTitle ? (
           <Text
-            style={[SharedStyles.TitleViewTextoSub, styles.subtitulo, ink]}
+            style={[SharedStyles.TitleViewTextoSub, styles.subtitle, ink]}
             numberOfLines={2}
             testID={`${testID}-subtitulo`}
           >
@@ -87,6 +87,6 @@ const styles = StyleSheet.create({
   bar: { borderRadius: radius.sm, minHeight: 56 },
   subline: { marginTop: spacing.sm },
   // On a narrow phone a long title wraps inside the bar instead of pushing the arrow out.
-  titulo: { flexShrink: 1, textAlign: 'center', marginHorizontal: spacing.xs },
-  subtitulo: { flexShrink: 2, textAlign: 'center' },
+  title: { flexShrink: 1, textAlign: 'center', marginHorizontal: spacing.xs },
+  subtitle: { flexShrink: 2, textAlign: 'center' },
 });

@@ -62,12 +62,12 @@ export function SearchSelectField<T extends SearchSelectItem>({
     return wanted === '' ? entries : entries.filter(({ entry }) => folded(entry.label).includes(wanted));
   }, [entries, filter]);
 
-  const abrir = () => {
+  const openList = () => {
     onFocus?.();
     setFilter('');
     setOpen(true);
   };
-  const escolher = (entry: SearchSelectEntry<T>) => {
+  const choose = (entry: SearchSelectEntry<T>) => {
     onSelected?.(entry.label, entry);
     setOpen(false);
     setShown(entry.label);
@@ -76,7 +76,7 @@ export function SearchSelectField<T extends SearchSelectItem>({
   return (
     <View style={styles.wrap}>
       <Pressable
-        onPress={abrir}
+        onPress={openList}
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${shown}`}
@@ -112,7 +112,7 @@ export function SearchSelectField<T extends SearchSelectItem>({
               style={styles.list}
               renderItem={({ item: { entry, index } }) => (
                 <Pressable
-                  onPress={() => escolher(entry)}
+                  onPress={() => choose(entry)}
                   testID={`${testID}-item-${index}`}
                   accessibilityRole="button"
                   accessibilityLabel={entry.label}

@@ -3,13 +3,13 @@
 import { parseDayMonthYear } from '../lib/dateText';
 import { bankByName, maskBank, PASSWORD_LENGTH, type BankField } from './masks';
 
-const CAMPO_OBRIGATORIO = 'Campo obrigatório.';
-const DATA_INVALIDA = 'Data Inválida';
-const SENHA_NAO_CONFERE = 'Senha não confere.';
-const VERIFIQUE_INFORMACAO = 'Verifique a informação.';
-const VERIFIQUE_NUMERO = 'Verifique número digitado. ex: ';
-const EMAIL_INVALIDO = 'E-mail inválido: confira o endereço (exemplo: nome@provedor.com.br).';
-const ANO_COM_4_DIGITOS = 'Use o ano com 4 dígitos.';
+const REQUIRED_FIELD = 'Campo obrigatório.';
+const INVALID_DATE = 'Data Inválida';
+const PASSWORDS_DIFFER = 'Senha não confere.';
+const CHECK_INFORMATION = 'Verifique a informação.';
+const CHECK_NUMBER = 'Verifique número digitado. ex: ';
+const INVALID_EMAIL = 'E-mail inválido: confira o endereço (exemplo: nome@provedor.com.br).';
+const FOUR_DIGIT_YEAR = 'Use o ano com 4 dígitos.';
 
 /** Characters as the driver sees them (an accented letter or emoji counts once). */
 function length(text: string): number {
@@ -19,7 +19,7 @@ function length(text: string): number {
 /** Empty → required text; fewer than `min` characters → minimum-length text. `own` replaces both. */
 export function checkMinLength(value: string | null | undefined, min = 5, own?: string): string | undefined {
   const text = value ?? '';
-  if (text === '') return own ?? CAMPO_OBRIGATORIO;
+  if (text === '') return own ?? REQUIRED_FIELD;
   if (length(text) < min) return own ?? `No mínimo ${min} caracteres.`;
   return undefined;
 }
@@ -27,7 +27,7 @@ export function checkMinLength(value: string | null | undefined, min = 5, own?: 
 /** Empty → required text; any other length than `exact` → the password-length text. */
 function checkPasswordLength(value: string | null | undefined, exact = 5): string | undefined {
   const text = value ?? '';
-  if (text === '') return CAMPO_OBRIGATORIO;
+  if (text === '') return REQUIRED_FIELD;
   if (length(text) !== exact) return `A senha DEVE ter ${exact} caracteres.`;
   return undefined;
 }
@@ -41,8 +41,8 @@ export function checkConfirmation(
   password: string | null | undefined,
 ): string | undefined {
   const text = confirmation ?? '';
-  if (text === '') return CAMPO_OBRIGATORIO;
-  if (text !== (password ?? '')) return SENHA_NAO_CONFERE;
+  if (text === '') return REQUIRED_FIELD;
+  if (text !== (password ?? '')) return PASSWORDS_DIFFER;
   return undefined;
 }
 
@@ -54,7 +54,7 @@ export function checkEmail(value: string | null | undefined): string | undefined
   const short = checkMinLength(value, 5);
   if (short) return short;
   const text = (value ?? '').trim();
-  return EMAIL_FORM.test(text) && text.length <= 120 ? undefined : EMAIL_INVALIDO;
+  return EMAIL_FORM.test(text) && text.length <= 120 ? undefined : INVALID_EMAIL;
 }
 
 /** The earliest year any date of the forms can have. */
@@ -70,13 +70,13 @@ export function checkDate(
   today: Date = new Date(),
 ): string | undefined {
   const parts = (value ?? '').split('/');
-  if (parts.length === 3 && parts.every((p) => /^\d+$/.test(p)) && parts[2].length !== 4) return ANO_COM_4_DIGITOS;
+  if (parts.length === 3 && parts.every((p) => /^\d+$/.test(p)) && parts[2].length !== 4) return FOUR_DIGIT_YEAR;
   const date = parseDayMonthYear(value);
-  if (!date || date.year < FIRST_YEAR) return DATA_INVALIDA;
+  if (!date || date.year < FIRST_YEAR) return INVALID_DATE;
   if (kind === 'nascimento') {
     const asNumber = (y: number, m: number, d: number) => y * 10000 + m * 100 + d;
     const now = asNumber(today.getFullYear(), today.getMonth() + 1, today.getDate());
-    if (asNumber(date.year, date.month, date.day) > now) return DATA_INVALIDA;
+    if (asNumber(date.year, date.month, date.day) > now) return INVALID_DATE;
   }
   return undefined;
 }
@@ -86,12 +86,12 @@ export type PlateKind = 'Placa Mercosul Carro' | 'Placa Mercosul Moto' | 'Placa 
 /** The error text, and the kind of plate found (the field's new label) when it passes. */
 export function checkPlate(value: string | null | undefined): { error?: string; label?: PlateKind } {
   const text = value ?? '';
-  if (text === '') return { error: CAMPO_OBRIGATORIO };
+  if (text === '') return { error: REQUIRED_FIELD };
   const plate = text.replace(/[^A-Za-z0-9]/g, '');
   if (/^[A-Za-z]{3}\d[A-Za-z]\d{2}$/.test(plate)) return { label: 'Placa Mercosul Carro' };
   if (/^[A-Za-z]{3}\d{2}[A-Za-z]\d$/.test(plate)) return { label: 'Placa Mercosul Moto' };
   if (/^[A-Za-z]{3}\d{4}$/.test(plate)) return { label: 'Placa Antiga' };
-  return { error: VERIFIQUE_INFORMACAO };
+  return { error: CHECK_INFORMATION };
 }
 
 export type BankCheck = { checked: false } | { checked: true; error?: string };
@@ -108,7 +108,7 @@ export function checkBankNumber(
   if (!value || !bankName) return { checked: false };
   const masked = maskBank(value, bankName, field);
   const example = maskBank('1'.repeat(30), bankByName(bankName).name, field);
-  return masked.length !== example.length ? { checked: true, error: VERIFIQUE_NUMERO + example } : { checked: true };
+  return masked.length !== example.length ? { checked: true, error: CHECK_NUMBER + example } : { checked: true };
 }
 
 /** The published CPF rule: eleven digits, two modulus-11 check digits, no run of 1s to 9s. */

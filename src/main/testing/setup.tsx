@@ -6,7 +6,7 @@ import type { ScreenKey } from '../../service/navigation';
 import { flush, renderWith, testService } from '../../testing';
 import { MainMap } from '../MainMapScreen';
 
-export const PACOTES = {
+export const PACKAGE_IDS = {
   /** New layout, extra menu with pictures. */
   tarnix: 'br.com.tarnix.motorista',
   /** Old layout, "#fff" busy title colour. */
@@ -26,7 +26,7 @@ export async function renderMain(
   options: { pacote?: string; showPanels?: boolean; reply?: (call: ServerCall) => unknown } = {},
 ) {
   const ctx = await testService({
-    pacote: options.pacote ?? PACOTES.tarnix,
+    pacote: options.pacote ?? PACKAGE_IDS.tarnix,
     signedIn: true,
     reply: (call) => {
       const custom = options.reply?.(call);
