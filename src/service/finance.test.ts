@@ -131,7 +131,7 @@ describe('operations', () => {
   });
 });
 
-describe('financeiroSemana', () => {
+describe('financeWeek', () => {
   test('on a Sunday it asks that Sunday up to the next one; an empty history gives seven zeros', async () => {
     jest.setSystemTime(new Date(2024, 5, 9, 10, 0));
     const { service, calls } = await setup((method) => (method === 'drivers_creditos' ? { ok: true, saldo: 7.5 } : []));

@@ -37,7 +37,7 @@ describe('loadtermos', () => {
   });
 });
 
-describe('blocosDosTermos', () => {
+describe('termsBlocks', () => {
   test.each([
     ['a refusal', { error: true, msg: 'Termo não informado.' }],
     ['no list', { error: false }],
