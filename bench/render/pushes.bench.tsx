@@ -5,7 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 
 import { ServiceProvider } from '../../src/app/ServiceContext';
-import { MainMap } from '../../src/main/MainMapScreen';
+import { MainMap } from '../../src/main/MainMap';
 import { envelopeServer, makeService } from '../../src/service/testing/harness';
 import { renderedIn, summary, type Rendered } from './fibers';
 

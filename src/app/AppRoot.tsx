@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StatusBar, StyleSheet, View } from 'react-native';
 
-import { MainMap } from '../main/MainMapScreen';
+import { MainMap } from '../main/MainMap';
 import { LoginScreen } from '../onboarding/LoginScreen';
 import { PermissionsOnboarding } from '../onboarding/PermissionsOnboarding';
 import { RegistrationWizard } from '../onboarding/RegistrationWizard';

@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
 import type { ServerCall } from '../../service/testing/harness';
 import type { ScreenKey } from '../../service/navigation';
 import { flush, renderWith, testService } from '../../testing';
-import { MainMap } from '../MainMapScreen';
+import { MainMap } from '../MainMap';
 
 export const PACKAGE_IDS = {
   /** New layout, extra menu with pictures. */
