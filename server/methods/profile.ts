@@ -1,6 +1,6 @@
 // Profile family: registration record, field saves, photo, password, terms of use.
 import { accountSeed, centralSeed, makesAndModels, type MakeModelRecord, type TermsBlock } from '../core/accountSeed';
-import { UFS } from '../core/brazilianStates';
+import { UFS } from '../../src/lib/brazilianStates';
 import { hashPasswordAsync, verifyPasswordAsync } from '../core/password';
 import { pictureProblem } from '../core/picture';
 import { profileState, registrationOf } from '../core/registration';

@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { useService } from '../app/ServiceContext';
 import { buildPrecadastroRecord, submissionOutcome } from '../service/precadastro';
+import { UFS } from '../lib/brazilianStates';
 import { namedErrorText } from '../lib/errorText';
 import { AwaitAlert } from '../ui/AwaitAlert';
 import { DocumentCamera } from '../ui/DocumentCamera';
@@ -33,7 +34,6 @@ import {
   makeModelItems,
   makeModelsFor,
   referrerLine,
-  UFS,
   whatsappLink,
   whatsappMessage,
   WHATSAPP_PROBE,

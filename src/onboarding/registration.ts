@@ -34,35 +34,6 @@ export const SEND_FAILED = 'Não foi possível enviar o cadastro. Verifique sua 
 const CPF_REGISTERED_FALLBACK = 'CPF já cadastrado.';
 export const PLATE_LABEL = 'Placa do Detran';
 
-export const UFS = [
-  'AC',
-  'AL',
-  'AP',
-  'AM',
-  'BA',
-  'CE',
-  'DF',
-  'ES',
-  'GO',
-  'MA',
-  'MT',
-  'MS',
-  'MG',
-  'PA',
-  'PB',
-  'PR',
-  'PE',
-  'PI',
-  'RJ',
-  'RN',
-  'RS',
-  'RO',
-  'RR',
-  'SC',
-  'SP',
-  'SE',
-  'TO',
-] as const;
 export const ACCOUNT_TYPES = ['Corrente', 'Poupança'] as const;
 /** Newest first, "2025" to "2005". */
 export const YEARS: readonly string[] = Array.from({ length: 21 }, (_, i) => String(2025 - i));

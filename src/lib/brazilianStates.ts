@@ -1,5 +1,5 @@
 // The 27 Brazilian federative units, as the address forms take them.
-export const UFS = [
+export const UFS: readonly string[] = [
   'AC',
   'AL',
   'AP',
