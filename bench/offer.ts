@@ -8,6 +8,7 @@ import { launch, newPhone, signIn, skipFirstLaunch } from '../e2e/browser';
 import { buildServer, type DispatchServer } from '../server/app';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/testing/harness';
 import { duration, figure, median, percentile, type Figure } from './lib/figures';
+import { errorText } from '../src/lib/errorText';
 
 export const OFFERS = 20;
 const WARMUP = 2;
@@ -164,7 +165,7 @@ async function offers(page: Page, app: DispatchServer, uuid: string, count: numb
           .getByTestId('offer-accept')
           .textContent()
           .catch(() => null);
-        throw new Error(`${error instanceof Error ? error.message : String(error)} (button ${JSON.stringify(text)})`);
+        throw new Error(`${errorText(error)} (button ${JSON.stringify(text)})`);
       },
     );
     const marks = await page.evaluate(() =>

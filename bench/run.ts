@@ -2,6 +2,7 @@
 // figure with its budget and PASS/FAIL; the exit code is 1 when any budget fails.
 // Sections: envelope, size, scale, soak, cadence, render, offer, coldstart (default: all, in that order).
 import { formatLine, figure, type Figure } from './lib/figures';
+import { errorText } from '../src/lib/errorText';
 
 const SECTIONS = ['envelope', 'size', 'scale', 'soak', 'cadence', 'render', 'offer', 'coldstart'] as const;
 type Section = (typeof SECTIONS)[number];
@@ -26,7 +27,7 @@ async function main(): Promise<number> {
     all.push(...figures);
   };
   const failed = (id: string, error: unknown) =>
-    figure(id, `did not run: ${error instanceof Error ? error.message : String(error)}`, 'runs to its end', false);
+    figure(id, `did not run: ${errorText(error)}`, 'runs to its end', false);
 
   // The web export feeds the browser section too; it is made once.
   // BENCH_WEB_DIST: the browser sections use that web export instead of making one (to compare builds).

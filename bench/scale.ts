@@ -9,6 +9,7 @@ import { ROOT } from './lib/child';
 import { figure, type Figure } from './lib/figures';
 import { FLOOD_CLIENTS, FLOOD_PER_CLIENT_PER_SECOND, type FloodConfig } from './scale/flood';
 import type { ScaleConfig, WindowReport } from './scale/robots';
+import { errorText } from '../src/lib/errorText';
 
 export const LEVELS = (process.env.BENCH_SCALE_LEVELS ?? '250,500,1000,2000,3000,4000,5000,6500,8000')
   .split(',')
@@ -150,7 +151,7 @@ export async function run(): Promise<Figure[]> {
     }
     return figures;
   } catch (error) {
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${stderr.join('').slice(-3000)}`);
+    throw new Error(`${errorText(error)}\n${stderr.join('').slice(-3000)}`);
   } finally {
     clearTimeout(hardStop);
     server.send?.({ type: 'close' });

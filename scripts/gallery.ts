@@ -11,6 +11,7 @@ import { drawnJpeg, randomCpf } from '../e2e/fixtures';
 import { brandTable } from '../src/app/brands';
 import { buildServer, type DispatchServer } from '../server/app';
 import { SCREEN_KEYS } from '../src/service/navigation';
+import { errorText } from '../src/lib/errorText';
 
 const DEMO_PASSWORD = '123456';
 const WAIT_MS = 15000;
@@ -97,7 +98,7 @@ interface Shot {
 
 /** Every failure text is cleaned of the demo password before it is printed or written. */
 function clean(error: unknown): string {
-  const text = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+  const text = errorText(error).split('\n')[0];
   return text.split(DEMO_PASSWORD).join('******').slice(0, 200);
 }
 

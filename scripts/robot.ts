@@ -12,6 +12,7 @@ import type { ServiceSettings } from '../src/service/brand';
 import { DriverService } from '../src/service/DriverService';
 import { redact } from '../src/service/redact';
 import type { StateRecord } from '../src/service/types';
+import { errorText } from '../src/lib/errorText';
 
 /** Demo city centre (Curitiba), where the reference server's central 1 works. */
 export const DEFAULT_POSITION = { latitude: -25.4284, longitude: -49.2733 };
@@ -99,7 +100,7 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv, settings: S
       },
     }));
   } catch (error) {
-    throw new RobotError(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+    throw new RobotError(`${errorText(error)}\n\n${USAGE}`);
   }
   if (values.help) return 'help';
 
@@ -455,7 +456,7 @@ export async function main(
   try {
     options = parseOptions(argv, env, settings);
   } catch (error) {
-    err(`robô: ${error instanceof Error ? error.message : String(error)}`);
+    err(`robô: ${errorText(error)}`);
     return { code: 2 };
   }
   if (options === 'help') {
@@ -504,7 +505,7 @@ export async function main(
       }),
     );
   } catch (error) {
-    err(`robô: ${error instanceof Error ? error.message : String(error)}`);
+    err(`robô: ${errorText(error)}`);
     await stopAll(1);
   }
   let durationTimer: ReturnType<typeof setTimeout> | undefined;

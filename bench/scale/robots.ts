@@ -4,6 +4,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { BenchDriver, type HeartbeatSample } from '../lib/driver';
 import { percentile } from '../lib/figures';
+import { errorText } from '../../src/lib/errorText';
 
 export interface ScaleConfig {
   url: string;
@@ -71,7 +72,7 @@ async function run(config: ScaleConfig): Promise<void> {
           await robot.start();
         } catch (error) {
           startFailures++;
-          startError ??= error instanceof Error ? error.message : String(error);
+          startError ??= errorText(error);
         }
       }
     };

@@ -4,6 +4,7 @@
 // push socket) runs at its own speed, and the clock only moves once all of it has settled.
 import type { Figure } from '../lib/figures';
 import { trackFrames, trackListeners, countListeners, frames, type ListenerCensus } from './probes';
+import { errorText } from '../../src/lib/errorText';
 
 trackListeners();
 const realSetImmediate = setImmediate;
@@ -146,7 +147,7 @@ async function main(): Promise<void> {
   const guard = (label: string, run: () => Promise<unknown>) =>
     void run().catch((error: unknown) => {
       counts.errors++;
-      if (counts.errors <= 3) console.error(`${label}: ${error instanceof Error ? error.message : String(error)}`);
+      if (counts.errors <= 3) console.error(`${label}: ${errorText(error)}`);
     });
 
   let lastOffer: unknown = null;
@@ -317,7 +318,7 @@ async function main(): Promise<void> {
       clock.next();
     } catch (error) {
       timerErrors++;
-      if (timerErrors <= 3) console.error(`timer failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (timerErrors <= 3) console.error(`timer failed: ${errorText(error)}`);
     }
     steps++;
   }

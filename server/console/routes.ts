@@ -10,6 +10,7 @@ import { isRecord } from '../core/types';
 import { sendCentralMessage } from '../methods/message';
 import type { Simulator } from '../sim/simulator';
 import { CONSOLE_HTML } from './page';
+import { errorText } from '../../src/lib/errorText';
 
 export interface ConsoleDeps {
   store: ServerStore;
@@ -285,7 +286,7 @@ export async function registerConsole(fastify: FastifyInstance, deps: ConsoleDep
         typeof body.text === 'string' ? body.text.slice(0, 500) : undefined,
       );
     } catch (e) {
-      answer = { ok: false, msg: e instanceof Error ? e.message : String(e) };
+      answer = { ok: false, msg: errorText(e) };
     }
     return reply.status(answer.ok ? 200 : 400).send(answer);
   });

@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { errorText } from '../../src/lib/errorText';
 
 export const DEFAULT_DB_FILE = join(__dirname, '..', 'data', 'runtime', 'server.db');
 export const MEMORY_DB = ':memory:';
@@ -53,7 +54,7 @@ export class ServerDb {
       } catch (e) {
         this.sql.close();
         throw new Error(
-          `O banco de dados ${file} já está em uso por outro servidor; defina outro SERVER_DB. (${e instanceof Error ? e.message : String(e)})`,
+          `O banco de dados ${file} já está em uso por outro servidor; defina outro SERVER_DB. (${errorText(e)})`,
         );
       }
     }

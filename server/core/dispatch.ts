@@ -5,6 +5,7 @@ import { decryptText, encryptJson, EnvelopeError } from './envelope';
 import { redact } from './redact';
 import type { ServerStore } from './store';
 import { isRecord, Refusal, type MethodContext, type MethodTable } from './types';
+import { errorText } from '../../src/lib/errorText';
 
 export interface DispatchDeps {
   store: ServerStore;
@@ -176,7 +177,7 @@ export async function dispatch(
       log(method, driver?.uuid ?? null, shownParams, `recusado: ${e.message}`);
       return { status: 200, body: { data: encryptJson(refusalRecord(e.message), passphrase) } };
     }
-    store.event(`erro interno em ${method}: ${e instanceof Error ? e.message : String(e)}`);
+    store.event(`erro interno em ${method}: ${errorText(e)}`);
     log(method, driver?.uuid ?? null, shownParams, 'erro interno');
     return failure(500, 'Erro interno do servidor. Tente novamente.', passphrase);
   }
@@ -184,7 +185,7 @@ export async function dispatch(
     // One transaction for everything the request changed, before the answer says it is done.
     store.flush();
   } catch (e) {
-    store.event(`falha ao gravar ${method}: ${e instanceof Error ? e.message : String(e)}`);
+    store.event(`falha ao gravar ${method}: ${errorText(e)}`);
     log(method, driver?.uuid ?? null, shownParams, 'falha ao gravar');
     return failure(500, 'Erro interno do servidor ao gravar os dados. Tente novamente.', passphrase);
   }

@@ -24,6 +24,7 @@ import type {
   HistoryEntry,
   ServerStoreApi,
 } from './types';
+import { errorText } from '../../src/lib/errorText';
 
 export interface RequestLogEntry {
   at: number;
@@ -387,7 +388,7 @@ export class ServerStore implements ServerStoreApi {
       try {
         this.flush();
       } catch (e) {
-        this.event(`falha ao gravar o banco de dados: ${e instanceof Error ? e.message : String(e)}`);
+        this.event(`falha ao gravar o banco de dados: ${errorText(e)}`);
       }
     });
   }

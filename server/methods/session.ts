@@ -4,12 +4,9 @@ import { ServerStore } from '../core/store';
 import { HashBusy, verifyPasswordAsync } from '../core/password';
 import { Backoff } from '../core/throttle';
 import { Refusal, type CentralData, type MethodContext, type MethodTable } from '../core/types';
+import { text } from '../../src/lib/values';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** The central a pre-session request names: its `central` parameter, else the x-central-id header. */
 function centralOf(ctx: MethodContext, paramName = 'central'): CentralData {

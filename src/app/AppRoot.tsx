@@ -14,6 +14,7 @@ import { LogConsole } from './LogConsole';
 import { createRootController, INITIAL_ROOT_FLAGS, type RootController, type RootFlags } from './rootController';
 import { useService } from './ServiceContext';
 import { colors } from '../ui/tokens';
+import { errorText } from '../lib/errorText';
 
 /** Light status bar icons on a dark brand colour, dark ones on a light colour. */
 function statusBarStyle(colour: string): 'light-content' | 'dark-content' {
@@ -37,9 +38,7 @@ export function AppRoot() {
   useEffect(() => {
     const root = createRootController(service, setFlags);
     controller.current = root;
-    root
-      .start()
-      .catch((error: unknown) => service.Konsolelog('AppRoot', error instanceof Error ? error.message : String(error)));
+    root.start().catch((error: unknown) => service.Konsolelog('AppRoot', errorText(error)));
     return () => {
       root.dispose();
       controller.current = null;

@@ -2,6 +2,7 @@
 // no screen is active. The entry (index.ts) runs it once, before registering the root.
 import type { DriverService } from '../service/DriverService';
 import { watchLinkBack } from './linkWatch';
+import { errorText } from '../lib/errorText';
 
 /** The app's registered component name and display name. */
 export const APP_NAME = 'Tarnix';
@@ -9,7 +10,7 @@ export const APP_NAME = 'Tarnix';
 export const PUSH_TASK_NAME = 'firebase-notification';
 
 function log(service: DriverService, label: string, error: unknown) {
-  service.Konsolelog(label, error instanceof Error ? error.message : String(error));
+  service.Konsolelog(label, errorText(error));
 }
 
 /** What loading the root's unit does: crash reports for script and native errors, sound on silent phones. */

@@ -17,6 +17,7 @@ import { BotaoGeral } from '../ui/IconKit';
 import { useScreenWidth } from '../ui/PhoneColumn';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { colors, fontSizes, spacing } from '../ui/tokens';
+import { errorText } from '../lib/errorText';
 
 type Codes = Record<PermissionEntry, PermissionCode>;
 
@@ -173,9 +174,7 @@ export function PermissionsOnboarding() {
     const site = service.settings.privacySiteUrl.replace(/\/+$/, '');
     service.platform.links
       .open(`${site}/privacidade/${brand.termo}`)
-      .catch((error: unknown) =>
-        service.Konsolelog('privacidade', error instanceof Error ? error.message : String(error)),
-      );
+      .catch((error: unknown) => service.Konsolelog('privacidade', errorText(error)));
   };
 
   const buttonWidth = Math.round(W * 0.4);

@@ -14,6 +14,7 @@ import type {
   RandomPort,
   SystemLogPort,
 } from './types';
+import { errorText } from '../lib/errorText';
 
 function parseJson(body: string): unknown {
   try {
@@ -41,7 +42,7 @@ export function createCepLookup(http: HttpPort, cepBase: string, log: SystemLogP
           street: text(record.street),
         } satisfies CepRecord;
       } catch (error) {
-        log.log('CEP lookup failed:', error instanceof Error ? error.message : String(error));
+        log.log('CEP lookup failed:', errorText(error));
         return null;
       }
     },

@@ -2,6 +2,7 @@
 // (there is no OS service a page can start) and Node (the robot driver).
 
 import type { ForegroundServiceOptions, ForegroundServicePort, SystemLogPort } from './types';
+import { errorText } from '../lib/errorText';
 
 export interface LoopServiceOptions {
   log?: SystemLogPort;
@@ -19,8 +20,7 @@ export function createLoopService(settings: LoopServiceOptions = {}): LoopServic
   let timer: ReturnType<typeof setTimeout> | null = null;
   let current: ForegroundServiceOptions | null = null;
 
-  const report = (error: unknown) =>
-    settings.log?.log('foreground loop failed:', error instanceof Error ? error.message : String(error));
+  const report = (error: unknown) => settings.log?.log('foreground loop failed:', errorText(error));
 
   return {
     async start(loop, options) {

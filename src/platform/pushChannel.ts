@@ -3,6 +3,7 @@
 // token (the server sends nothing to a socket that proves no session), reconnect with backoff.
 
 import type { PushMessage, SystemLogPort } from './types';
+import { errorText } from '../lib/errorText';
 
 export interface SocketLike {
   onopen: ((event: unknown) => void) | null;
@@ -182,7 +183,7 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
     try {
       current = new options.WebSocketImpl(options.url);
     } catch (error) {
-      log('push: cannot open the channel:', error instanceof Error ? error.message : String(error));
+      log('push: cannot open the channel:', errorText(error));
       scheduleReconnect();
       return;
     }
@@ -221,7 +222,7 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
       try {
         options.onMessage(frame.message);
       } catch (error) {
-        log('push: handler failed:', error instanceof Error ? error.message : String(error));
+        log('push: handler failed:', errorText(error));
       }
     };
     current.onerror = () => {

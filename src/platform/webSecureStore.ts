@@ -10,6 +10,7 @@ import {
   utf8EncodeKeepingSurrogates,
 } from '../lib/codec';
 import type { SecureStorePort, SystemLogPort } from './types';
+import { errorText } from '../lib/errorText';
 
 export interface KeyHolder {
   load(): Promise<CryptoKey | undefined>;
@@ -47,7 +48,7 @@ export function createEncryptedStore(deps: EncryptedStoreDeps): SecureStorePort 
       return deps.keys.saveIfAbsent(fresh as CryptoKey);
     })().catch((error: unknown) => {
       keyPromise = null;
-      throw new Error(`Secure store unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`Secure store unavailable: ${errorText(error)}`);
     });
     return keyPromise;
   };

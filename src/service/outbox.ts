@@ -7,6 +7,7 @@ import type { TokenMethod } from './methods';
 import { hideFromLog } from './redact';
 import type { JsonRecord } from './types';
 import { isRecord } from '../lib/values';
+import { errorText } from '../lib/errorText';
 
 export const OUTBOX_KEY = 'ride_outbox';
 
@@ -98,7 +99,7 @@ function persist(service: DriverService): Promise<void> {
       await service.db_SalveData(OUTBOX_KEY, list);
     } catch (error) {
       // Kept in memory: the next change writes the whole list again.
-      service.Konsolelog('outbox: falha ao gravar', error instanceof Error ? error.message : String(error));
+      service.Konsolelog('outbox: falha ao gravar', errorText(error));
     }
   });
   return state.writes;
@@ -113,7 +114,7 @@ export function startOutbox(service: DriverService): Promise<void> {
       try {
         stored = await service.db_GetData(OUTBOX_KEY);
       } catch (error) {
-        service.Konsolelog('outbox: falha ao ler', error instanceof Error ? error.message : String(error));
+        service.Konsolelog('outbox: falha ao ler', errorText(error));
       }
       const kept = Array.isArray(stored) ? stored.filter(isPendingReport) : [];
       // Reports made before the read finished come after the stored ones.
@@ -179,7 +180,7 @@ function flush(service: DriverService): Promise<void> {
       try {
         reply = await request(service, next);
       } catch (error) {
-        service.Konsolelog('outbox', error instanceof Error ? error.message : String(error));
+        service.Konsolelog('outbox', errorText(error));
         reply = undefined;
       }
       if (undelivered(reply)) {

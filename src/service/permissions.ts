@@ -1,7 +1,7 @@
 // The permissions onboarding's steps: for each entry a check (never prompts) and a request
 // (the platform's prompt, with the app's explanation dialog on Android), each yielding a status code.
 // The web build follows the Android entries: the browser's prompts stand in for the runtime ones.
-import { namedErrorText } from '../lib/errorText';
+import { errorText, namedErrorText } from '../lib/errorText';
 import type { PermissionName, PermissionRationale, PermissionStatus } from '../platform/types';
 import type { DriverService } from './DriverService';
 import { ALLOW, CAMERA_DIALOG_TITLE, DENY, GPS_DIALOG_TITLE, NOTIFICATIONS_DIALOG_TITLE } from './location';
@@ -159,7 +159,7 @@ export async function concluirPermissoes(service: DriverService): Promise<void> 
   try {
     await service.markLaunched();
   } catch (error) {
-    service.Konsolelog('HAS_LAUNCHED', error instanceof Error ? error.message : String(error));
+    service.Konsolelog('HAS_LAUNCHED', errorText(error));
   }
   service.starting = false;
   await service.rodaUpdates();

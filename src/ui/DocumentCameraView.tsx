@@ -13,6 +13,7 @@ import {
   type DocumentCameraViewProps,
 } from './DocumentCameraTypes';
 import { colors, fontSizes, spacing } from './tokens';
+import { errorText } from '../lib/errorText';
 
 type Access = 'checking' | 'granted' | 'missing';
 
@@ -31,7 +32,7 @@ export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentC
           status = await permissions.request('camera', CAMERA_PERMISSION_DIALOG);
         if (live) setAccess(status === 'granted' ? 'granted' : 'missing');
       })().catch((error: unknown) => {
-        service.Konsolelog('DocumentCamera', error instanceof Error ? error.message : String(error));
+        service.Konsolelog('DocumentCamera', errorText(error));
         if (live) setAccess('missing');
       });
       return () => {

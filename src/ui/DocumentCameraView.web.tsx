@@ -23,6 +23,7 @@ import {
   type DocumentCameraViewProps,
 } from './DocumentCameraTypes';
 import { colors, fontSizes, radius, spacing } from './tokens';
+import { errorText } from '../lib/errorText';
 
 // expo-camera, and the barcode-detector it brings, load with the first camera screen, not with the app.
 const CameraView = lazy(() => import('expo-camera').then((module) => ({ default: module.CameraView })));
@@ -91,9 +92,7 @@ export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentC
       // The same file chosen twice must fire again.
       event.target.value = '';
       if (!file) return;
-      readAsDataUri(file).then(onPicked, (error: unknown) =>
-        service.Konsolelog('DocumentCamera', error instanceof Error ? error.message : String(error)),
-      );
+      readAsDataUri(file).then(onPicked, (error: unknown) => service.Konsolelog('DocumentCamera', errorText(error)));
     };
 
     return (
@@ -101,7 +100,7 @@ export const DocumentCameraView = forwardRef<DocumentCameraViewHandle, DocumentC
         {available ? (
           <CameraLoad
             onError={(error) => {
-              service.Konsolelog('DocumentCamera', error instanceof Error ? error.message : String(error));
+              service.Konsolelog('DocumentCamera', errorText(error));
               onReadyChange(false);
               setAvailable(false);
             }}

@@ -19,6 +19,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useService } from '../../app/ServiceContext';
 import { MAP_BACKGROUND, type CameraMove, type MapLayerHandle, type MapLayerProps } from './types';
+import { errorText } from '../../lib/errorText';
 
 const RETRY_MS = 10_000;
 /** After the first screen is drawn, well within the splash's delay. */
@@ -61,7 +62,7 @@ export function lazyMapLayer(importMap: () => Promise<LeafletMapComponent>) {
             if (live) setLeaflet(() => component);
           },
           (error: unknown) => {
-            service.Konsolelog('MapLayer', error instanceof Error ? error.message : String(error));
+            service.Konsolelog('MapLayer', errorText(error));
             if (live) retry = setTimeout(() => setAttempt((n) => n + 1), RETRY_MS);
           },
         );

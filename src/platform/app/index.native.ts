@@ -6,12 +6,13 @@ import { BackHandler, DevSettings } from 'react-native';
 
 import type { PortFactory } from '../config';
 import type { AppControlPort } from '../types';
+import { errorText } from '../../lib/errorText';
 
 export const createAppControlPort: PortFactory<AppControlPort> = ({ log }) =>
   ({
     restart() {
       reloadAppAsync('restart').catch((error: unknown) => {
-        log.log('reloadAppAsync failed, using DevSettings:', error instanceof Error ? error.message : String(error));
+        log.log('reloadAppAsync failed, using DevSettings:', errorText(error));
         DevSettings.reload();
       });
     },

@@ -4,6 +4,7 @@
 
 import type { PortFactory } from '../config';
 import type { ErrorHooksPort } from '../types';
+import { errorText } from '../../lib/errorText';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 type ErrorUtilsLike = { getGlobalHandler(): GlobalHandler; setGlobalHandler(handler: GlobalHandler): void };
@@ -21,7 +22,7 @@ export const createErrorHooksPort: PortFactory<ErrorHooksPort> = ({ log }) =>
         try {
           handler(error, isFatal === true);
         } catch (hookError) {
-          log.log('error hook failed:', hookError instanceof Error ? hookError.message : String(hookError));
+          log.log('error hook failed:', errorText(hookError));
         }
         // In development the red screen still helps; in release the default handler would kill the
         // app before the driver sees the crash alert.

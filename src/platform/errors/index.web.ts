@@ -2,6 +2,7 @@
 
 import type { PortFactory } from '../config';
 import type { ErrorHooksPort } from '../types';
+import { errorText } from '../../lib/errorText';
 
 export const createErrorHooksPort: PortFactory<ErrorHooksPort> = ({ log }) => {
   let installed: ((error: unknown, isFatal: boolean) => void) | null = null;
@@ -9,7 +10,7 @@ export const createErrorHooksPort: PortFactory<ErrorHooksPort> = ({ log }) => {
     try {
       installed?.(error, isFatal);
     } catch (hookError) {
-      log.log('error hook failed:', hookError instanceof Error ? hookError.message : String(hookError));
+      log.log('error hook failed:', errorText(hookError));
     }
   };
   return {

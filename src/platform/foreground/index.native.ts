@@ -6,13 +6,13 @@ import BackgroundService from 'react-native-background-actions';
 
 import type { PortFactory } from '../config';
 import type { ForegroundServicePort } from '../types';
+import { errorText } from '../../lib/errorText';
 
 export const createForegroundPort: PortFactory<ForegroundServicePort> = ({ log }) => {
   // Our own flag: the library reports running only after its native start resolves, which may come
   // after the task's first run, and a second start in between must not start a second service.
   let active = false;
-  const report = (error: unknown) =>
-    log.log('foreground loop failed:', error instanceof Error ? error.message : String(error));
+  const report = (error: unknown) => log.log('foreground loop failed:', errorText(error));
   const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
   const runOnce = async (loop: () => Promise<void>) => {

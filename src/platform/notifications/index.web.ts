@@ -3,6 +3,7 @@
 
 import type { PortFactory } from '../config';
 import type { NotificationsPort, PermissionStatus } from '../types';
+import { errorText } from '../../lib/errorText';
 
 function permission(): PermissionStatus {
   if (typeof Notification === 'undefined') return 'unavailable';
@@ -47,7 +48,7 @@ export const createNotificationsPort: PortFactory<NotificationsPort> = ({ config
         shown.set(tag, notification);
       } catch (error) {
         // Some mobile browsers allow notifications only from a service worker.
-        log.log('notification not shown:', error instanceof Error ? error.message : String(error));
+        log.log('notification not shown:', errorText(error));
       }
     },
     async cancelAll() {

@@ -18,6 +18,7 @@ import { PermissionsAndroid, Platform as RNPlatform } from 'react-native';
 import type { PortFactory } from '../config';
 import { headlessTasks, PUSH_HEADLESS_TASK } from '../headless/registry';
 import type { PushMessage, PushPort } from '../types';
+import { errorText } from '../../lib/errorText';
 
 type RemoteLike = { data?: Record<string, string | object> } & Record<string, unknown>;
 
@@ -34,8 +35,7 @@ export const createPushPort: PortFactory<PushPort> = ({ log }) => {
   const unsubscribers: (() => void)[] = [];
   let deliver: ((message: PushMessage) => void) | null = null;
 
-  const report = (what: string, error: unknown) =>
-    log.log(`push: ${what}:`, error instanceof Error ? error.message : String(error));
+  const report = (what: string, error: unknown) => log.log(`push: ${what}:`, errorText(error));
 
   const installBackgroundHandler = () => {
     setBackgroundMessageHandler(getMessaging(), async (remote) => {

@@ -5,6 +5,7 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import type { PortFactory } from '../config';
 import type { SoundHandle, SoundPort } from '../types';
+import { errorText } from '../../lib/errorText';
 
 function resolveSoundSource(sounds: Record<string, number | string> | undefined, file: string): number | string {
   return sounds?.[file] ?? sounds?.[file.replace(/\.[^.]+$/, '')] ?? file;
@@ -53,7 +54,7 @@ export const createSoundPort: PortFactory<SoundPort> = ({ config, log }) =>
             else player.play();
           } catch (error) {
             playing = false;
-            log.log(`sound "${file}" cannot play:`, error instanceof Error ? error.message : String(error));
+            log.log(`sound "${file}" cannot play:`, errorText(error));
           }
         },
         stop() {
