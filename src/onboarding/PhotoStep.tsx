@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BotaoGeral, IconKit } from '../ui/IconKit';
 import { SharedStyles } from '../ui/SharedStyles';
 import { colors } from '../ui/tokens';
-import type { PhotoSpec } from './wizardSteps';
+import type { StepPhoto } from './wizardSteps';
 
 export function PhotoStep({
   photo,
@@ -13,7 +13,7 @@ export function PhotoStep({
   error,
   onOpenCamera,
 }: {
-  photo: PhotoSpec;
+  photo: StepPhoto;
   uri: string | undefined;
   error: string | undefined;
   onOpenCamera: () => void;

@@ -42,7 +42,7 @@ import {
   type WizardField,
 } from './registration';
 import { useWizardForm } from './useWizardForm';
-import { stepAt, type PhotoSpec } from './wizardSteps';
+import { stepAt, type StepPhoto } from './wizardSteps';
 
 const items = (values: readonly string[]): DropDownItem[] => values.map((value) => ({ label: value, value }));
 const UF_ITEMS = items(UFS);
@@ -65,7 +65,7 @@ export function RegistrationWizard() {
   const [cities, setCities] = useState<DropDownItem[]>([]);
   const [makeModels, setMakeModels] = useState<MakeModelItem[]>([]);
   const [secure, setSecure] = useState(true);
-  const [camera, setCamera] = useState<PhotoSpec | null>(null);
+  const [camera, setCamera] = useState<StepPhoto | null>(null);
   const [spinner, setSpinner] = useState(false);
   // After a refused send the driver may go back and correct what the server named.
   const [refused, setRefused] = useState(false);
@@ -185,28 +185,28 @@ export function RegistrationWizard() {
 
   /** The current step's text field `name`, as its row of the step table describes it. */
   const field = (name: WizardField, flex = false) => {
-    const spec = current?.fields[name];
-    if (!spec) return null;
-    const { onReturn, bankMask } = spec;
+    const fieldRow = current?.fields[name];
+    if (!fieldRow) return null;
+    const { onReturn, bankMask } = fieldRow;
     const bank = values.banco_nome;
-    const mask = bankMask ? (text: string) => maskBank(text, bank, bankMask) : spec.mask;
+    const mask = bankMask ? (text: string) => maskBank(text, bank, bankMask) : fieldRow.mask;
     return (
       <OutlinedField
         key={name}
-        label={name === 'carro_placa_do_detran' ? form.plateLabel : spec.label}
+        label={name === 'carro_placa_do_detran' ? form.plateLabel : fieldRow.label}
         value={values[name]}
         testID={`wizard-field-${name}`}
         inputRef={(element) => {
           inputs.current[name] = element;
         }}
-        keyboardType={spec.keyboard}
-        autoCapitalize={spec.autoCapitalize}
-        autoFocus={spec.autoFocus}
-        maxLength={spec.maxLength}
+        keyboardType={fieldRow.keyboard}
+        autoCapitalize={fieldRow.autoCapitalize}
+        autoFocus={fieldRow.autoFocus}
+        maxLength={fieldRow.maxLength}
         formatterCuts={mask !== undefined}
-        counter={spec.counter}
-        secureTextEntry={spec.password ? secure : undefined}
-        right={spec.password ? eye(name) : undefined}
+        counter={fieldRow.counter}
+        secureTextEntry={fieldRow.password ? secure : undefined}
+        right={fieldRow.password ? eye(name) : undefined}
         error={errors[name]}
         submitBehavior={onReturn.then === 'leave' || onReturn.then === 'advance' ? 'blurAndSubmit' : 'submit'}
         returnKeyType={onReturn.focus ? 'next' : 'done'}
@@ -215,14 +215,14 @@ export function RegistrationWizard() {
           const before = onlyDigits(form.latest().values[name]).length;
           const text = mask ? mask(raw) : raw;
           form.setValue(name, text);
-          if (spec.whileTyping === 'date' && onlyDigits(text).length >= 5) void form.check(name);
-          if (spec.whileTyping === 'cep' && before < 8 && onlyDigits(text).length === 8) {
+          if (fieldRow.whileTyping === 'date' && onlyDigits(text).length >= 5) void form.check(name);
+          if (fieldRow.whileTyping === 'cep' && before < 8 && onlyDigits(text).length === 8) {
             void form.check(name);
             void cepLookup();
           }
         }}
         onBlur={() => {
-          if (spec.checkOnLeave) void form.check(name);
+          if (fieldRow.checkOnLeave) void form.check(name);
         }}
         onSubmitEditing={() => {
           if (onReturn.check) void form.check(name);

@@ -7,7 +7,7 @@ import type { PrecadastroPhotoField } from '../service/precadastro';
 import { digitsPlus, maskCep, maskCpf, maskDate, maskPassword, maskPhone, maskPlate } from '../ui/masks';
 import { PLATE_LABEL, type WizardField } from './registration';
 
-interface FieldSpec {
+interface FieldRow {
   label: string;
   keyboard?: KeyboardTypeOptions;
   /** Applied to the text on every change. */
@@ -28,7 +28,7 @@ interface FieldSpec {
   onReturn: { check?: boolean; focus?: WizardField; then?: 'leave' | 'advance' | 'cep' };
 }
 
-export interface PhotoSpec {
+export interface StepPhoto {
   title: string;
   field: PrecadastroPhotoField;
   cameraTitle: string;
@@ -45,7 +45,7 @@ interface StepFooter {
 interface StepBase {
   /** Checked in this order, each awaited, before the step may be left; a name without a check is skipped. */
   checks: readonly string[];
-  fields: Partial<Record<WizardField, FieldSpec>>;
+  fields: Partial<Record<WizardField, FieldRow>>;
   /** Absent on the last step, which has its own button. */
   footer?: StepFooter;
 }
@@ -53,14 +53,14 @@ interface StepBase {
 type WizardStep = StepBase &
   (
     | { body: 'cpf' | 'personal' | 'contact' | 'address' | 'bankAccount' | 'vehicle' | 'documents' | 'final' }
-    | { body: 'photo'; photo: PhotoSpec }
+    | { body: 'photo'; photo: StepPhoto }
   );
 
 const FIRST: StepFooter = { back: 'Voltar', next: 'Próxima' };
 const MIDDLE: StepFooter = { back: 'Anterior', next: 'Próxima' };
 const LAST_WITH_FOOTER: StepFooter = { back: 'Anterior', next: 'Enviar' };
 
-const password = (label: string, focus: WizardField): FieldSpec => ({
+const password = (label: string, focus: WizardField): FieldRow => ({
   label,
   autoCapitalize: 'none',
   mask: maskPassword,
@@ -71,7 +71,7 @@ const password = (label: string, focus: WizardField): FieldSpec => ({
   onReturn: { check: true, focus },
 });
 
-const photoStep = (photo: PhotoSpec, footer: StepFooter): WizardStep => ({
+const photoStep = (photo: StepPhoto, footer: StepFooter): WizardStep => ({
   body: 'photo',
   photo,
   checks: [photo.field],

@@ -153,15 +153,15 @@ export interface FieldContext {
   serverUrl: string;
 }
 
-interface FieldSpec<T> {
+interface FieldDef<T> {
   initial: (context: FieldContext) => T;
   reset?: (context: FieldContext) => T;
 }
-type FieldTable = { [K in keyof ServiceFields]: FieldSpec<ServiceFields[K]> };
+type FieldTable = { [K in keyof ServiceFields]: FieldDef<ServiceFields[K]> };
 
 // Each call makes a fresh value, so no two services (or resets) share a list or record.
-const same = <T>(make: (context: FieldContext) => T): FieldSpec<T> => ({ initial: make, reset: make });
-const keep = <T>(make: (context: FieldContext) => T): FieldSpec<T> => ({ initial: make });
+const same = <T>(make: (context: FieldContext) => T): FieldDef<T> => ({ initial: make, reset: make });
+const keep = <T>(make: (context: FieldContext) => T): FieldDef<T> => ({ initial: make });
 const none = () => undefined;
 const nothing = () => null;
 const doesNothing = () => () => undefined;
