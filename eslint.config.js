@@ -13,6 +13,18 @@ function hexColourRules(message) {
   ].map((selector) => ({ selector, message }));
 }
 
+// React, React Native and Expo: what the service core and src/lib/ must never import.
+const UI_PACKAGES = [
+  'react-native',
+  'react-native-*',
+  '@react-native*',
+  'expo',
+  'expo-*',
+  '@expo/*',
+  'react',
+  'react-dom',
+];
+
 module.exports = [
   ...expoConfig,
   {
@@ -51,16 +63,7 @@ module.exports = [
         {
           patterns: [
             {
-              group: [
-                'react-native',
-                'react-native-*',
-                '@react-native*',
-                'expo',
-                'expo-*',
-                '@expo/*',
-                'react',
-                'react-dom',
-              ],
+              group: UI_PACKAGES,
               message: 'The service core must not depend on React Native, Expo or React.',
             },
             {
@@ -94,16 +97,7 @@ module.exports = [
               message: 'src/lib/ is a leaf: it imports nothing of the app.',
             },
             {
-              group: [
-                'react-native',
-                'react-native-*',
-                '@react-native*',
-                'expo',
-                'expo-*',
-                '@expo/*',
-                'react',
-                'react-dom',
-              ],
+              group: UI_PACKAGES,
               message: 'src/lib/ runs unchanged everywhere: no React Native, Expo or React.',
             },
           ],

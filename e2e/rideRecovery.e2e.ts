@@ -1,6 +1,6 @@
 // A ride survives a reload, and its reports survive a dead zone.
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl, browserPerFile, isolatedPhone, RequestWatch, signIn, type ConsoleRequest } from './browser';
 import { consolePush, consoleState, type ConsoleDriver } from './consoleApi';
 
@@ -118,15 +118,36 @@ async function nextAfterFirstStop(page: Page): Promise<'destino-1' | 'ride-pagam
   return seen;
 }
 
+/**
+ * Runs `run` on an isolated phone whose driver holds a ride with the customer on board; afterwards
+ * the phone is closed and the server told the driver has no ride, however `run` ended.
+ */
+async function onBoardedRide(
+  run: (ride: {
+    context: BrowserContext;
+    page: Page;
+    watch: RequestWatch;
+    held: { uuid: string; rideId: number };
+  }) => Promise<void>,
+): Promise<void> {
+  const { context, page } = await phone();
+  const watch = new RequestWatch();
+  let uuid = '';
+  try {
+    const held = await signInWithRide(page);
+    uuid = held.uuid;
+    await boarded(page, watch, held.rideId);
+    await run({ context, page, watch, held });
+  } finally {
+    await watch.stop();
+    await context.close();
+    if (uuid) await consolePush(uuid, 'no-ride').catch(() => undefined);
+  }
+}
+
 describe('a ride on a bad afternoon', () => {
   test('a reload mid-ride brings the ride screen back at the step reached, and the back button stays in the app', async () => {
-    const { context, page } = await phone();
-    const watch = new RequestWatch();
-    let uuid = '';
-    try {
-      const held = await signInWithRide(page);
-      uuid = held.uuid;
-      await boarded(page, watch, held.rideId);
+    await onBoardedRide(async ({ page, watch, held }) => {
       await reportStop(page, watch, held.rideId, 0);
       const step = await nextAfterFirstStop(page);
       if (step === 'ride-pagamento') await watch.waitFor('aviso-qrv', ofThisRide(held.rideId), 'the finish');
@@ -149,21 +170,11 @@ describe('a ride on a bad afternoon', () => {
       await page.waitForTimeout(500);
       expect(page.url()).toBe(address);
       await page.getByTestId('screen-corrida').waitFor({ state: 'visible', timeout: 2000 });
-    } finally {
-      await watch.stop();
-      await context.close();
-      if (uuid) await consolePush(uuid, 'no-ride').catch(() => undefined);
-    }
+    });
   });
 
   test('"FINALIZAR" pressed offline is delivered when the link is back: the ride ends and the fare is booked once', async () => {
-    const { context, page } = await phone();
-    const watch = new RequestWatch();
-    let uuid = '';
-    try {
-      const held = await signInWithRide(page);
-      uuid = held.uuid;
-      await boarded(page, watch, held.rideId);
+    await onBoardedRide(async ({ context, page, watch, held }) => {
       for (let order = 0; (await page.getByTestId('ride-pagamento').count()) === 0; order++) {
         if (order > 5) throw new Error('the payment summary never came');
         await reportStop(page, watch, held.rideId, order);
@@ -198,10 +209,6 @@ describe('a ride on a bad afternoon', () => {
       });
       expect(await page.getByTestId('screen-corrida').count()).toBe(0);
       expect(watch.seen((r) => r.method === 'avaliacao-cliente' && ofThisRide(held.rideId)(r))).toHaveLength(1);
-    } finally {
-      await watch.stop();
-      await context.close();
-      if (uuid) await consolePush(uuid, 'no-ride').catch(() => undefined);
-    }
+    });
   });
 });

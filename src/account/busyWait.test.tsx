@@ -8,7 +8,7 @@ import { CARD_PROBLEM } from '../service/card';
 import { Boleto, BANK_SLIP_FAILED } from './Boleto';
 import { Comprar } from './Comprar';
 import { renderAccount, FRAME } from './testing/setup';
-import { advance, busyOf, flush, press, textOf } from '../testing';
+import { advance, busyOf, flush, press, textOf, typeInto } from '../testing';
 import { PASSWORD_ERROR, TrocarSenha } from './TrocarSenha';
 
 const DEADLINE_MS = 20000;
@@ -26,13 +26,6 @@ interface Case {
   /** Whether the screen stays up after the failure (the slip returns to the credits screen). */
   stays: boolean;
 }
-
-const typeInto = (testID: string, text: string) => {
-  for (const ch of text) {
-    const shown = screen.getByTestId(testID).props.value as string;
-    fireEvent.changeText(screen.getByTestId(testID), `${shown}${ch}`);
-  }
-};
 
 const CASES: [string, Case][] = [
   [
@@ -63,11 +56,11 @@ const CASES: [string, Case][] = [
       key: 'Comprar',
       screen: (on, push) => <Comprar visible={on('Comprar')} {...FRAME} valorcompra={push?.valorcompra ?? 0} />,
       fill: async () => {
-        typeInto('cartao-nome', 'Maria Souza');
-        typeInto('cartao-cpf', '52998224725');
-        typeInto('cartao-numero', '4111111111111111');
-        typeInto('cartao-cvv', '123');
-        typeInto('cartao-validade', '1230');
+        await typeInto('cartao-nome', 'Maria Souza');
+        await typeInto('cartao-cpf', '52998224725');
+        await typeInto('cartao-numero', '4111111111111111');
+        await typeInto('cartao-cvv', '123');
+        await typeInto('cartao-validade', '1230');
       },
       failure: () => expect(textOf(screen.getByTestId('cartao-erro'))).toBe(CARD_PROBLEM),
       stays: true,

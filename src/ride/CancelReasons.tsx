@@ -12,6 +12,7 @@ import { useBrand } from '../ui/useBrand';
 import { useBusyAction } from '../ui/useBusyAction';
 import { installLoader } from './slots';
 import type { RidePanelProps } from './types';
+import { safeAreaPadding } from '../main/panels/types';
 import { colors, spacing } from '../ui/tokens';
 
 interface ReasonsProps extends RidePanelProps {
@@ -58,18 +59,7 @@ const ReasonScreen = memo(function ReasonScreen({ visible, safearea, reenvio }: 
   };
 
   return (
-    <View
-      style={[
-        styles.frame,
-        {
-          paddingTop: safearea.top,
-          paddingBottom: safearea.bottom,
-          paddingLeft: safearea.left,
-          paddingRight: safearea.right,
-        },
-      ]}
-      testID="screen-cancelamento"
-    >
+    <View style={[styles.frame, safeAreaPadding(safearea)]} testID="screen-cancelamento">
       <ScrollView contentContainerStyle={styles.content} persistentScrollbar>
         <ScreenHeader titulo={title} voltar={goBack} testID="cancelamento-header" />
         {loaded && TipoCancelamento.length > 0 ? (

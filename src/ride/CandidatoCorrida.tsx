@@ -11,6 +11,7 @@ import { SwipeButton } from '../ui/SwipeButton';
 import { MoneyLabel } from '../ui/MoneyLabel';
 import { installLoader } from './slots';
 import type { PushedRide, RidePanelProps } from './types';
+import { safeAreaPadding } from '../main/panels/types';
 import { colors, spacing } from '../ui/tokens';
 
 const ACCEPT_GREEN = [colors.accept, colors.acceptLight] as const;
@@ -63,18 +64,7 @@ export const CandidatoCorrida = memo(function CandidatoCorrida({ visible, width,
   const view = screen.view();
 
   return (
-    <View
-      style={[
-        styles.frame,
-        {
-          paddingTop: safearea.top,
-          paddingBottom: safearea.bottom,
-          paddingLeft: safearea.left,
-          paddingRight: safearea.right,
-        },
-      ]}
-      testID="screen-candidato"
-    >
+    <View style={[styles.frame, safeAreaPadding(safearea)]} testID="screen-candidato">
       <View style={[SharedStyles.bigGrayBox, styles.box]}>
         <ScreenHeader titulo={view.title} testID="offer-header" />
         <Text style={SharedStyles.TituloCandidado} testID="offer-title">

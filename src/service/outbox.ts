@@ -163,10 +163,6 @@ function send(service: DriverService, method: RideReportMethod, parameters: Json
   return service.callEndpointWithPayloadToken2(method as TokenMethod, hideFromLog(parameters, UNLOGGED_MEMBERS));
 }
 
-function request(service: DriverService, entry: PendingReport): Promise<unknown> {
-  return send(service, entry.method, entry.parameters);
-}
-
 /** Sends the oldest report of this driver, then the next, until one gets no reply or none is left. */
 function flush(service: DriverService): Promise<void> {
   const state = stateOf(service);
@@ -178,7 +174,7 @@ function flush(service: DriverService): Promise<void> {
       if (!next) break;
       let reply: unknown;
       try {
-        reply = await request(service, next);
+        reply = await send(service, next.method, next.parameters);
       } catch (error) {
         service.Konsolelog('outbox', errorText(error));
         reply = undefined;

@@ -9,6 +9,11 @@ export interface SafeArea {
   right: number;
 }
 
+/** Padding that keeps a full-screen panel's content inside the safe area on every side. */
+export function safeAreaPadding(area: SafeArea) {
+  return { paddingTop: area.top, paddingBottom: area.bottom, paddingLeft: area.left, paddingRight: area.right };
+}
+
 export interface PanelProps {
   /** The panel's screen key is active (and the root shows the panels). */
   visible: boolean;
